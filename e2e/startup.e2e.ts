@@ -1,0 +1,71 @@
+import { expect, seed, test, withHooks } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the first run after an install empties the secure store once', async ({
+    page,
+    standin,
+  }) => {
+    // Left over from an earlier installation of the app.
+    await seed(page, { secure: { auth_token: 'stale-token', user_id: '7' } });
+    await page.goto('/');
+    await expect(page.getByTestId('first-screen')).toBeVisible();
+
+    expect(await withHooks(page, (hooks) => hooks.readSecureStore())).toEqual({});
+    const preferences = await withHooks(page, (hooks) => hooks.readPreferences());
+    expect(preferences['is_first_install_v1']).toEqual({ type: 'bool', value: false });
+
+    await withHooks(page, (hooks) => hooks.writeSecureStore('auth_token', 'fresh-token'));
+    await page.reload();
+    await expect(page.getByTestId('first-screen')).toBeVisible();
+    expect(await withHooks(page, (hooks) => hooks.readSecureStore())).toEqual({
+      auth_token: 'fresh-token',
+    });
+
+    // Without consent nothing talks to the backend.
+    expect(await standin.requests()).toEqual([]);
+  });
+
+  test('the secure store keeps values encrypted under a key that cannot be read out', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await withHooks(page, (hooks) => hooks.writeSecureStore('auth_token', 'token-in-the-clear?'));
+    const dump = await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((db) => db.name ?? '');
+      const texts: string[] = [];
+      const keys: boolean[] = [];
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(storeName).objectStore(storeName).getAll();
+            request.onsuccess = () => resolve(request.result as unknown[]);
+            request.onerror = () => reject(request.error);
+          });
+          texts.push(
+            JSON.stringify(all, (_key, value: unknown) => {
+              if (value instanceof CryptoKey) {
+                keys.push(value.extractable);
+                return 'CryptoKey';
+              }
+              return value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                ? Array.from(new Uint8Array(value as ArrayBuffer)).join(',')
+                : value;
+            }),
+          );
+        }
+        db.close();
+      }
+      return { texts: texts.join('\n'), local: JSON.stringify({ ...localStorage }), keys };
+    });
+    expect(dump.texts).not.toContain('token-in-the-clear?');
+    expect(dump.local).not.toContain('token-in-the-clear?');
+    // The key is kept beside the values, and cannot be read out.
+    expect(dump.keys).toEqual([false]);
+  });
+});

@@ -1,0 +1,80 @@
+import { ConnectivityService } from '@/foundation/ConnectivityService';
+import { BuildConfig } from '@/foundation/BuildConfig';
+import { logError, logWarn } from '@/foundation/LogService';
+import { readPrivacyAgreed } from '@/foundation/privacyConsent';
+import { failureText } from '@/foundation/values';
+import { DeepLinkService } from '@/detail/DeepLinkService';
+import { NotificationManager } from '@/notifications/NotificationManager';
+import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
+import { afterFirstFrame } from '@/ui/frames';
+import { Navigator } from '@/ui/Navigator';
+import { NavigatorKey } from '@/ui/NavigatorKey';
+import { State, useStateObject } from '@/ui/PageState';
+import { useRead } from '@/ui/SharedObjects';
+import { appRoutes, routeObserver } from './appRoutes';
+import { PlaceholderFirstScreen } from './PlaceholderFirstScreen';
+import {
+  _initializeNonCriticalServices,
+  _initializeNotificationManagerWithContext,
+} from './startup';
+
+const TAG = 'App';
+
+export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
+  private _removeLifecycleListener: (() => void) | undefined;
+  private _cancelFirstFrame: (() => void) | undefined;
+
+  override initState(): void {
+    this._removeLifecycleListener = appLifecycle.addListener((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    document.title = BuildConfig.instance.appDisplayName;
+    void DeepLinkService.initialize(MyApp.navigatorKey);
+    this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
+  }
+
+  private async _afterFirstFrame(): Promise<void> {
+    // Without stored consent the consent gate starts both stages itself after agreement.
+    if (!(await readPrivacyAgreed())) return;
+    void _initializeNonCriticalServices();
+    void this._initializeNotificationManager();
+  }
+
+  async _initializeNotificationManager(): Promise<void> {
+    try {
+      const context = MyApp.navigatorKey.currentContext;
+      if (context) await _initializeNotificationManagerWithContext(context);
+    } catch (error) {
+      logError(TAG, '初始化通知管理器失败: ' + failureText(error));
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void NotificationManager.instance.checkNotificationsOnResume();
+  }
+
+  override dispose(): void {
+    this._cancelFirstFrame?.();
+    this._removeLifecycleListener?.();
+    NotificationManager.instance.dispose();
+    this.props.connectivity.dispose();
+  }
+}
+
+/** The app root: the navigator with its route table and observer, and the app's lifecycle. */
+export function MyApp() {
+  const connectivity = useRead(ConnectivityService);
+  useStateObject(() => new _MyAppState(), { connectivity });
+  return (
+    <Navigator
+      navigatorKey={MyApp.navigatorKey}
+      observers={[routeObserver]}
+      routes={appRoutes}
+      home={() => <PlaceholderFirstScreen />}
+      onUnknownRoute={(name) => logWarn('Navigator', '未注册的路由: ' + name)}
+    />
+  );
+}
+
+/** The global handle of the root navigator, for code without a view context. */
+MyApp.navigatorKey = new NavigatorKey();

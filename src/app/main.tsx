@@ -1,0 +1,70 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AuthService } from '@/accounts/AuthService';
+import { AdManager } from '@/ads/AdManager';
+import { BuildConfig } from '@/foundation/BuildConfig';
+import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { ConnectivityService } from '@/foundation/ConnectivityService';
+import { logInfo, LogService } from '@/foundation/LogService';
+import { readPrivacyAgreed } from '@/foundation/privacyConsent';
+import { ServiceLocator } from '@/foundation/ServiceLocator';
+import { setDebugPrint } from '@/platform/debugPrint';
+import { openPreferences } from '@/platform/preferences';
+import { ProvideShared } from '@/ui/SharedObjects';
+import { wipeSecureStoreOnFirstRun } from './firstRun';
+import { MyApp } from './MyApp';
+import {
+  _authService,
+  _connectivityService,
+  _customDebugPrint,
+  _initializeCriticalServices,
+  setStartupServices,
+} from './startup';
+
+const TAG = 'App';
+
+function renderIntoPage(app: ReactNode): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('index.html lacks #root');
+  createRoot(element).render(<StrictMode>{app}</StrictMode>);
+}
+
+/**
+ * The process entry: local storage, logging and the shared services, the services that touch the
+ * network and the device only once consent is stored, then the app root.
+ */
+export async function main(render: (app: ReactNode) => void = renderIntoPage): Promise<void> {
+  setDebugPrint(_customDebugPrint);
+  const preferences = await openPreferences();
+  await wipeSecureStoreOnFirstRun(preferences);
+  void BuildConfig.instance;
+  // Date formatting needs no data loaded: date-fns carries its patterns and locales.
+  await LogService.initialize();
+  logInfo(TAG, '应用启动，日志服务初始化完成');
+  logInfo(TAG, '开始初始化服务定位器');
+  await ServiceLocator.initialize();
+  logInfo(TAG, '服务定位器初始化完成');
+  setStartupServices(new AuthService(), ConnectivityService.instance);
+
+  if (await readPrivacyAgreed()) {
+    logInfo(TAG, '用户已同意过隐私政策，立即初始化关键服务');
+    await ClipboardUtil.setPrivacyAgreed();
+    await AdManager.instance.setPrivacyAgreed();
+    await _initializeCriticalServices();
+  } else {
+    logInfo(TAG, '用户未同意过隐私政策，等待用户同意后再初始化服务');
+  }
+
+  render(
+    <ProvideShared values={sharedValues()}>
+      <MyApp />
+    </ProvideShared>,
+  );
+}
+
+let shared: readonly object[] | undefined;
+
+/** The one array of shared objects, so that the provider does not rebuild. */
+function sharedValues(): readonly object[] {
+  return (shared ??= [_authService(), _connectivityService()]);
+}

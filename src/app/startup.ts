@@ -1,0 +1,115 @@
+import { AdManager } from '@/ads/AdManager';
+import type { AuthService } from '@/accounts/AuthService';
+import type { ConnectivityService } from '@/foundation/ConnectivityService';
+import { logError, logInfo } from '@/foundation/LogService';
+import { TextConfigManager } from '@/foundation/TextConfigManager';
+import { NotificationManager } from '@/notifications/NotificationManager';
+import { consolePrint, type DebugPrintFn } from '@/platform/debugPrint';
+import type { ViewContext } from '@/ui/ViewContext';
+
+const TAG = 'App';
+
+let authService: AuthService | undefined;
+let connectivityService: ConnectivityService | undefined;
+let criticalStageDone = false;
+let nonCriticalStageDone = false;
+
+/** The process's one sign-in state; assigned once by start-up. */
+export function _authService(): AuthService {
+  if (!authService) throw new Error('The AuthService is not created yet');
+  return authService;
+}
+
+export function _connectivityService(): ConnectivityService {
+  if (!connectivityService) throw new Error('The ConnectivityService is not taken yet');
+  return connectivityService;
+}
+
+/** Assigns the shared services; a second assignment is a programming error. */
+export function setStartupServices(auth: AuthService, connectivity: ConnectivityService): void {
+  if (authService || connectivityService) throw new Error('Start-up services are assigned once');
+  authService = auth;
+  connectivityService = connectivity;
+}
+
+/**
+ * The process's debug-print filter: drops null messages and the platform's frame chatter, prints
+ * everything else at once.
+ */
+export const _customDebugPrint: DebugPrintFn = (message, options) => {
+  if (message == null) return;
+  if (message.includes('FrameEvents') || message.includes('ImageReader_JNI')) return;
+  consolePrint(message, options?.wrapWidth);
+};
+
+/** Text configuration, then the stored sign-in, then connectivity; once a process. */
+export async function _initializeCriticalServices(): Promise<void> {
+  if (criticalStageDone) return;
+  logInfo(TAG, '开始初始化关键服务');
+  await TextConfigManager.instance.initialize();
+  logInfo(TAG, '文案配置管理器初始化完成');
+  logInfo(TAG, '开始初始化认证服务');
+  await _authService().initAuth();
+  logInfo(TAG, '认证服务初始化完成');
+  logInfo(TAG, '开始初始化网络连接监测服务');
+  await _connectivityService().initialize();
+  logInfo(TAG, '网络连接监测服务初始化完成');
+  criticalStageDone = true;
+  logInfo(TAG, '关键服务初始化完成');
+}
+
+export async function _initializeAdManager(): Promise<void> {
+  try {
+    await AdManager.instance.initialize();
+    logInfo(TAG, '广告管理器初始化完成');
+  } catch (error) {
+    logError(TAG, '广告管理器初始化失败', error);
+  }
+}
+
+/** Advertising, and 3 s later the splash settings for the next launch; once a process. */
+export async function _initializeNonCriticalServices(): Promise<void> {
+  if (nonCriticalStageDone) return;
+  try {
+    logInfo(TAG, '开始初始化非关键服务');
+    await _initializeAdManager();
+    setTimeout(() => {
+      AdManager.instance.updateSplashAdConfig().then(
+        () => logInfo(TAG, '开屏广告配置已更新（为下次启动准备）'),
+        (error: unknown) => logError(TAG, '更新开屏广告配置失败', error),
+      );
+    }, 3000);
+    nonCriticalStageDone = true;
+    logInfo(TAG, '非关键服务初始化完成');
+  } catch (error) {
+    logError(TAG, '非关键服务初始化失败', error);
+  }
+}
+
+export async function _initializeNotificationManagerWithContext(
+  context: ViewContext,
+): Promise<void> {
+  try {
+    await NotificationManager.instance.initializeAfterPrivacyAgreed(context);
+    logInfo(TAG, '通知管理器初始化完成');
+  } catch (error) {
+    logError(TAG, '初始化通知管理器失败', error);
+  }
+}
+
+export const startupStageFlags = {
+  get critical(): boolean {
+    return criticalStageDone;
+  },
+  get nonCritical(): boolean {
+    return nonCriticalStageDone;
+  },
+};
+
+/** Forgets the process-wide values, so that a test can start the app afresh. */
+export function resetStartupForTests(): void {
+  authService = undefined;
+  connectivityService = undefined;
+  criticalStageDone = false;
+  nonCriticalStageDone = false;
+}

@@ -1,0 +1,130 @@
+import {
+  openPreferences,
+  type PreferenceValue,
+  type PreferencesStore,
+  type StoredPreference,
+} from '@/platform/preferences';
+import { getSecureStore } from '@/platform/secureStore';
+import { PageRoute } from '@/ui/Route';
+import { MyApp } from './MyApp';
+import { testPages } from './testPages';
+
+/**
+ * Hooks for end-to-end tests, in non-production builds only (production bundles do not contain
+ * this module). A test sets `window.__APP_TEST_SEED__` in an init script to seed storage before
+ * the app starts, and drives the running app through `window.__appTestHooks`.
+ */
+export interface TestSeed {
+  /** Plain values take their natural type (an integer number is an int); use the typed form for doubles. */
+  preferences?: Record<string, PreferenceValue | StoredPreference>;
+  secure?: Record<string, string>;
+}
+
+export interface TestHooks {
+  openRoute(name: string, args?: unknown): void;
+  openPage(name: string, args?: unknown): void;
+  routeNames(): (string | undefined)[];
+  readPreferences(): Promise<Record<string, StoredPreference>>;
+  readSecureStore(): Promise<Record<string, string>>;
+  writeSecureStore(key: string, value: string): Promise<void>;
+  clearSecureStore(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __APP_TEST_SEED__?: TestSeed;
+    __appTestHooks?: TestHooks;
+  }
+}
+
+function isStored(value: PreferenceValue | StoredPreference): value is StoredPreference {
+  return typeof value === 'object' && !Array.isArray(value) && 'type' in value;
+}
+
+async function seedPreference(
+  store: PreferencesStore,
+  key: string,
+  raw: PreferenceValue | StoredPreference,
+): Promise<void> {
+  const entry: StoredPreference = isStored(raw)
+    ? raw
+    : {
+        type:
+          typeof raw === 'boolean'
+            ? 'bool'
+            : typeof raw === 'number'
+              ? Number.isInteger(raw)
+                ? 'int'
+                : 'double'
+              : typeof raw === 'string'
+                ? 'string'
+                : 'stringList',
+        value: raw,
+      };
+  const value = entry.value;
+  switch (entry.type) {
+    case 'bool':
+      await store.setBool(key, value as boolean);
+      break;
+    case 'int':
+      await store.setInt(key, value as number);
+      break;
+    case 'double':
+      await store.setDouble(key, value as number);
+      break;
+    case 'string':
+      await store.setString(key, value as string);
+      break;
+    case 'stringList':
+      await store.setStringList(key, value as string[]);
+      break;
+  }
+}
+
+/** Writes the seed, once per page load, before start-up reads anything. */
+export async function applyTestSeed(): Promise<void> {
+  const seed = window.__APP_TEST_SEED__;
+  if (!seed) return;
+  window.__APP_TEST_SEED__ = undefined;
+  const store = await openPreferences();
+  for (const [key, value] of Object.entries(seed.preferences ?? {})) {
+    await seedPreference(store, key, value);
+  }
+  for (const [key, value] of Object.entries(seed.secure ?? {})) {
+    await getSecureStore().write(key, value);
+  }
+}
+
+function navigator() {
+  const state = MyApp.navigatorKey.currentState;
+  if (!state) throw new Error('The app has not started yet');
+  return state;
+}
+
+export function installTestHooks(): void {
+  window.__appTestHooks = {
+    openRoute(name, args) {
+      void navigator().pushNamed(name, { arguments: args });
+    },
+    openPage(name, args) {
+      const build = testPages[name];
+      if (!build) throw new Error(`No test page is registered as "${name}"`);
+      void navigator().push(new PageRoute(() => build(args), { name, arguments: args }));
+    },
+    routeNames() {
+      return navigator().routes.map((route) => route.settings.name);
+    },
+    async readPreferences() {
+      const store = await openPreferences();
+      const result: Record<string, StoredPreference> = {};
+      for (const key of store.getKeys()) {
+        const entry = store.get(key);
+        if (entry) result[key] = entry;
+      }
+      return result;
+    },
+    readSecureStore: () => getSecureStore().readAll(),
+    writeSecureStore: (key, value) => getSecureStore().write(key, value),
+    clearSecureStore: () => getSecureStore().deleteAll(),
+  };
+}

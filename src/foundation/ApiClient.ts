@@ -1,0 +1,2 @@
+/** The client of the backend's REST API. */
+export class ApiClient {}

@@ -1,0 +1,64 @@
+import { ApiClient } from '@/foundation/ApiClient';
+import { VersionUpdateService } from '@/notifications/VersionUpdateService';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+
+/** A key for a registration whose type is an interface (no class to look up by). */
+export class ServiceKey<T> {
+  declare private readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ServiceType<T> = (abstract new (...args: any[]) => T) | ServiceKey<T>;
+
+export const PreferencesStoreKey = new ServiceKey<PreferencesStore>('PreferencesStore');
+
+interface Registration {
+  instance?: unknown;
+  factory?: () => unknown;
+}
+
+/** The process-wide service locator: singletons registered once, lazy ones made on first use. */
+export class ServiceLocator {
+  private static readonly _registrations = new Map<ServiceType<unknown>, Registration>();
+
+  static registerSingleton<T>(type: ServiceType<T>, instance: T): void {
+    ServiceLocator._registrations.set(type, { instance });
+  }
+
+  static registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
+    ServiceLocator._registrations.set(type, { factory });
+  }
+
+  static isRegistered(type: ServiceType<unknown>): boolean {
+    return ServiceLocator._registrations.has(type);
+  }
+
+  static get<T>(type: ServiceType<T>): T {
+    const registration = ServiceLocator._registrations.get(type);
+    if (!registration) {
+      const name = type instanceof ServiceKey ? type.name : type.name;
+      throw new Error(`${name} is not registered`);
+    }
+    if (!('instance' in registration) && registration.factory) {
+      registration.instance = registration.factory();
+      delete registration.factory;
+    }
+    return registration.instance as T;
+  }
+
+  /** The three registrations of start-up: the preferences store, the API client, the updates. */
+  static async initialize(): Promise<void> {
+    const preferences = await openPreferences();
+    ServiceLocator.registerSingleton(PreferencesStoreKey, preferences);
+    ServiceLocator.registerLazySingleton(ApiClient, () => new ApiClient());
+    ServiceLocator.registerLazySingleton(
+      VersionUpdateService,
+      () => new VersionUpdateService(ServiceLocator.get(PreferencesStoreKey)),
+    );
+  }
+
+  static resetForTests(): void {
+    ServiceLocator._registrations.clear();
+  }
+}

@@ -1,0 +1,241 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
+import { showDialog, showModalBottomSheet } from './dialogs';
+import { Navigator } from './Navigator';
+import { NavigatorKey } from './NavigatorKey';
+import { OverlayEntry } from './Overlay';
+import { State, usePageState } from './PageState';
+import { RouteObserver } from './RouteObserver';
+import { useViewContext } from './ViewContext';
+
+afterEach(() => setSystemBackForTests());
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function mount(
+  home = () => <Counter label="home" />,
+  extra: Partial<Parameters<typeof Navigator>[0]> = {},
+) {
+  const key = new NavigatorKey();
+  const utils = render(
+    <StrictMode>
+      <Navigator navigatorKey={key} home={home} {...extra} />
+    </StrictMode>,
+  );
+  const nav = () => key.currentState!;
+  return { ...utils, key, nav };
+}
+
+describe('Navigator', () => {
+  it('keeps pages beneath the top mounted with their state, hidden and inert', async () => {
+    const user = userEvent.setup();
+    const { nav } = mount();
+    await user.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void nav().pushPage(() => <Counter label="detail" />));
+
+    const homeLayer = screen.getByText('home 1', { ignore: false }).closest('[data-route]')!;
+    expect(homeLayer).toHaveAttribute('inert');
+    expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByRole('button', { name: 'detail 0' })).toBeVisible();
+
+    act(() => void nav().pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).not.toHaveAttribute('inert');
+    expect(screen.queryByText(/detail/)).toBeNull();
+  });
+
+  it('shows a dialog over a visible page and resolves with the result it closes with', async () => {
+    const user = userEvent.setup();
+    const { key } = mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showDialog<string>(key.currentContext!, (route) => (
+        <div>
+          <p>确定删除吗？</p>
+          <button type="button" onClick={() => route.close('ok')}>
+            确定
+          </button>
+        </div>
+      ));
+    });
+    const homeLayer = screen.getByText('home 0').closest('[data-route]')!;
+    expect(homeLayer).toHaveAttribute('inert');
+    expect(homeLayer).not.toHaveAttribute('aria-hidden');
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await expect(result).resolves.toBe('ok');
+    expect(screen.queryByText('确定删除吗？')).toBeNull();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'barrierDismissible %s: a barrier tap leaves the dialog open = %s',
+    async (dismissible, stays) => {
+      const user = userEvent.setup();
+      const { key } = mount();
+      act(
+        () =>
+          void showDialog(key.currentContext!, () => <p>内容</p>, {
+            barrierDismissible: dismissible,
+          }),
+      );
+      await user.click(screen.getByTestId('modal-barrier'));
+      expect(screen.queryByText('内容') !== null).toBe(stays);
+    },
+  );
+
+  it('closes a bottom sheet with the browser back, then pops the page, then stays at the root', async () => {
+    const { nav, key } = mount();
+    act(() => void nav().pushPage(() => <p>detail</p>));
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = showModalBottomSheet(key.currentContext!, () => <p>sheet</p>);
+    });
+    const back = async () => {
+      await act(async () => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+    };
+    await back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet')).toBeNull();
+    await back();
+    expect(screen.queryByText('detail')).toBeNull();
+    await back();
+    expect(screen.getByText('home 0')).toBeInTheDocument();
+  });
+
+  it('sends the phone back button to the navigator and leaves the app at the root', async () => {
+    const phone = new FakeSystemBack({ native: true });
+    setSystemBackForTests(phone);
+    const { nav } = mount();
+    act(() => void nav().pushPage(() => <p>detail</p>));
+    await act(async () => phone.press());
+    expect(screen.queryByText('detail')).toBeNull();
+    await act(async () => phone.press());
+    expect(phone.exitCount).toBe(1);
+  });
+
+  it('shows overlay entries above the routes, letting touches through the layer', () => {
+    const { key } = mount();
+    const entry = new OverlayEntry(() => <div role="alert">已复制</div>);
+    act(() => key.currentContext!.overlay.insert(entry));
+    const layer = screen.getByRole('alert').parentElement!;
+    expect(layer.className).toMatch(/overlayEntry/);
+    act(() => entry.remove());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('snack bars', () => {
+  it('shows one at a time, in order, each for its own duration', () => {
+    vi.useFakeTimers();
+    try {
+      const { key } = mount();
+      const messenger = key.currentContext!.snackBars;
+      act(() => {
+        messenger.showSnackBar({ content: '第一条', duration: 1000 });
+        messenger.showSnackBar({ content: '第二条', duration: 3000, backgroundColor: 'red' });
+      });
+      expect(screen.getByRole('status')).toHaveTextContent('第一条');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByRole('status')).toHaveTextContent('第二条');
+      act(() => vi.advanceTimersByTime(2999));
+      expect(screen.getByRole('status')).toHaveTextContent('第二条');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('clears the queue and the one on screen', async () => {
+    const { key } = mount();
+    const messenger = key.currentContext!.snackBars;
+    let second: Promise<string> | undefined;
+    act(() => {
+      messenger.showSnackBar({ content: 'a' });
+      second = messenger.showSnackBar({ content: 'b' }).closed;
+      messenger.clearSnackBars();
+    });
+    await expect(second).resolves.toBe('remove');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('page state', () => {
+  class _ProbeState extends State<{ log: string[] }> {
+    ticks = 0;
+    override initState() {
+      this.props.log.push('initState');
+    }
+    override dispose() {
+      this.props.log.push('dispose');
+    }
+    tick() {
+      this.setState(() => this.ticks++);
+    }
+  }
+
+  let probe: _ProbeState | undefined;
+  function ProbePage({ log }: { log: string[] }) {
+    const state = usePageState(() => new _ProbeState(), { log });
+    probe = state;
+    return <p>ticks {state.ticks}</p>;
+  }
+
+  it('runs one initState and one dispose per page life under StrictMode', async () => {
+    const log: string[] = [];
+    const { nav } = mount();
+    act(() => void nav().pushPage(() => <ProbePage log={log} />));
+    expect(log).toEqual(['initState']);
+    expect(probe!.mounted).toBe(true);
+    act(() => probe!.tick());
+    expect(screen.getByText('ticks 1')).toBeInTheDocument();
+
+    const state = probe!;
+    await act(async () => void nav().pop());
+    expect(log).toEqual(['initState', 'dispose']);
+    expect(state.mounted).toBe(false);
+    state.tick();
+    expect(state.ticks).toBe(1);
+  });
+
+  it('lets a page hear from the route observer when it is on top again', () => {
+    const observer = new RouteObserver();
+    const events: string[] = [];
+    function Home() {
+      const context = useViewContext();
+      usePageState(
+        () =>
+          new (class extends State<object> {
+            override initState() {
+              observer.subscribe(
+                {
+                  didPushNext: () => events.push('didPushNext'),
+                  didPopNext: () => events.push('didPopNext'),
+                },
+                context.route!,
+              );
+            }
+          })(),
+        {},
+      );
+      return <p>home</p>;
+    }
+    const { nav } = mount(() => <Home />, { observers: [observer] });
+    act(() => void nav().pushPage(() => <p>detail</p>));
+    act(() => void nav().pop());
+    expect(events).toEqual(['didPushNext', 'didPopNext']);
+  });
+});

@@ -1,0 +1,278 @@
+import { memo, useContext, useLayoutEffect, useEffect, useState, type ReactNode } from 'react';
+import { exitApp, isNativePlatform, onSystemBack } from '@/platform/systemBack';
+import { animationsEnabled } from './animation';
+import { NavigatorState, type NamedRouteBuilder, type NavigatorObserver } from './NavigatorState';
+import type { NavigatorKey } from './NavigatorKey';
+import { OverlayState, type OverlayEntry } from './Overlay';
+import { PageRoute, type Route } from './Route';
+import { SharedObjectsContext } from './SharedObjects';
+import { SnackBarMessenger } from './SnackBarMessenger';
+import { useListenable } from './useListenable';
+import {
+  NavigatorScopeContext,
+  RouteContext,
+  ViewContextHandle,
+  type NavigatorScope,
+} from './ViewContext';
+import styles from './Navigator.module.css';
+
+export interface NavigatorProps {
+  /** The first page (route name "/"). */
+  home: () => ReactNode;
+  routes?: Readonly<Record<string, NamedRouteBuilder>>;
+  observers?: NavigatorObserver[];
+  navigatorKey?: NavigatorKey;
+  onUnknownRoute?: (name: string) => void;
+  /** The back action at the root; by default it leaves the app on a phone and does nothing in the browser. */
+  onBackAtRoot?: () => void;
+}
+
+const GUARD = '__navigatorBackGuard';
+
+/**
+ * The app's stack navigator with its overlay and snack bars. The phone's back button and the
+ * browser's back go to `NavigatorState.handleBack`.
+ */
+export function Navigator(props: NavigatorProps) {
+  const shared = useContext(SharedObjectsContext);
+  const [scope] = useState<NavigatorScope>(() => {
+    const navigator = new NavigatorState({
+      routes: props.routes,
+      observers: props.observers,
+      onUnknownRoute: props.onUnknownRoute,
+      onBackAtRoot: props.onBackAtRoot ?? exitApp,
+    });
+    const home = new PageRoute(props.home, { name: '/' });
+    navigator.push(home);
+    home._entered = true;
+    return { navigator, overlay: new OverlayState(), snackBars: new SnackBarMessenger() };
+  });
+  const [rootContext] = useState(() => new ViewContextHandle(scope, undefined, shared));
+  const { navigator } = scope;
+  const { navigatorKey } = props;
+  useListenable(navigator);
+
+  useLayoutEffect(() => {
+    rootContext._mounted = true;
+    if (navigatorKey) {
+      navigatorKey._state = navigator;
+      navigatorKey._context = rootContext;
+    }
+    return () => {
+      rootContext._mounted = false;
+      if (navigatorKey?._state === navigator) {
+        navigatorKey._state = undefined;
+        navigatorKey._context = undefined;
+      }
+    };
+  }, [navigator, navigatorKey, rootContext]);
+
+  useEffect(() => {
+    if (isNativePlatform()) return onSystemBack(() => void navigator.handleBack());
+    // One history entry of our own stays armed, so the browser's back comes here instead of
+    // leaving the app; it is armed again after each use.
+    if (!(window.history.state as Record<string, unknown> | null)?.[GUARD]) {
+      window.history.pushState({ [GUARD]: true }, '');
+    }
+    const onPopState = () => {
+      window.history.pushState({ [GUARD]: true }, '');
+      void navigator.handleBack();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+
+  const routes = navigator.routes;
+  const layers: ReactNode[] = [];
+  // From the top down: what lies under an entered opaque route is hidden, under a modal one inert.
+  let covered = false;
+  let blocked = false;
+  const flags = new Array<{ hidden: boolean; inert: boolean }>(routes.length);
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i]!;
+    flags[i] = { hidden: covered, inert: blocked };
+    if (route.opaque && route._entered) covered = true;
+    if (route.modal) blocked = true;
+  }
+  routes.forEach((route, i) => {
+    layers.push(
+      <RouteLayer
+        key={route.id}
+        route={route}
+        navigator={navigator}
+        hidden={flags[i]!.hidden}
+        inert={flags[i]!.inert}
+        exiting={false}
+      />,
+    );
+  });
+  for (const route of navigator.exitingRoutes) {
+    layers.push(
+      <RouteLayer
+        key={route.id}
+        route={route}
+        navigator={navigator}
+        hidden={false}
+        inert
+        exiting
+      />,
+    );
+  }
+
+  return (
+    <NavigatorScopeContext.Provider value={scope}>
+      <div className={styles.root}>
+        {layers}
+        <SnackBarHost messenger={scope.snackBars} />
+        <OverlayHost overlay={scope.overlay} />
+      </div>
+    </NavigatorScopeContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  route: Route;
+  navigator: NavigatorState;
+  hidden: boolean;
+  inert: boolean;
+  exiting: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({
+  route,
+  navigator,
+  hidden,
+  inert,
+  exiting,
+}: RouteLayerProps) {
+  const animate = animationsEnabled() && !route.isFirst;
+  const className = [
+    styles.layer,
+    styles[route.kind],
+    animate ? styles.animate : '',
+    exiting ? styles.exiting : '',
+    hidden ? styles.hidden : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={className}
+        inert={inert || hidden}
+        aria-hidden={hidden || undefined}
+        data-route={route.settings.name}
+        data-route-kind={route.kind}
+      >
+        {buildRoute(route, navigator)}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+function buildRoute(route: Route, navigator: NavigatorState): ReactNode {
+  switch (route.kind) {
+    case 'page':
+      return <div className={styles.page}>{route.build()}</div>;
+    case 'seeThrough':
+      return route.build();
+    case 'dialog':
+    case 'sheet': {
+      const modalRoute = route as Route & {
+        barrierDismissible: boolean;
+        barrierColor: string;
+        alignment?: 'center' | 'none';
+        isScrollControlled?: boolean;
+        backgroundColor?: string;
+      };
+      const onBarrier = () => {
+        if (modalRoute.barrierDismissible) void navigator.dismissFromBarrier(route);
+      };
+      const barrier = (
+        <div
+          className={styles.barrier}
+          style={{ background: modalRoute.barrierColor }}
+          onClick={onBarrier}
+          data-testid="modal-barrier"
+        />
+      );
+      if (route.kind === 'dialog') {
+        return (
+          <>
+            {barrier}
+            <div
+              className={modalRoute.alignment === 'none' ? styles.free : styles.center}
+              role="dialog"
+              aria-modal="true"
+            >
+              {route.build()}
+            </div>
+          </>
+        );
+      }
+      return (
+        <>
+          {barrier}
+          <div
+            className={[styles.sheet, modalRoute.isScrollControlled ? styles.sheetFull : '']
+              .filter(Boolean)
+              .join(' ')}
+            style={{ background: modalRoute.backgroundColor }}
+            role="dialog"
+            aria-modal="true"
+          >
+            {route.build()}
+          </div>
+        </>
+      );
+    }
+  }
+}
+
+function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
+  useListenable(messenger);
+  const current = messenger.current;
+  if (!current) return null;
+  const { content, backgroundColor, action } = current.options;
+  return (
+    <div className={styles.snackHost}>
+      <div
+        className={styles.snackBar}
+        style={{ background: backgroundColor ?? '#323232' }}
+        role="status"
+        aria-live="polite"
+      >
+        <div className={styles.snackContent}>{content}</div>
+        {action && (
+          <button
+            type="button"
+            className={styles.snackAction}
+            style={{ color: action.textColor ?? 'var(--blue-200, #90caf9)' }}
+            onClick={() => {
+              action.onPressed();
+              messenger.hideCurrentSnackBar('action');
+            }}
+          >
+            {action.label}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function OverlayHost({ overlay }: { overlay: OverlayState }) {
+  useListenable(overlay);
+  return (
+    <div className={styles.overlay}>
+      {overlay.entries.map((entry) => (
+        <OverlayEntryView key={entry.id} entry={entry} />
+      ))}
+    </div>
+  );
+}
+
+function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
+  useListenable(entry);
+  return <div className={styles.overlayEntry}>{entry.builder()}</div>;
+}

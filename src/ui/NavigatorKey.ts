@@ -1,0 +1,19 @@
+import type { NavigatorState } from './NavigatorState';
+import type { ViewContext } from './ViewContext';
+
+/** The global handle of a navigator, for code that has no view context of its own. */
+export class NavigatorKey {
+  /** @internal */
+  _state: NavigatorState | undefined;
+  /** @internal */
+  _context: ViewContext | undefined;
+
+  get currentState(): NavigatorState | undefined {
+    return this._state;
+  }
+
+  /** The navigator's own context while it is mounted. */
+  get currentContext(): ViewContext | undefined {
+    return this._context?.mounted ? this._context : undefined;
+  }
+}

@@ -1,0 +1,115 @@
+import { useLayoutEffect, useReducer, useState } from 'react';
+import { useViewContext, type ViewContext } from './ViewContext';
+
+/**
+ * The mutable state of a page, kept as a plain class so that its algorithm reads one to one and
+ * is testable without a DOM. The component creates it once (`usePageState`) and renders from it.
+ *
+ * Life: constructor (no resources: React may build a spare instance and drop it), `initState`
+ * once when the page first mounts, `setState` to re-render, `dispose` once when the page leaves
+ * the tree. React's StrictMode and hot reload re-run effects; this base turns that into exactly
+ * one `initState` and one `dispose` per page life. Every async continuation checks `mounted`.
+ */
+export abstract class State<P = Record<string, never>> {
+  private _props: P | undefined;
+  private _context: ViewContext | undefined;
+  private _mounted = false;
+  private _initialised = false;
+  private _disposed = false;
+  private _pendingDispose = false;
+  private _rebuild: (() => void) | undefined;
+  private _rendering = false;
+
+  /** The component's current props. */
+  get props(): P {
+    if (this._props === undefined) throw new Error('props are read before the first render');
+    return this._props;
+  }
+
+  get context(): ViewContext {
+    if (!this._context) throw new Error('context is read before the first render');
+    return this._context;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Runs `fn` and re-renders the page. After dispose it does nothing. */
+  setState(fn?: () => void): void {
+    if (this._disposed) return;
+    fn?.();
+    if (!this._rendering) this._rebuild?.();
+  }
+
+  initState(): void {}
+
+  /** The component was rendered again with other props. */
+  didUpdateProps(_oldProps: P): void {}
+
+  dispose(): void {}
+
+  /** @internal */
+  _render(props: P, context: ViewContext | undefined, rebuild: () => void): void {
+    this._context = context;
+    this._rebuild = rebuild;
+    const old = this._props;
+    this._props = props;
+    if (old !== undefined && old !== props && this._initialised && !this._disposed) {
+      this._rendering = true;
+      try {
+        this.didUpdateProps(old);
+      } finally {
+        this._rendering = false;
+      }
+    }
+  }
+
+  /** @internal */
+  _mount(): void {
+    this._pendingDispose = false;
+    if (this._disposed) return;
+    this._mounted = true;
+    if (!this._initialised) {
+      this._initialised = true;
+      this.initState();
+    }
+  }
+
+  /** @internal */
+  _unmount(): void {
+    this._mounted = false;
+    this._pendingDispose = true;
+    // A StrictMode or hot-reload re-run mounts again before this runs and cancels it.
+    queueMicrotask(() => {
+      if (!this._pendingDispose || this._disposed) return;
+      this._pendingDispose = false;
+      this._disposed = true;
+      this.dispose();
+    });
+  }
+}
+
+/** Creates the page's state once and re-renders when it calls `setState`. */
+export function usePageState<S extends State<P>, P>(create: () => S, props: P): S {
+  return useStateObject(create, props, useViewContext());
+}
+
+/**
+ * The same life for a view above the navigator (the app root), which has no view context:
+ * reading `context` there fails.
+ */
+export function useStateObject<S extends State<P>, P>(
+  create: () => S,
+  props: P,
+  context?: ViewContext,
+): S {
+  const [state] = useState(create);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  state._render(props, context, rebuild);
+  useLayoutEffect(() => {
+    state._mount();
+    return () => state._unmount();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,127 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+// Tests run in a zone east of UTC, so that local-versus-UTC faults show.
+if (process.env.VITEST) process.env.TZ = 'Asia/Shanghai';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+function flag(value: string | undefined): boolean {
+  return value === 'true' || value === '1';
+}
+
+/** The origin of a URL, or nothing when it is not one. */
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The content security policy. Frames only from the app itself (the legal documents), images also
+ * from the object-storage host, blob: and data:, workers from the app and blob:.
+ */
+function contentSecurityPolicy(opts: {
+  apiOrigin?: string;
+  ossHost?: string;
+  dev: boolean;
+}): string {
+  const oss = opts.ossHost ? [`https://${opts.ossHost}`, `https://*.${opts.ossHost}`] : [];
+  const connect = ["'self'", opts.apiOrigin, ...oss, opts.dev ? 'ws:' : undefined].filter(Boolean);
+  const script = ["'self'", opts.dev ? "'unsafe-inline'" : undefined].filter(Boolean);
+  return [
+    "default-src 'self'",
+    `script-src ${script.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data: ${oss.join(' ')}`.trim(),
+    `connect-src ${connect.join(' ')}`,
+    "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+function cspPlugin(policy: string): Plugin {
+  return {
+    name: 'app-csp',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<!--app-csp-->',
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const isProduction = flag(env.VITE_PRODUCTION);
+  const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787/api';
+  const ossHost = env.VITE_OSS_HOST || '';
+  const settings = {
+    apiBaseUrl,
+    buildModeName: env.VITE_BUILD_MODE_NAME || 'Release',
+    appStoreAppId: env.VITE_APP_STORE_APP_ID || 'com.zvq.zorvenquil',
+    versionSuffix: isProduction ? '' : (env.VITE_VERSION_SUFFIX ?? '-dev'),
+    appVersion: pkg.version,
+    buildNumber: env.VITE_BUILD_NUMBER || '1',
+    ossHost,
+    supportEmail: env.VITE_SUPPORT_EMAIL || 'support@qitongxuan.example',
+    contactWechat: env.VITE_CONTACT_WECHAT || 'qitongxuan_kefu',
+  };
+  return {
+    plugins: [
+      react(),
+      cspPlugin(
+        contentSecurityPolicy({
+          apiOrigin: originOf(apiBaseUrl),
+          ossHost,
+          dev: command === 'serve',
+        }),
+      ),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      // A literal, so that code guarded by it (the test hooks) is dropped from production bundles.
+      __PRODUCTION__: JSON.stringify(isProduction),
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'jsdom',
+            globals: true,
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/test/setup.ts'],
+            restoreMocks: true,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'standin',
+            environment: 'node',
+            globals: true,
+            include: ['standin/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  };
+});
