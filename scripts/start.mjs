@@ -1,16 +1,23 @@
-// Runs the backend stand-in and the app's dev server together; Ctrl-C stops both.
+// Runs the backend stand-in and the app's dev server together; Ctrl-C (or SIGTERM) stops both.
 import { spawn } from 'node:child_process';
 
+// Each in a process group of its own, so that stopping reaches npm's children too.
 const children = [
-  spawn('npm', ['run', 'standin'], { stdio: 'inherit' }),
-  spawn('npm', ['run', 'dev'], { stdio: 'inherit' }),
+  spawn('npm', ['run', 'standin'], { stdio: 'inherit', detached: true }),
+  spawn('npm', ['run', 'dev'], { stdio: 'inherit', detached: true }),
 ];
 
 let stopping = false;
 function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exitCode = code;
 }
 
