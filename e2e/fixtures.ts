@@ -55,12 +55,12 @@ export async function seed(page: Page, options: SeedOptions): Promise<void> {
   }, options);
 }
 
-/** Runs `fn` with the app's test hooks inside the page. */
+/** Runs `fn` with the app's test hooks inside the page, once the app has started. */
 export async function withHooks<T>(
   page: Page,
   fn: (hooks: NonNullable<Window['__appTestHooks']>) => T | Promise<T>,
 ): Promise<T> {
-  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  await page.waitForFunction(() => window.__appTestHooks?.isStarted() === true);
   return page.evaluate(async (source) => {
     const run = new Function('hooks', `return (${source})(hooks);`) as (h: unknown) => unknown;
     return run(window.__appTestHooks);
@@ -82,6 +82,7 @@ export { expect };
 declare global {
   interface Window {
     __appTestHooks?: {
+      isStarted(): boolean;
       openRoute(name: string, args?: unknown): void;
       openPage(name: string, args?: unknown): void;
       routeNames(): (string | undefined)[];

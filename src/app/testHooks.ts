@@ -21,6 +21,8 @@ export interface TestSeed {
 }
 
 export interface TestHooks {
+  /** The app root has mounted its navigator. */
+  isStarted(): boolean;
   openRoute(name: string, args?: unknown): void;
   openPage(name: string, args?: unknown): void;
   routeNames(): (string | undefined)[];
@@ -103,6 +105,7 @@ function navigator() {
 
 export function installTestHooks(): void {
   window.__appTestHooks = {
+    isStarted: () => MyApp.navigatorKey.currentState !== undefined,
     openRoute(name, args) {
       void navigator().pushNamed(name, { arguments: args });
     },

@@ -83,47 +83,66 @@ export function Navigator(props: NavigatorProps) {
   }, [navigator]);
 
   const routes = navigator.routes;
-  const layers: ReactNode[] = [];
-  // From the top down: what lies under an entered opaque route is hidden, under a modal one inert.
+  // From the top down: what lies under an opaque route is hidden from assistive technology at
+  // once and from view once that route has entered; what lies under a modal route is inert.
+  const flags = new Array<{ covered: boolean; hidden: boolean; inert: boolean }>(routes.length);
   let covered = false;
+  let hidden = false;
   let blocked = false;
-  const flags = new Array<{ hidden: boolean; inert: boolean }>(routes.length);
   for (let i = routes.length - 1; i >= 0; i--) {
     const route = routes[i]!;
-    flags[i] = { hidden: covered, inert: blocked };
-    if (route.opaque && route._entered) covered = true;
+    flags[i] = { covered, hidden, inert: blocked };
+    if (route.opaque) covered = true;
+    if (route.opaque && route._entered) hidden = true;
     if (route.modal) blocked = true;
   }
+  // A route playing its exit stays where it was: above the routes pushed before it, beneath any
+  // pushed since.
+  const exiting = [...navigator.exitingRoutes].sort((a, b) => a.id - b.id);
+  const layers: ReactNode[] = [];
+  const addExitingBefore = (id: number) => {
+    while (exiting.length > 0 && exiting[0]!.id < id) {
+      const route = exiting.shift()!;
+      layers.push(
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          covered
+          hidden={false}
+          inert
+          exiting
+        />,
+      );
+    }
+  };
+  // Snack bars belong to the pages: a dialog or sheet above the top page covers them.
+  let topPage = -1;
   routes.forEach((route, i) => {
+    if (route.kind === 'page') topPage = i;
+  });
+  routes.forEach((route, i) => {
+    addExitingBefore(route.id);
     layers.push(
       <RouteLayer
         key={route.id}
         route={route}
         navigator={navigator}
+        covered={flags[i]!.covered}
         hidden={flags[i]!.hidden}
         inert={flags[i]!.inert}
         exiting={false}
       />,
     );
+    if (i === topPage) layers.push(<SnackBarHost key="snack-bars" messenger={scope.snackBars} />);
   });
-  for (const route of navigator.exitingRoutes) {
-    layers.push(
-      <RouteLayer
-        key={route.id}
-        route={route}
-        navigator={navigator}
-        hidden={false}
-        inert
-        exiting
-      />,
-    );
-  }
+  addExitingBefore(Number.POSITIVE_INFINITY);
+  if (topPage < 0) layers.push(<SnackBarHost key="snack-bars" messenger={scope.snackBars} />);
 
   return (
     <NavigatorScopeContext.Provider value={scope}>
       <div className={styles.root}>
         {layers}
-        <SnackBarHost messenger={scope.snackBars} />
         <OverlayHost overlay={scope.overlay} />
       </div>
     </NavigatorScopeContext.Provider>
@@ -133,6 +152,7 @@ export function Navigator(props: NavigatorProps) {
 interface RouteLayerProps {
   route: Route;
   navigator: NavigatorState;
+  covered: boolean;
   hidden: boolean;
   inert: boolean;
   exiting: boolean;
@@ -141,6 +161,7 @@ interface RouteLayerProps {
 const RouteLayer = memo(function RouteLayer({
   route,
   navigator,
+  covered,
   hidden,
   inert,
   exiting,
@@ -148,7 +169,7 @@ const RouteLayer = memo(function RouteLayer({
   const animate = animationsEnabled() && !route.isFirst;
   const className = [
     styles.layer,
-    styles[route.kind],
+    route.kind === 'seeThrough' ? styles.seeThroughLayer : '',
     animate ? styles.animate : '',
     exiting ? styles.exiting : '',
     hidden ? styles.hidden : '',
@@ -160,7 +181,7 @@ const RouteLayer = memo(function RouteLayer({
       <div
         className={className}
         inert={inert || hidden}
-        aria-hidden={hidden || undefined}
+        aria-hidden={covered || exiting || undefined}
         data-route={route.settings.name}
         data-route-kind={route.kind}
       >

@@ -1,0 +1,56 @@
+import { expect, test, withHooks } from './fixtures';
+
+test.describe('navigation in the browser', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await withHooks(page, (hooks) => hooks.openPage('navigator-fixture'));
+    await expect(page.getByRole('heading', { name: '导航测试 1' })).toBeVisible();
+  });
+
+  test('the browser back pops pages with their result and stops at the root', async ({ page }) => {
+    await page.getByRole('button', { name: '计数 0' }).click();
+    await page.getByRole('button', { name: '打开下一页' }).click();
+    await expect(page.getByRole('heading', { name: '导航测试 2' })).toBeVisible();
+    await page.getByRole('button', { name: '设置返回结果' }).click();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '导航测试 2' })).toBeHidden();
+    // The page beneath kept its state while it was covered.
+    await expect(page.getByRole('button', { name: '计数 1' })).toBeVisible();
+    await expect(page.getByText('页面结果 第 2 页')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('first-screen')).toBeVisible();
+    expect(page.url()).toBe('http://127.0.0.1:4173/');
+  });
+
+  test('back closes a dialog with its cancel; its own buttons give their result', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: '打开对话框' }).click();
+    await expect(page.getByRole('dialog')).toContainText('确定要继续吗？');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page.getByTestId('result')).toHaveText('对话框结果 undefined');
+    await expect(page.getByRole('heading', { name: '导航测试 1' })).toBeVisible();
+
+    await page.getByRole('button', { name: '打开对话框' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('result')).toHaveText('对话框结果 true');
+  });
+
+  test('a bottom sheet closes from its barrier and returns the chosen entry', async ({ page }) => {
+    await page.getByRole('button', { name: '打开底部菜单' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByTestId('result')).toHaveText('菜单结果 复制链接');
+    await expect(page.getByTestId('modal-barrier')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '打开底部菜单' }).click();
+    await page.getByTestId('modal-barrier').click({ position: { x: 195, y: 100 } });
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page.getByTestId('result')).toHaveText('菜单结果 无');
+  });
+});
