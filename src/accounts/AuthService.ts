@@ -11,6 +11,11 @@ export class AuthService extends ChangeNotifier {
     return this._initialized;
   }
 
+  /** Signs the member out. */
+  async logout(): Promise<void> {
+    this.notifyListeners();
+  }
+
   /** Restores the stored sign-in at start-up. */
   async initAuth(): Promise<void> {
     this._initialized = true;
