@@ -46,6 +46,13 @@ export class Standin {
   }
 }
 
+/** The preferences of a member who has agreed and finished onboarding, so pages are not covered. */
+export const CONSENTED: Record<string, unknown> = {
+  privacy_agreed: true,
+  onboarding_completed: true,
+  feature_guide_skipped: true,
+};
+
 /** Seeds storage before the app first starts in this page; reloads are not seeded again. */
 export async function seed(page: Page, options: SeedOptions): Promise<void> {
   await page.addInitScript((value) => {

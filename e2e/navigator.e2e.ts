@@ -1,7 +1,8 @@
-import { expect, test, withHooks } from './fixtures';
+import { CONSENTED, expect, seed, test, withHooks } from './fixtures';
 
 test.describe('navigation in the browser', () => {
   test.beforeEach(async ({ page }) => {
+    await seed(page, { preferences: CONSENTED });
     await page.goto('/');
     await expect(page.getByTestId('first-screen')).toBeVisible();
     await withHooks(page, (hooks) => hooks.openPage('navigator-fixture'));

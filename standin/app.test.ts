@@ -303,7 +303,7 @@ describe('CORS', () => {
 
 describe('text configuration', () => {
   it('is seeded empty without modules', async () => {
-    standin = createStandinApp();
+    standin = createStandinApp({ modules: [] });
     expect(await textConfig()).toEqual({});
   });
 

@@ -8,11 +8,11 @@ import { NotificationManager } from '@/notifications/NotificationManager';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
 import { afterFirstFrame } from '@/ui/frames';
 import { Navigator } from '@/ui/Navigator';
-import { NavigatorKey } from '@/ui/NavigatorKey';
 import { State, useStateObject } from '@/ui/PageState';
 import { useRead } from '@/ui/SharedObjects';
 import { appRoutes, routeObserver } from './appRoutes';
-import { PlaceholderFirstScreen } from './PlaceholderFirstScreen';
+import { appNavigatorKey } from './navigatorKey';
+import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
 import {
   _initializeNonCriticalServices,
   _initializeNotificationManagerWithContext,
@@ -70,11 +70,11 @@ export function MyApp() {
       navigatorKey={MyApp.navigatorKey}
       observers={[routeObserver]}
       routes={appRoutes}
-      home={() => <PlaceholderFirstScreen />}
+      home={() => <PrivacyPolicyChecker />}
       onUnknownRoute={(name) => logWarn('Navigator', '未注册的路由: ' + name)}
     />
   );
 }
 
 /** The global handle of the root navigator, for code without a view context. */
-MyApp.navigatorKey = new NavigatorKey();
+MyApp.navigatorKey = appNavigatorKey;

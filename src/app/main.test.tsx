@@ -95,7 +95,7 @@ describe('the first-run wipe', () => {
     await start();
     expect(await getSecureStore().readAll()).toEqual({});
     expect(preferences.containsKey('is_first_install_v1')).toBe(false);
-    expect(screen.getByTestId('first-screen')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '欢迎使用' })).toBeInTheDocument();
   });
 
   it('starts with an empty store for this run when the flag cannot be read', async () => {
@@ -104,7 +104,7 @@ describe('the first-run wipe', () => {
     expect(await getSecureStore().readAll()).toEqual({});
     expect(secure.entries.size).toBe(1);
     expect(preferences.getString('is_first_install_v1')).toBe('yes');
-    expect(screen.getByTestId('first-screen')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '欢迎使用' })).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
+import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
 
 /**
  * Pages that end-to-end tests open by name (most pages are pushed directly, not by name).
@@ -7,4 +9,6 @@ import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
  */
 export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'navigator-fixture': () => <NavigatorFixturePage />,
+  'http-fixture': () => <HttpFixturePage />,
+  'presentation-fixture': () => <PresentationFixturePage />,
 };

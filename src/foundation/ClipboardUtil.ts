@@ -1,17 +1,165 @@
-/** Looks at the clipboard for a shared question; only after consent. */
+import { SharePasswordManager } from '@/detail/SharePasswordManager';
+import { PRIVACY_AGREED_KEY } from '@/foundation/privacyConsent';
+import { readClipboardText } from '@/platform/clipboard';
+import { debugPrint } from '@/platform/debugPrint';
+import { openPreferences } from '@/platform/preferences';
+
+/** How a shared question reached the clipboard: an in-app link, or a share password. */
+export type ClipboardContentType = 'link' | 'password';
+
+/** A question found on the clipboard. */
+export interface ClipboardDetectionResult {
+  readonly type: ClipboardContentType;
+  /** A positive safe integer. */
+  readonly questionId: number;
+  /** The clipboard's text, trimmed of blanks at both ends. */
+  readonly rawText: string;
+}
+
+const QUESTION_LINK = /myapp:\/\/question\/(\d+)/;
+
+function isPositiveSafeInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/** Blanks at both ends removed: JavaScript's white space and NEL (U+0085). */
+function trimBlanks(text: string): string {
+  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+}
+
+/**
+ * The question id of the first in-app question link in the text, or undefined when there is none
+ * or its id is not a positive safe integer. Never throws.
+ */
+export function findQuestionLinkId(text: string): number | undefined {
+  try {
+    const digits = QUESTION_LINK.exec(text)?.[1];
+    if (digits === undefined) return undefined;
+    const id = Number(digits);
+    return isPositiveSafeInteger(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function detection(
+  type: ClipboardContentType,
+  questionId: number,
+  rawText: string,
+): ClipboardDetectionResult {
+  return Object.freeze({ type, questionId, rawText });
+}
+
+/**
+ * Looks at the clipboard for a question that somebody shared with the member, so that the home
+ * page can offer to open it. The clipboard is read only after consent to the privacy policy, and
+ * a text that the home page has handled is not offered again until another one was handled. No
+ * diagnostic line carries the clipboard's text.
+ */
 export class ClipboardUtil {
   private static _privacyAgreed = false;
+  private static _initialized = false;
+  private static _lastHandledText: string | undefined;
+  private static _coldStartChecked = false;
 
+  private constructor() {}
+
+  /** Whether the member's consent allows reading the clipboard. */
   static get privacyAgreed(): boolean {
     return ClipboardUtil._privacyAgreed;
   }
 
-  /** Consent exists: the clipboard may be read from now on. */
+  /**
+   * Reads the stored consent once. When the store fails, consent counts as not given and the next
+   * call reads again.
+   */
+  static async initialize(): Promise<void> {
+    if (ClipboardUtil._initialized) return;
+    try {
+      const preferences = await openPreferences();
+      ClipboardUtil._privacyAgreed = preferences.getBool(PRIVACY_AGREED_KEY) === true;
+      ClipboardUtil._initialized = true;
+    } catch (error) {
+      ClipboardUtil._privacyAgreed = false;
+      debugPrint(`剪贴板检测：读取隐私同意状态失败: ${String(error)}`);
+    }
+  }
+
+  /** Consent exists: the clipboard may be read from now on. Storing it may fail silently. */
   static async setPrivacyAgreed(): Promise<void> {
     ClipboardUtil._privacyAgreed = true;
+    try {
+      const preferences = await openPreferences();
+      await preferences.setBool(PRIVACY_AGREED_KEY, true);
+    } catch (error) {
+      debugPrint(`剪贴板检测：保存隐私同意状态失败: ${String(error)}`);
+    }
+  }
+
+  /** The check at a cold start: only the first call of a process looks at the clipboard. */
+  static async checkClipboardOnColdStart(): Promise<ClipboardDetectionResult | undefined> {
+    if (ClipboardUtil._coldStartChecked) return undefined;
+    ClipboardUtil._coldStartChecked = true;
+    return ClipboardUtil.checkClipboardInternal();
+  }
+
+  /** The check when the app returns to the foreground: every call looks. */
+  static checkClipboardOnResume(): Promise<ClipboardDetectionResult | undefined> {
+    return ClipboardUtil.checkClipboardInternal();
+  }
+
+  /** Remembers the text the home page has handled, so that it is not offered again. */
+  static markContentAsHandled(text: string): void {
+    ClipboardUtil._lastHandledText = text;
   }
 
   static resetForTests(): void {
     ClipboardUtil._privacyAgreed = false;
+    ClipboardUtil._initialized = false;
+    ClipboardUtil._lastHandledText = undefined;
+    ClipboardUtil._coldStartChecked = false;
   }
+
+  private static async checkClipboardInternal(): Promise<ClipboardDetectionResult | undefined> {
+    try {
+      if (!ClipboardUtil._privacyAgreed) {
+        debugPrint('剪贴板检测：未同意隐私政策，不读取剪贴板');
+        return undefined;
+      }
+      debugPrint('剪贴板检测：已同意隐私政策，读取剪贴板');
+      const text = await readClipboardText();
+      if (text == null || text === '') {
+        debugPrint('剪贴板检测：剪贴板为空');
+        return undefined;
+      }
+      const trimmed = trimBlanks(text);
+      if (trimmed === ClipboardUtil._lastHandledText) {
+        debugPrint('剪贴板检测：内容已处理过，跳过');
+        return undefined;
+      }
+
+      const linkId = findQuestionLinkId(trimmed);
+      if (isPositiveSafeInteger(linkId)) {
+        debugPrint(`剪贴板检测：发现分享链接，问题ID: ${linkId}`);
+        return detection('link', linkId, trimmed);
+      }
+
+      const passwordId = SharePasswordManager.parsePassword(trimmed);
+      if (isPositiveSafeInteger(passwordId)) {
+        debugPrint(`剪贴板检测：发现分享口令，问题ID: ${passwordId}`);
+        return detection('password', passwordId, trimmed);
+      }
+
+      debugPrint('剪贴板检测：未发现分享内容');
+      return undefined;
+    } catch (error) {
+      debugPrint(`剪贴板检测失败，按未发现处理: ${errorKind(error)}`);
+      return undefined;
+    }
+  }
+}
+
+/** A failure's kind without its message: a message could quote what was on the clipboard. */
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

@@ -193,3 +193,14 @@ describe('NavigatorState', () => {
     });
   });
 });
+
+describe('replace', () => {
+  it('puts a route in the place of one lower down, completing the old one', async () => {
+    const { nav } = navigatorWith('/', '/gate');
+    const gate = nav.routes[1]!;
+    void nav.push(new DialogRoute(() => null));
+    void nav.replace(gate, page('/home'), 'done');
+    await expect(gate.popped).resolves.toBe('done');
+    expect(nav.routes.map((r) => r.settings.name ?? r.kind)).toEqual(['/', '/home', 'dialog']);
+  });
+});

@@ -112,6 +112,20 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
+  /**
+   * Puts `newRoute` in the place of `oldRoute`, wherever that is in the stack; the old one
+   * completes with `result`.
+   */
+  replace<T>(oldRoute: Route, newRoute: Route<T>, result?: unknown): Promise<T | undefined> {
+    const index = this._routes.indexOf(oldRoute);
+    if (index < 0) return Promise.resolve(undefined);
+    this._detach(oldRoute, result);
+    this._attach(newRoute);
+    this._routes[index] = newRoute as Route;
+    this._notify((o) => o.didReplace?.(newRoute as Route, oldRoute));
+    return newRoute.popped;
+  }
+
   pushReplacementNamed<T>(
     name: string,
     options: { arguments?: unknown; result?: unknown } = {},

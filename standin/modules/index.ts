@@ -1,4 +1,5 @@
 import type { StandinModule } from '../types';
+import { textConfigModule } from './textConfig';
 
 /** Every endpoint module, in the order their routes are registered. */
-export const modules: readonly StandinModule[] = [];
+export const modules: readonly StandinModule[] = [textConfigModule];

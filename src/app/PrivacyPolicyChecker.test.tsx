@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdManager } from '@/ads/AdManager';
+import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
+import {
+  MemoryPreferences,
+  setPreferencesForTests,
+  type StoredPreference,
+} from '@/platform/preferences';
+import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
+import { Navigator } from '@/ui/Navigator';
+import { appNavigatorKey } from './navigatorKey';
+import { firstPages } from './pageBuilders';
+import { PrivacyPolicyChecker, SPLASH_WAIT_MS } from './PrivacyPolicyChecker';
+import * as startup from './startup';
+
+vi.mock('./startup', () => ({
+  _initializeCriticalServices: vi.fn(async () => {}),
+  _initializeNonCriticalServices: vi.fn(async () => {}),
+  _initializeNotificationManagerWithContext: vi.fn(async () => {}),
+}));
+
+let preferences: MemoryPreferences;
+let ads: FakeAdsChannel;
+const originalPages = { ...firstPages };
+
+function start(entries: Record<string, StoredPreference> = {}) {
+  preferences = new MemoryPreferences(entries);
+  setPreferencesForTests(preferences);
+  render(<Navigator navigatorKey={appNavigatorKey} home={() => <PrivacyPolicyChecker />} />);
+}
+
+const agreed = { privacy_agreed: { type: 'bool', value: true } } as const;
+const onboarded = { onboarding_completed: { type: 'bool', value: true } } as const;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  ads = new FakeAdsChannel();
+  setAdsChannelForTests(ads);
+  AdManager.resetForTests();
+  firstPages.home = () => <p>首页</p>;
+  firstPages.onboarding = () => <p>引导页</p>;
+});
+
+afterEach(() => {
+  setAdsChannelForTests();
+  setPreferencesForTests();
+  setSystemBackForTests();
+  Object.assign(firstPages, originalPages);
+  vi.useRealTimers();
+});
+
+describe('with consent stored', () => {
+  it('starts the critical stage, tells the native side and opens the home page', async () => {
+    start({ ...agreed, ...onboarded });
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(startup._initializeCriticalServices).toHaveBeenCalled();
+    expect(ads.invocations).toEqual([{ method: 'agreePrivacyPolicy', arguments: true }]);
+    expect(appNavigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/home']);
+  });
+
+  it('opens onboarding while it has not been completed', async () => {
+    start(agreed);
+    expect(await screen.findByText('引导页')).toBeInTheDocument();
+  });
+
+  describe('the splash hand-over ends on whichever comes first', () => {
+    it('the native signal, which also records the splash end', async () => {
+      vi.useFakeTimers();
+      ads.answer = () => new Promise(() => {});
+      start({ ...agreed, ...onboarded });
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.queryByText('首页')).toBeNull();
+      act(() => ads.callFromNative('splashAdCompleted'));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('首页')).toBeInTheDocument();
+      expect(AdManager.instance.lastSplashFinishedAt).toBeInstanceOf(Date);
+    });
+
+    it('the 4-second limit; a late signal only records the splash end', async () => {
+      vi.useFakeTimers();
+      ads.answer = () => new Promise(() => {});
+      start({ ...agreed, ...onboarded });
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
+      expect(screen.queryByText('首页')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('首页')).toBeInTheDocument();
+      expect(AdManager.instance.lastSplashFinishedAt).toBeUndefined();
+      act(() => ads.callFromNative('splashAdCompleted'));
+      expect(AdManager.instance.lastSplashFinishedAt).toBeInstanceOf(Date);
+      expect(appNavigatorKey.currentState!.routes).toHaveLength(1);
+    });
+
+    it('a failed call to the native side, at once', async () => {
+      vi.useFakeTimers();
+      start({ ...agreed, ...onboarded });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('首页')).toBeInTheDocument();
+    });
+  });
+});
+
+describe('without consent', () => {
+  it('shows the consent dialog, which back does not close', async () => {
+    const phone = new FakeSystemBack({ native: true });
+    setSystemBackForTests(phone);
+    start();
+    expect(await screen.findByRole('heading', { name: '欢迎使用' })).toBeInTheDocument();
+    await act(async () => phone.press());
+    expect(screen.getByRole('heading', { name: '欢迎使用' })).toBeInTheDocument();
+    expect(startup._initializeCriticalServices).not.toHaveBeenCalled();
+    expect(ads.invocations).toEqual([]);
+  });
+
+  it('agreeing stores consent first, then starts the stages, once however often it is tapped', async () => {
+    const user = userEvent.setup();
+    start(onboarded);
+    const agree = await screen.findByRole('button', { name: '同意' });
+    vi.mocked(startup._initializeCriticalServices).mockImplementationOnce(async () => {
+      expect(preferences.getBool('privacy_agreed')).toBe(true);
+    });
+    await user.click(agree);
+    await user.click(agree);
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(startup._initializeCriticalServices).toHaveBeenCalledOnce();
+    expect(startup._initializeNonCriticalServices).toHaveBeenCalledOnce();
+    const [context] = vi.mocked(startup._initializeNotificationManagerWithContext).mock.calls[0]!;
+    expect(context).toBe(appNavigatorKey.currentContext);
+  });
+
+  it('declining asks for confirmation; "取消" asks again, "确定" ends the app and stores nothing', async () => {
+    const user = userEvent.setup();
+    start();
+    await user.click(await screen.findByRole('button', { name: '不同意' }));
+    expect(screen.getByText('您不同意协议将无法使用 APP，是否确定退出？')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '取消' }));
+    await user.click(await screen.findByRole('button', { name: '不同意' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('应用已退出')).toBeInTheDocument();
+    expect(preferences.containsKey('privacy_agreed')).toBe(false);
+  });
+});

@@ -1,0 +1,93 @@
+import { AdManager } from '@/ads/AdManager';
+import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { LoadingIndicator } from '@/foundation/LoadingIndicator';
+import { readPrivacyAgreed } from '@/foundation/privacyConsent';
+import { getAdsChannel } from '@/platform/adsChannel';
+import { debugPrint } from '@/platform/debugPrint';
+import { openPreferences } from '@/platform/preferences';
+import { State, usePageState } from '@/ui/PageState';
+import { PageRoute } from '@/ui/Route';
+import { AppStartupWrapper } from './AppStartupWrapper';
+import { appNavigatorKey } from './navigatorKey';
+import { firstPages } from './pageBuilders';
+import { askForConsent } from './PrivacyPolicyDialog';
+import {
+  _initializeCriticalServices,
+  _initializeNonCriticalServices,
+  _initializeNotificationManagerWithContext,
+} from './startup';
+
+/** How long the gate waits for the native side to report that the splash ad has ended. */
+export const SPLASH_WAIT_MS = 4000;
+
+export class _PrivacyPolicyCheckerState extends State<Record<string, never>> {
+  override initState(): void {
+    void this._checkPrivacyPolicy();
+  }
+
+  async _checkPrivacyPolicy(): Promise<void> {
+    if (await readPrivacyAgreed()) {
+      await ClipboardUtil.setPrivacyAgreed();
+      await AdManager.instance.setPrivacyAgreed();
+      await _initializeCriticalServices();
+      void this._waitForSplashAdAndNavigate();
+      return;
+    }
+    if (!this.mounted) return;
+    if ((await askForConsent(this.context)) !== 'agreed') return;
+    void this._waitForSplashAdAndNavigate();
+    void _initializeNonCriticalServices();
+    // The dialog is gone by now; the root navigator's context lives as long as the app.
+    const root = appNavigatorKey.currentContext;
+    if (root) void _initializeNotificationManagerWithContext(root);
+  }
+
+  /** Tells the native side, then waits for its splash-ended signal, at most 4 s. */
+  async _waitForSplashAdAndNavigate(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      let open = true;
+      const complete = () => {
+        if (!open) return;
+        open = false;
+        resolve();
+      };
+      setTimeout(() => {
+        if (open) debugPrint('等待开屏广告超时，继续进入应用');
+        complete();
+      }, SPLASH_WAIT_MS);
+      const channel = getAdsChannel();
+      // Stays for the process: every later splash end is recorded too.
+      channel.setMethodCallHandler((call) => {
+        if (call.method !== 'splashAdCompleted') return;
+        AdManager.instance.recordSplashFinished();
+        complete();
+      });
+      channel.invokeMethod('agreePrivacyPolicy', true).catch(complete);
+    });
+    await this._navigateToHome();
+  }
+
+  async _navigateToHome(): Promise<void> {
+    let onboarded = false;
+    try {
+      onboarded = (await openPreferences()).getBool('onboarding_completed') === true;
+    } catch {
+      onboarded = false;
+    }
+    if (!this.mounted) return;
+    const own = this.context.route;
+    if (!own) return;
+    const next = onboarded
+      ? new PageRoute(() => <AppStartupWrapper>{firstPages.home()}</AppStartupWrapper>, {
+          name: '/home',
+        })
+      : new PageRoute(() => firstPages.onboarding(), { name: '/onboarding' });
+    void this.context.navigator.replace(own, next);
+  }
+}
+
+/** The first screen: the consent gate. Its own view is a spinner; dialogs open over it. */
+export function PrivacyPolicyChecker() {
+  usePageState(() => new _PrivacyPolicyCheckerState(), {});
+  return <LoadingIndicator />;
+}
