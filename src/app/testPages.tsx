@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppInfoPage } from '@/foundation/AppInfoPage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
@@ -8,6 +9,7 @@ import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
  * Present in non-production builds only: the test hooks are its one importer.
  */
 export const testPages: Record<string, (args: unknown) => ReactNode> = {
+  'app-info': () => <AppInfoPage />,
   'navigator-fixture': () => <NavigatorFixturePage />,
   'http-fixture': () => <HttpFixturePage />,
   'presentation-fixture': () => <PresentationFixturePage />,

@@ -1,23 +1,12 @@
+import { versionNameCache } from '@/foundation/appVersion';
 import { ApiConfig, isApiUrl } from '@/foundation/ApiConfig';
 import { HttpClient, type HttpResponse } from '@/foundation/HttpClient';
-import { getPackageInfo } from '@/platform/packageInfo';
 import { getSecureStore } from '@/platform/secureStore';
 
 const TOKEN_KEY = 'auth_token';
 
-let versionName: string | undefined;
-
-/** The app's version name, read once it can be read; a failed read is tried again next time. */
-async function appVersion(): Promise<string | undefined> {
-  if (versionName === undefined) {
-    try {
-      versionName = (await getPackageInfo()).version;
-    } catch {
-      return undefined;
-    }
-  }
-  return versionName;
-}
+/** Its own cache of the version name (the same value as the other client's). */
+let appVersion = versionNameCache();
 
 /**
  * The client of the backend's REST API: endpoints are named by their path under the API's base
@@ -80,7 +69,7 @@ export class ApiClient {
 
   /** Forgets the version name read so far. */
   static resetForTests(): void {
-    versionName = undefined;
+    appVersion = versionNameCache();
   }
 }
 

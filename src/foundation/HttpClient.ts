@@ -1,3 +1,4 @@
+import { versionNameCache } from '@/foundation/appVersion';
 import { BuildConfig } from '@/foundation/BuildConfig';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { HttpErrorHandler } from '@/foundation/HttpErrorHandler';
@@ -9,7 +10,6 @@ import { decodeJson, encodeJson, failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { getDeviceInfo } from '@/platform/deviceInfo';
 import { SocketException, httpRequest, type HttpResponse } from '@/platform/http';
-import { getPackageInfo } from '@/platform/packageInfo';
 
 export type { HttpResponse } from '@/platform/http';
 
@@ -27,20 +27,10 @@ export interface BodyRequestOptions extends RequestOptions {
   body?: unknown;
 }
 
-let versionName: string | undefined;
 let deviceHeaders: HeaderMap | undefined;
 
-/** The app's version name, read once it can be read; a failed read is tried again next time. */
-async function appVersion(): Promise<string | undefined> {
-  if (versionName === undefined) {
-    try {
-      versionName = (await getPackageInfo()).version;
-    } catch {
-      return undefined;
-    }
-  }
-  return versionName;
-}
+/** Its own cache of the version name (the same value as the other client's). */
+let appVersion = versionNameCache();
 
 /** The device headers, read from the platform once per process ("unknown" when it cannot tell). */
 async function readDeviceHeaders(): Promise<HeaderMap> {
@@ -227,7 +217,7 @@ export class HttpClient {
 
   /** Forgets the version and device information read so far. */
   static resetForTests(): void {
-    versionName = undefined;
+    appVersion = versionNameCache();
     deviceHeaders = undefined;
   }
 }
