@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { isAppAsset, termsPageForRoute } from './TermsPage';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeUrlLauncher, setUrlLauncherForTests } from '@/platform/urlLauncher';
+import { _TermsPageState, isAppAsset, termsPageForRoute } from './TermsPage';
 
 describe('the /terms route', () => {
   it.each([
@@ -26,5 +27,30 @@ describe('links inside a document', () => {
     ['mailto:support@qitongxuan.example', false],
   ])('%s stays in the frame: %s', (href, stays) => {
     expect(isAppAsset(new URL(href))).toBe(stays);
+  });
+});
+
+describe('a click on a link inside the document', () => {
+  afterEach(() => setUrlLauncherForTests());
+
+  it.each([
+    ['https://example.com/rules', true, ['https://example.com/rules']],
+    ['mailto:support@qitongxuan.example', true, ['mailto:support@qitongxuan.example']],
+    ['javascript:alert(1)', true, []],
+    ['/assets/privacy_policy.html', false, []],
+  ])('to %s is refused in the frame: %s, opened outside: %j', (href, refused, launched) => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncherForTests(launcher);
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const doc = frame.contentDocument!;
+    doc.body.innerHTML = `<a href="${href}">链接</a>`;
+    new _TermsPageState().onFrameLoad(frame);
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    doc.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(refused);
+    expect(launcher.launched).toEqual(launched);
+    frame.remove();
   });
 });
