@@ -1,3 +1,4 @@
+import { LoginPage } from '@/accounts/LoginPage';
 import { LogSettingsPage } from '@/foundation/LogSettingsPage';
 import { NetworkErrorPage } from '@/foundation/NetworkErrorPage';
 import { TermsPage, termsPageForRoute } from '@/foundation/TermsPage';
@@ -14,4 +15,5 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/network-error': () => <NetworkErrorPage />,
   '/log-settings': () => <LogSettingsPage />,
   '/terms': (settings) => <TermsPage {...termsPageForRoute(settings.arguments)} />,
+  '/login': () => <LoginPage />,
 };

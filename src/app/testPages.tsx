@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppInfoPage } from '@/foundation/AppInfoPage';
+import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
+import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
 
@@ -13,4 +15,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'navigator-fixture': () => <NavigatorFixturePage />,
   'http-fixture': () => <HttpFixturePage />,
   'presentation-fixture': () => <PresentationFixturePage />,
+  'auth-fixture': () => <AuthFixturePage />,
+  'levels-fixture': () => <LevelsFixturePage />,
 };

@@ -1,5 +1,11 @@
 import type { StandinModule } from '../types';
+import { accountsModule } from './accounts';
 import { textConfigModule } from './textConfig';
+import { userLevelsModule } from './userLevels';
 
 /** Every endpoint module, in the order their routes are registered. */
-export const modules: readonly StandinModule[] = [textConfigModule];
+export const modules: readonly StandinModule[] = [
+  textConfigModule,
+  accountsModule,
+  userLevelsModule,
+];

@@ -1,0 +1,242 @@
+import { format } from 'date-fns';
+import { isLosslessNumber } from 'lossless-json';
+import {
+  DateTimeValue,
+  encodeJson,
+  numberText,
+  parseDoubleText,
+  parseIntText,
+  readDouble,
+  readInt,
+} from '@/foundation/values';
+
+/** Every field of a member record; what a caller leaves out takes the record's default. */
+export interface UserFields {
+  id?: number;
+  username?: string;
+  email?: string;
+  token?: string;
+  totalEarnedBounty?: number;
+  smartCrystalBalance?: number;
+  initialCrystalBalance?: number;
+  nickname?: string;
+  accountStatus?: string;
+  bannedUntil?: DateTimeValue;
+  bannedReason?: string;
+  banCount?: number;
+  invitationCode?: string;
+  level?: number;
+  currentExp?: number;
+  nextLevelExp?: number;
+  avatar?: string;
+  avatarStatus?: string;
+  avatarBanReason?: string;
+  avatarBannedAt?: DateTimeValue;
+  knowledgePoints?: number;
+}
+
+/** A JSON map as the backend sends it: numbers may be plain or lossless. */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/**
+ * An integer field: a JSON integer as it is, any other JSON number cut toward zero, a text parsed
+ * as an integer (blanks, a sign and "0x" allowed); anything else, or a number beyond the safe
+ * range, counts as missing.
+ */
+function intField(value: unknown): number | undefined {
+  const exact = readInt(value);
+  if (exact !== undefined) return exact;
+  const number = readDouble(value);
+  if (number !== undefined) {
+    const truncated = Math.trunc(number);
+    return Number.isSafeInteger(truncated) ? truncated + 0 : undefined;
+  }
+  return typeof value === 'string' ? parseIntText(value) : undefined;
+}
+
+/** A floating-point field: a JSON number, or a text that parses as one; else 0. */
+function doubleField(value: unknown): number {
+  const number = readDouble(value);
+  if (number !== undefined) return number;
+  if (typeof value === 'string') return parseDoubleText(value) ?? 0;
+  return 0;
+}
+
+/**
+ * A text field: a JSON text as it is, any other value that is not null as its text form (a number
+ * as written, true as "true"); null and absent count as missing.
+ */
+function textField(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || isLosslessNumber(value)) return numberText(value);
+  if (typeof value === 'boolean') return String(value);
+  try {
+    return encodeJson(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A date-time field: the value's text form read as an ISO 8601 date-time; unreadable is none. */
+function dateTimeField(value: unknown): DateTimeValue | undefined {
+  const text = textField(value);
+  return text === undefined ? undefined : DateTimeValue.parse(text);
+}
+
+/**
+ * The member record: the signed-in member, and the author inside questions and answers. Immutable;
+ * a changed member is a new record. `fromJson` is lenient: numbers may come as numeric text, texts
+ * as other scalars, and what is missing or unreadable takes the field's default.
+ */
+export class User {
+  readonly id: number | undefined;
+  /** The account name; the phone number for members who signed up by phone. */
+  readonly username: string;
+  readonly email: string;
+  /** Present only in a record read from a sign-in or sign-up answer. */
+  readonly token: string | undefined;
+  readonly totalEarnedBounty: number;
+  /** Balance of the currency `smart_crystal`. */
+  readonly smartCrystalBalance: number;
+  /** Balance of the currency `initial_crystal`. */
+  readonly initialCrystalBalance: number;
+  readonly nickname: string | undefined;
+  /** Only "BANNED" means something to the app. */
+  readonly accountStatus: string;
+  /** End of the ban; none while banned means a permanent ban. */
+  readonly bannedUntil: DateTimeValue | undefined;
+  readonly bannedReason: string | undefined;
+  readonly banCount: number;
+  /** The member's own invitation code. */
+  readonly invitationCode: string | undefined;
+  readonly level: number;
+  readonly currentExp: number;
+  readonly nextLevelExp: number;
+  /** URL of the avatar image. */
+  readonly avatar: string | undefined;
+  /** "BANNED" when the avatar was rejected. */
+  readonly avatarStatus: string;
+  readonly avatarBanReason: string | undefined;
+  readonly avatarBannedAt: DateTimeValue | undefined;
+  /** The activity value (`knowledge_point`). */
+  readonly knowledgePoints: number;
+
+  constructor(fields: UserFields = {}) {
+    this.id = fields.id;
+    this.username = fields.username ?? '';
+    this.email = fields.email ?? '';
+    this.token = fields.token;
+    this.totalEarnedBounty = fields.totalEarnedBounty ?? 0;
+    this.smartCrystalBalance = fields.smartCrystalBalance ?? 0;
+    this.initialCrystalBalance = fields.initialCrystalBalance ?? 0;
+    this.nickname = fields.nickname;
+    this.accountStatus = fields.accountStatus ?? 'ACTIVE';
+    this.bannedUntil = fields.bannedUntil;
+    this.bannedReason = fields.bannedReason;
+    this.banCount = fields.banCount ?? 0;
+    this.invitationCode = fields.invitationCode;
+    this.level = fields.level ?? 1;
+    this.currentExp = fields.currentExp ?? 0;
+    this.nextLevelExp = fields.nextLevelExp ?? 100;
+    this.avatar = fields.avatar;
+    this.avatarStatus = fields.avatarStatus ?? 'ACTIVE';
+    this.avatarBanReason = fields.avatarBanReason;
+    this.avatarBannedAt = fields.avatarBannedAt;
+    this.knowledgePoints = fields.knowledgePoints ?? 0;
+    Object.freeze(this);
+  }
+
+  /** Reads a member from the backend's JSON; never fails on a map. */
+  static fromJson(json: JsonMap): User {
+    // `balance` is the older name, consulted only when the new key is absent or null: a present
+    // but unreadable `smartCrystalBalance` is 0.
+    const smart = json.smartCrystalBalance;
+    return new User({
+      id: intField(json.id),
+      username: textField(json.username),
+      email: textField(json.email),
+      token: textField(json.token),
+      totalEarnedBounty: doubleField(json.totalEarnedBounty),
+      smartCrystalBalance: doubleField(
+        smart === null || smart === undefined ? json.balance : smart,
+      ),
+      initialCrystalBalance: doubleField(json.initialCrystalBalance),
+      nickname: textField(json.nickname),
+      accountStatus: textField(json.accountStatus),
+      bannedUntil: dateTimeField(json.bannedUntil),
+      bannedReason: textField(json.bannedReason),
+      banCount: intField(json.banCount),
+      invitationCode: textField(json.invitationCode),
+      level: intField(json.level),
+      currentExp: intField(json.currentExp),
+      nextLevelExp: intField(json.nextLevelExp),
+      avatar: textField(json.avatar),
+      avatarStatus: textField(json.avatarStatus),
+      avatarBanReason: textField(json.avatarBanReason),
+      avatarBannedAt: dateTimeField(json.avatarBannedAt),
+      knowledgePoints: doubleField(json.knowledgePoints),
+    });
+  }
+
+  /**
+   * All 21 keys in a fixed order, absent values as null; date-times written the way they came (a
+   * UTC time with "Z", a local one without a zone), so that `fromJson` reads the same record back.
+   */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id ?? null,
+      username: this.username,
+      email: this.email,
+      token: this.token ?? null,
+      totalEarnedBounty: this.totalEarnedBounty,
+      smartCrystalBalance: this.smartCrystalBalance,
+      initialCrystalBalance: this.initialCrystalBalance,
+      nickname: this.nickname ?? null,
+      accountStatus: this.accountStatus,
+      bannedUntil: this.bannedUntil?.toIso8601String() ?? null,
+      bannedReason: this.bannedReason ?? null,
+      banCount: this.banCount,
+      invitationCode: this.invitationCode ?? null,
+      level: this.level,
+      currentExp: this.currentExp,
+      nextLevelExp: this.nextLevelExp,
+      avatar: this.avatar ?? null,
+      avatarStatus: this.avatarStatus,
+      avatarBanReason: this.avatarBanReason ?? null,
+      avatarBannedAt: this.avatarBannedAt?.toIso8601String() ?? null,
+      knowledgePoints: this.knowledgePoints,
+    };
+  }
+
+  /**
+   * Banned now: the status is exactly "BANNED" and the ban has no end or its end is still ahead.
+   * A ban whose end has passed no longer counts, whatever the status says.
+   */
+  get isBanned(): boolean {
+    if (this.accountStatus !== 'BANNED') return false;
+    return this.bannedUntil === undefined || DateTimeValue.now().isBefore(this.bannedUntil);
+  }
+
+  /** The avatar was rejected: pages show the default avatar instead. */
+  get isAvatarBanned(): boolean {
+    return this.avatarStatus === 'BANNED';
+  }
+
+  /** The nickname when there is a non-empty one, else the account name. */
+  get displayName(): string {
+    return this.nickname ? this.nickname : this.username;
+  }
+
+  /**
+   * What a banned member is told: the reason when one was given (an empty one too), then the end
+   * of the ban in local time as "yyyy-MM-dd HH:mm", or that the ban is permanent.
+   */
+  get banText(): string {
+    let text = '您的账号已被禁封';
+    if (this.bannedReason !== undefined) text += `，原因：${this.bannedReason}`;
+    if (this.bannedUntil === undefined) text += '（永久禁封）';
+    else text += `，禁封至：${format(this.bannedUntil.toDate(), 'yyyy-MM-dd HH:mm')}`;
+    return text;
+  }
+}

@@ -1,0 +1,137 @@
+import { DateTimeValue, encodeJson, failureText, readInt, readString } from '@/foundation/values';
+import { debugPrint } from '@/platform/debugPrint';
+
+/** A field of the record that the backend sent with the wrong JSON type. */
+class LevelFieldError extends TypeError {
+  constructor(key: string) {
+    super(`UserLevel: "${key}" has the wrong type`);
+  }
+}
+
+function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON text of what was received, for the debug lines; never fails. */
+function jsonText(value: unknown): string {
+  try {
+    return encodeJson(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** An optional JSON integer: absent or null give undefined, anything but an integer throws. */
+function optionalInt(json: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const raw = json[key];
+  if (raw === undefined || raw === null) return undefined;
+  const value = readInt(raw);
+  if (value === undefined) throw new LevelFieldError(key);
+  return value;
+}
+
+/** An optional JSON text: absent or null give undefined, anything but a text throws. */
+function optionalString(json: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const raw = json[key];
+  if (raw === undefined || raw === null) return undefined;
+  const value = readString(raw);
+  if (value === undefined) throw new LevelFieldError(key);
+  return value;
+}
+
+export interface UserLevelFields {
+  userId: number;
+  username: string;
+  nickname?: string;
+  level: number;
+  currentExp: number;
+  levelDescription?: string;
+  nextLevelRequiredExp?: number;
+  expNeeded?: number;
+  crystalNeeded?: number;
+  updatedAt?: DateTimeValue;
+}
+
+/**
+ * A member's level record as the backend computes it. Optional fields are undefined when absent;
+ * an absent `nextLevelRequiredExp` marks the top level.
+ */
+export class UserLevel implements UserLevelFields {
+  readonly userId: number;
+  readonly username: string;
+  readonly nickname: string | undefined;
+  readonly level: number;
+  readonly currentExp: number;
+  readonly levelDescription: string | undefined;
+  readonly nextLevelRequiredExp: number | undefined;
+  readonly expNeeded: number | undefined;
+  readonly crystalNeeded: number | undefined;
+  readonly updatedAt: DateTimeValue | undefined;
+
+  constructor(fields: UserLevelFields) {
+    this.userId = fields.userId;
+    this.username = fields.username;
+    this.nickname = fields.nickname;
+    this.level = fields.level;
+    this.currentExp = fields.currentExp;
+    this.levelDescription = fields.levelDescription;
+    this.nextLevelRequiredExp = fields.nextLevelRequiredExp;
+    this.expNeeded = fields.expNeeded;
+    this.crystalNeeded = fields.crystalNeeded;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a level record from a decoded JSON object. Integers must be JSON integers and texts
+   * JSON texts; a missing integer is 0 and a missing user name empty. A record that cannot be read
+   * (a field of another type, an `updatedAt` that is no ISO-8601 time) gives the fallback record
+   * with level 0: a malformed record is not an error. Only an argument that is not a JSON object
+   * at all throws a TypeError.
+   */
+  static fromJson(json: unknown): UserLevel {
+    if (!isJsonObject(json)) {
+      throw new TypeError(`UserLevel.fromJson: not a JSON object: ${jsonText(json)}`);
+    }
+    debugPrint(`UserLevel.fromJson: ${jsonText(json)}`);
+    try {
+      const updatedAtText = optionalString(json, 'updatedAt');
+      let updatedAt: DateTimeValue | undefined;
+      if (updatedAtText !== undefined) {
+        updatedAt = DateTimeValue.parse(updatedAtText);
+        if (updatedAt === undefined) throw new LevelFieldError('updatedAt');
+      }
+      return new UserLevel({
+        userId: optionalInt(json, 'userId') ?? 0,
+        username: optionalString(json, 'username') ?? '',
+        nickname: optionalString(json, 'nickname'),
+        level: optionalInt(json, 'level') ?? 0,
+        currentExp: optionalInt(json, 'currentExp') ?? 0,
+        levelDescription: optionalString(json, 'levelDescription'),
+        nextLevelRequiredExp: optionalInt(json, 'nextLevelRequiredExp'),
+        expNeeded: optionalInt(json, 'expNeeded'),
+        crystalNeeded: optionalInt(json, 'crystalNeeded'),
+        updatedAt,
+      });
+    } catch (error) {
+      debugPrint(`UserLevel.fromJson 解析失败: ${failureText(error)}, JSON: ${jsonText(json)}`);
+      return new UserLevel({ userId: 0, username: '', level: 0, currentExp: 0 });
+    }
+  }
+
+  /** The ten keys in their fixed order; absent values as null, `updatedAt` as ISO-8601 text. */
+  toJson(): Record<string, unknown> {
+    return {
+      userId: this.userId,
+      username: this.username,
+      nickname: this.nickname ?? null,
+      level: this.level,
+      currentExp: this.currentExp,
+      levelDescription: this.levelDescription ?? null,
+      nextLevelRequiredExp: this.nextLevelRequiredExp ?? null,
+      expNeeded: this.expNeeded ?? null,
+      crystalNeeded: this.crystalNeeded ?? null,
+      updatedAt: this.updatedAt?.toIso8601String() ?? null,
+    };
+  }
+}
