@@ -17,11 +17,12 @@ test.describe('start-up', () => {
     const preferences = await withHooks(page, (hooks) => hooks.readPreferences());
     expect(preferences['is_first_install_v1']).toEqual({ type: 'bool', value: false });
 
-    await withHooks(page, (hooks) => hooks.writeSecureStore('auth_token', 'fresh-token'));
+    // A value written on this installation (not a sign-in, which start-up checks with the backend).
+    await withHooks(page, (hooks) => hooks.writeSecureStore('written_after_install', 'kept'));
     await page.reload();
     await expect(page.getByTestId('first-screen')).toBeVisible();
     expect(await withHooks(page, (hooks) => hooks.readSecureStore())).toMatchObject({
-      auth_token: 'fresh-token',
+      written_after_install: 'kept',
     });
   });
 
