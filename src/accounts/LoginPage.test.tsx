@@ -59,7 +59,9 @@ function open(options: { onlyPage?: boolean } = {}) {
     </StrictMode>,
   );
   let result: Promise<unknown> | undefined;
-  if (!options.onlyPage) act(() => void (result = key.currentState!.pushNamed('/login')));
+  if (!options.onlyPage) {
+    act(() => void (result = key.currentState!.pushPage(() => <LoginPage />, { name: '/login' })));
+  }
   /** The next sign-in fails and leaves this failure. */
   const refuse = (text: string | undefined, status?: number) =>
     login.mockImplementation(async () => {

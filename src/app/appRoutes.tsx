@@ -1,13 +1,22 @@
-import { LoginPage } from '@/accounts/LoginPage';
-import { LogSettingsPage } from '@/foundation/LogSettingsPage';
-import { NetworkErrorPage } from '@/foundation/NetworkErrorPage';
 import { TermsPage, termsPageForRoute } from '@/foundation/TermsPage';
-import { TextConfigDemoPage } from '@/foundation/TextConfigDemoPage';
+import { lazyPage } from '@/ui/lazyPage';
 import type { NamedRouteBuilder } from '@/ui/NavigatorState';
 import { RouteObserver } from '@/ui/RouteObserver';
 
 /** The one observer of modal routes; pages subscribe to hear when they are on top again. */
 export const routeObserver = new RouteObserver();
+
+// Pages the first screen never shows load when they are first opened.
+const LoginPage = lazyPage(async () => (await import('@/accounts/LoginPage')).LoginPage);
+const LogSettingsPage = lazyPage(
+  async () => (await import('@/foundation/LogSettingsPage')).LogSettingsPage,
+);
+const NetworkErrorPage = lazyPage(
+  async () => (await import('@/foundation/NetworkErrorPage')).NetworkErrorPage,
+);
+const TextConfigDemoPage = lazyPage(
+  async () => (await import('@/foundation/TextConfigDemoPage')).TextConfigDemoPage,
+);
 
 /** The pages reached by name. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {

@@ -1,5 +1,6 @@
 import type { StandinModule } from '../types';
 import { accountsModule } from './accounts';
+import { questionsModule } from './questions';
 import { textConfigModule } from './textConfig';
 import { userLevelsModule } from './userLevels';
 
@@ -8,4 +9,5 @@ export const modules: readonly StandinModule[] = [
   textConfigModule,
   accountsModule,
   userLevelsModule,
+  questionsModule,
 ];

@@ -1,0 +1,103 @@
+import { BuildConfig } from '@/foundation/BuildConfig';
+import { ConnectivityService } from '@/foundation/ConnectivityService';
+import { HttpClient } from '@/foundation/HttpClient';
+import { HttpException, UnauthorizedException } from '@/foundation/httpExceptions';
+import { setDebugPrint } from '@/platform/debugPrint';
+import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { setNetworkStatusForTests } from '@/platform/network';
+import { setPackageInfoForTests } from '@/platform/packageInfo';
+import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { ReplyService } from './ReplyService';
+
+const BASE = 'http://127.0.0.1:8787/api';
+const REPLY = {
+  id: 40,
+  answerId: 7,
+  userId: 11,
+  content: '谢谢',
+  createdAt: '2025-03-14T09:05:01Z',
+  status: 'ACTIVE',
+};
+
+let sent: HttpRequest[];
+let response: HttpResponse;
+let secure: MemorySecureStore;
+
+function respond(status: number, body: unknown): void {
+  response = { status, body: typeof body === 'string' ? body : JSON.stringify(body), headers: {} };
+}
+
+beforeEach(() => {
+  sent = [];
+  respond(200, REPLY);
+  setHttpAdapterForTests(async (request) => {
+    sent.push(request);
+    return response;
+  });
+  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
+  setPreferencesForTests(new MemoryPreferences());
+  setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
+  setNetworkStatusForTests(async () => ({ connected: true }));
+  ConnectivityService.resetForTests();
+  HttpClient.resetForTests();
+  secure = new MemorySecureStore({ auth_token: 'tok-2' });
+  setSecureStoreForTests(secure);
+  setDebugPrint(() => undefined);
+});
+
+afterEach(() => {
+  setHttpAdapterForTests();
+  BuildConfig.resetForTests();
+  setPreferencesForTests();
+  setPackageInfoForTests();
+  setNetworkStatusForTests();
+  setSecureStoreForTests();
+  setDebugPrint();
+});
+
+describe('ReplyService.createReply', () => {
+  it('posts a reply to the answer itself without a query, with the token', async () => {
+    const reply = await ReplyService.createReply(7, '谢谢');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: `${BASE}/replies/answer/7`,
+      body: '{"content":"谢谢"}',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: 'Bearer tok-2',
+      },
+    });
+    expect(reply).toMatchObject({ id: 40, answerId: 7, content: '谢谢' });
+    expect(reply.createdAt.toIso8601String()).toBe('2025-03-14T09:05:01.000Z');
+  });
+
+  it('names the parent reply in the query, and sends no Authorization without a token', async () => {
+    secure.entries.clear();
+    await ReplyService.createReply(7, '同意', 12);
+    expect(sent[0]?.url).toBe(`${BASE}/replies/answer/7?parentReplyId=12`);
+    expect(Object.keys(sent[0]!.headers)).not.toContain('Authorization');
+  });
+
+  it.each([
+    [0, undefined],
+    [7, -1],
+    [2 ** 53, undefined],
+    [7, 1.5],
+  ])('refuses answer %s with parent %s before sending', async (answerId, parent) => {
+    await expect(ReplyService.createReply(answerId, 'x', parent)).rejects.toThrow(RangeError);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [401, {}, UnauthorizedException],
+    [500, { message: '失败' }, HttpException],
+    [200, [REPLY], TypeError],
+    [200, { ...REPLY, createdAt: 'gestern' }, Error],
+  ])('lets a failure through: status %i with %j', async (status, body, type) => {
+    respond(status, body);
+    await expect(ReplyService.createReply(7, 'x')).rejects.toBeInstanceOf(type);
+  });
+});
