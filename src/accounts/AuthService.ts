@@ -22,7 +22,8 @@ import {
 import { probeReachable } from '@/platform/reachability';
 import { getSecureStore } from '@/platform/secureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import { User, type JsonMap } from './User';
+import type { JsonMap } from '@/foundation/values';
+import { User } from './User';
 
 const TAG = 'AuthService';
 

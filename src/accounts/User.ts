@@ -1,14 +1,6 @@
 import { format } from 'date-fns';
-import { isLosslessNumber } from 'lossless-json';
-import {
-  DateTimeValue,
-  encodeJson,
-  numberText,
-  parseDoubleText,
-  parseIntText,
-  readDouble,
-  readInt,
-} from '@/foundation/values';
+import { dateField, decimalField, textField, wholeNumberField } from '@/foundation/jsonFields';
+import { DateTimeValue, type JsonMap } from '@/foundation/values';
 
 /** Every field of a member record; what a caller leaves out takes the record's default. */
 export interface UserFields {
@@ -33,55 +25,6 @@ export interface UserFields {
   avatarBanReason?: string;
   avatarBannedAt?: DateTimeValue;
   knowledgePoints?: number;
-}
-
-/** A JSON map as the backend sends it: numbers may be plain or lossless. */
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-/**
- * An integer field: a JSON integer as it is, any other JSON number cut toward zero, a text parsed
- * as an integer (blanks, a sign and "0x" allowed); anything else, or a number beyond the safe
- * range, counts as missing.
- */
-function intField(value: unknown): number | undefined {
-  const exact = readInt(value);
-  if (exact !== undefined) return exact;
-  const number = readDouble(value);
-  if (number !== undefined) {
-    const truncated = Math.trunc(number);
-    return Number.isSafeInteger(truncated) ? truncated + 0 : undefined;
-  }
-  return typeof value === 'string' ? parseIntText(value) : undefined;
-}
-
-/** A floating-point field: a JSON number, or a text that parses as one; else 0. */
-function doubleField(value: unknown): number {
-  const number = readDouble(value);
-  if (number !== undefined) return number;
-  if (typeof value === 'string') return parseDoubleText(value) ?? 0;
-  return 0;
-}
-
-/**
- * A text field: a JSON text as it is, any other value that is not null as its text form (a number
- * as written, true as "true"); null and absent count as missing.
- */
-function textField(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || isLosslessNumber(value)) return numberText(value);
-  if (typeof value === 'boolean') return String(value);
-  try {
-    return encodeJson(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** A date-time field: the value's text form read as an ISO 8601 date-time; unreadable is none. */
-function dateTimeField(value: unknown): DateTimeValue | undefined {
-  const text = textField(value);
-  return text === undefined ? undefined : DateTimeValue.parse(text);
 }
 
 /**
@@ -153,29 +96,28 @@ export class User {
     // but unreadable `smartCrystalBalance` is 0.
     const smart = json.smartCrystalBalance;
     return new User({
-      id: intField(json.id),
+      id: wholeNumberField(json.id),
       username: textField(json.username),
       email: textField(json.email),
       token: textField(json.token),
-      totalEarnedBounty: doubleField(json.totalEarnedBounty),
-      smartCrystalBalance: doubleField(
-        smart === null || smart === undefined ? json.balance : smart,
-      ),
-      initialCrystalBalance: doubleField(json.initialCrystalBalance),
+      totalEarnedBounty: decimalField(json.totalEarnedBounty) ?? 0,
+      smartCrystalBalance:
+        decimalField(smart === null || smart === undefined ? json.balance : smart) ?? 0,
+      initialCrystalBalance: decimalField(json.initialCrystalBalance) ?? 0,
       nickname: textField(json.nickname),
       accountStatus: textField(json.accountStatus),
-      bannedUntil: dateTimeField(json.bannedUntil),
+      bannedUntil: dateField(json.bannedUntil),
       bannedReason: textField(json.bannedReason),
-      banCount: intField(json.banCount),
+      banCount: wholeNumberField(json.banCount),
       invitationCode: textField(json.invitationCode),
-      level: intField(json.level),
-      currentExp: intField(json.currentExp),
-      nextLevelExp: intField(json.nextLevelExp),
+      level: wholeNumberField(json.level),
+      currentExp: wholeNumberField(json.currentExp),
+      nextLevelExp: wholeNumberField(json.nextLevelExp),
       avatar: textField(json.avatar),
       avatarStatus: textField(json.avatarStatus),
       avatarBanReason: textField(json.avatarBanReason),
-      avatarBannedAt: dateTimeField(json.avatarBannedAt),
-      knowledgePoints: doubleField(json.knowledgePoints),
+      avatarBannedAt: dateField(json.avatarBannedAt),
+      knowledgePoints: decimalField(json.knowledgePoints) ?? 0,
     });
   }
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { JsonMap } from '@/accounts/User';
+import type { JsonMap } from '@/foundation/values';
 import { decodeJson, encodeJson } from '@/foundation/values';
 import { Answer, AnswerImage } from '@/detail/Answer';
 

@@ -1,6 +1,6 @@
-import { isLosslessNumber } from 'lossless-json';
-import { User, type JsonMap } from '@/accounts/User';
-import { DateTimeValue, double, readDouble, readInt } from '@/foundation/values';
+import { User } from '@/accounts/User';
+import type { JsonMap } from '@/foundation/values';
+import { DateTimeValue, double, isJsonObject, readDouble, readInt } from '@/foundation/values';
 
 // Strict readers: the answer records take the backend's kinds as they are, and a value of the
 // wrong kind fails the whole decoding with a TypeError, which the request that fetched it reports.
@@ -67,13 +67,6 @@ export function parseDateTime(text: string, key: string): DateTimeValue {
   const value = DateTimeValue.parse(text);
   if (value === undefined) throw new TypeError(`"${key}" is not an ISO 8601 date-time: ${text}`);
   return value;
-}
-
-/** A decoded JSON object (not an array, not a number, not null). */
-function isObject(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -263,14 +256,14 @@ export class Answer {
 
     let questionTitle = optionalText(json, 'questionTitle');
     const question = json.question;
-    if (questionTitle === undefined && isObject(question)) {
+    if (questionTitle === undefined && isJsonObject(question)) {
       questionTitle = optionalText(question, 'title');
     }
 
     const rawUser = json.user;
     let user: User | undefined;
     if (!isAbsent(rawUser)) {
-      if (!isObject(rawUser)) throw kindError('user', 'a JSON object');
+      if (!isJsonObject(rawUser)) throw kindError('user', 'a JSON object');
       user = User.fromJson(rawUser);
     }
 
@@ -279,7 +272,7 @@ export class Answer {
     if (!isAbsent(rawImages)) {
       if (!Array.isArray(rawImages)) throw kindError('images', 'a JSON array');
       images = rawImages.map((image: unknown) => {
-        if (!isObject(image)) throw kindError('images[]', 'a JSON object');
+        if (!isJsonObject(image)) throw kindError('images[]', 'a JSON object');
         return AnswerImage.fromJson(image);
       });
     }

@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/accounts/User';
+import type { JsonMap } from '@/foundation/values';
 import { decodeJson } from '@/foundation/values';
 import { Reply } from '@/detail/Reply';
 

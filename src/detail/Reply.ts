@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/accounts/User';
+import type { JsonMap } from '@/foundation/values';
 import type { DateTimeValue } from '@/foundation/values';
 import {
   optionalInt,

@@ -6,7 +6,7 @@ import { HttpException, UnauthorizedException } from '@/foundation/httpException
 import { logNetwork, logTokenExpiry } from '@/foundation/LogService';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { TokenExpiryHandler, isTokenExpiryResponse } from '@/foundation/TokenExpiryHandler';
-import { decodeJson, encodeJson, failureText } from '@/foundation/values';
+import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { getDeviceInfo } from '@/platform/deviceInfo';
 import { SocketException, httpRequest, type HttpResponse } from '@/platform/http';
@@ -76,12 +76,6 @@ async function buildHeaders(callerHeaders: HeaderMap | undefined): Promise<Heade
   return headers;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
-}
-
 /** The server's message and decoded object of an error answer. */
 function decodeErrorBody(body: string): {
   serverMessage: string | null;
@@ -93,7 +87,7 @@ function decodeErrorBody(body: string): {
   } catch {
     return { serverMessage: body === '' ? null : body, responseData: null };
   }
-  if (!isPlainObject(decoded)) return { serverMessage: null, responseData: null };
+  if (!isJsonObject(decoded)) return { serverMessage: null, responseData: null };
   if (!Object.hasOwn(decoded, 'message')) return { serverMessage: null, responseData: decoded };
   const message = decoded.message;
   return { serverMessage: typeof message === 'string' ? message : body, responseData: decoded };

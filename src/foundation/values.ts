@@ -72,6 +72,16 @@ export function decodeJson(text: string): unknown {
 
 const JSON_INTEGER = /^-?\d+$/;
 
+/** A decoded JSON object. */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** A decoded JSON object: not an array, not a (lossless) number, not null. */
+export function isJsonObject(value: unknown): value is JsonMap {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 /**
  * A JSON integer that is a safe integer, or undefined. "42" is one; "42.0", "42.5" and "4e1" are
  * not (the backend wrote a double). A plain number counts when it is a safe integer.

@@ -1,7 +1,8 @@
 import { ApiClient } from '@/foundation/ApiClient';
 import { decodeJson, failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import { SubDomain, isJsonObject } from './Question';
+import { isJsonObject } from '@/foundation/values';
+import { SubDomain } from './Question';
 
 /** The domains (sub-communities) of the signed-in member. */
 export class DomainApiService {

@@ -3,7 +3,8 @@ import { HttpClient, type HttpResponse } from '@/foundation/HttpClient';
 import { AppException, decodeJson, encodeJson, failureText, readDouble } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { getSecureStore } from '@/platform/secureStore';
-import { Question, isJsonObject } from './Question';
+import { isJsonObject } from '@/foundation/values';
+import { Question } from './Question';
 import type { QuestionPage } from './QuestionService';
 
 const TOKEN_KEY = 'auth_token';

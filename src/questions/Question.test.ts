@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { JsonMap } from '@/accounts/User';
+import type { JsonMap } from '@/foundation/values';
 import { DateTimeValue, decodeJson, encodeJson } from '@/foundation/values';
 import { BountyInfo, Question, QuestionImage, SubDomain } from '@/questions/Question';
 

@@ -12,6 +12,7 @@ import {
   encodeJson,
   failureText,
   formatDouble,
+  isJsonObject,
   readDouble,
   readInt,
 } from '@/foundation/values';
@@ -93,12 +94,6 @@ export interface BountyAllocation {
 function typeError(what: string, expected: string, value: unknown): TypeError {
   const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
   return new TypeError(`${what}: expected ${expected}, got ${kind}`);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
 }
 
 /** A JSON object body; anything else fails with a SyntaxError or a TypeError. */

@@ -1,4 +1,11 @@
-import { DateTimeValue, encodeJson, failureText, readInt, readString } from '@/foundation/values';
+import {
+  DateTimeValue,
+  encodeJson,
+  failureText,
+  isJsonObject,
+  readInt,
+  readString,
+} from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 
 /** A field of the record that the backend sent with the wrong JSON type. */
@@ -6,10 +13,6 @@ class LevelFieldError extends TypeError {
   constructor(key: string) {
     super(`UserLevel: "${key}" has the wrong type`);
   }
-}
-
-function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The JSON text of what was received, for the debug lines; never fails. */

@@ -1,6 +1,6 @@
 import { ApiConfig } from '@/foundation/ApiConfig';
 import { TextConfigService } from '@/foundation/TextConfigService';
-import { decodeJson, encodeJson, failureText } from '@/foundation/values';
+import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { httpRequest, type HttpResponse } from '@/platform/http';
 import { getSecureStore, type SecureStore } from '@/platform/secureStore';
@@ -14,10 +14,6 @@ export type LevelResult<T = unknown> =
 
 /** A decoded body that is not what the call expects. */
 class UnexpectedBodyError extends TypeError {}
-
-function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decodeArray(body: string): unknown[] {
   const decoded = decodeJson(body);
