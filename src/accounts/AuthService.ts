@@ -14,15 +14,15 @@ import {
   AppException,
   decodeJson,
   failureText,
+  type HasFailureText,
+  type JsonMap,
   parseIntText,
   readInt,
   readString,
-  type HasFailureText,
 } from '@/foundation/values';
 import { probeReachable } from '@/platform/reachability';
 import { getSecureStore } from '@/platform/secureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { JsonMap } from '@/foundation/values';
 import { User } from './User';
 
 const TAG = 'AuthService';

@@ -1,6 +1,12 @@
 import { User } from '@/accounts/User';
-import type { JsonMap } from '@/foundation/values';
-import { DateTimeValue, double, isJsonObject, readDouble, readInt } from '@/foundation/values';
+import {
+  DateTimeValue,
+  double,
+  isJsonObject,
+  type JsonMap,
+  readDouble,
+  readInt,
+} from '@/foundation/values';
 
 // Strict readers: the answer records take the backend's kinds as they are, and a value of the
 // wrong kind fails the whole decoding with a TypeError, which the request that fetched it reports.

@@ -1,7 +1,6 @@
 import { ApiClient } from '@/foundation/ApiClient';
-import { decodeJson, failureText } from '@/foundation/values';
+import { decodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import { isJsonObject } from '@/foundation/values';
 import { SubDomain } from './Question';
 
 /** The domains (sub-communities) of the signed-in member. */

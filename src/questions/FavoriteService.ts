@@ -1,9 +1,15 @@
 import { ApiConfig, isApiUrl } from '@/foundation/ApiConfig';
 import { HttpClient, type HttpResponse } from '@/foundation/HttpClient';
-import { AppException, decodeJson, encodeJson, failureText, readDouble } from '@/foundation/values';
+import {
+  AppException,
+  decodeJson,
+  encodeJson,
+  failureText,
+  isJsonObject,
+  readDouble,
+} from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { getSecureStore } from '@/platform/secureStore';
-import { isJsonObject } from '@/foundation/values';
 import { Question } from './Question';
 import type { QuestionPage } from './QuestionService';
 

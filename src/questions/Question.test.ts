@@ -1,6 +1,5 @@
 import fc from 'fast-check';
-import type { JsonMap } from '@/foundation/values';
-import { DateTimeValue, decodeJson, encodeJson } from '@/foundation/values';
+import { DateTimeValue, decodeJson, encodeJson, type JsonMap } from '@/foundation/values';
 import { BountyInfo, Question, QuestionImage, SubDomain } from '@/questions/Question';
 
 /** Decodes like the services do: numbers stay as the backend wrote them. */
