@@ -10,6 +10,7 @@ import { TextConfig } from '@/foundation/TextConfig';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { AppBar } from '@/ui/AppBar';
 import { OutlinedPasswordField, OutlinedTextField } from '@/ui/OutlinedTextField';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
@@ -257,15 +258,7 @@ export function LoginPage() {
           </button>
         </div>
 
-        <button
-          type="submit"
-          className={styles.submit}
-          disabled={state._isLoading}
-          aria-label="登录"
-          aria-busy={state._isLoading || undefined}
-        >
-          {state._isLoading ? <span className={styles.ring} aria-hidden="true" /> : '登录'}
-        </button>
+        <PrimaryButton type="submit" label="登录" busy={state._isLoading} />
 
         <button type="button" className={styles.signup} onClick={() => state._openSignup()}>
           还没有账号？点击注册

@@ -5,6 +5,7 @@ import { AlertDialog } from '@/ui/AlertDialog';
 import { AppBar } from '@/ui/AppBar';
 import { showDialog } from '@/ui/dialogs';
 import { OutlinedPasswordField, OutlinedTextField } from '@/ui/OutlinedTextField';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { State, usePageState } from '@/ui/PageState';
 import { TextEditingController } from '@/ui/TextEditingController';
 import styles from './PasswordResetPage.module.css';
@@ -213,15 +214,7 @@ export function PasswordResetPage() {
           onChange={(text) => state._setText(state._confirmPasswordController, text)}
         />
 
-        <button
-          type="submit"
-          className={styles.submit}
-          disabled={busy}
-          aria-label="重置密码"
-          aria-busy={busy || undefined}
-        >
-          {busy ? <span className={styles.ring} aria-hidden="true" /> : '重置密码'}
-        </button>
+        <PrimaryButton type="submit" label="重置密码" busy={busy} className={styles.submit} />
       </form>
     </>
   );
