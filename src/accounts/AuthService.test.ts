@@ -445,10 +445,13 @@ describe('the member fetch', () => {
     expect(notified).toBe(1);
   });
 
-  it('refreshUserInfo on a refused token keeps the member signed in, with the failure', async () => {
+  it('refreshUserInfo on a refused token keeps the member signed in, with the failure and no notification', async () => {
     const auth = await signedIn();
     answer('GET /user/me', { status: 401 });
+    const listener = vi.fn();
+    auth.addListener(listener);
     expect(await auth.refreshUserInfo()).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.lastError).toBe('登录已过期');
     expect(auth.lastErrorStatus).toBe(401);

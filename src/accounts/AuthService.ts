@@ -322,9 +322,10 @@ export class AuthService extends ChangeNotifier {
       const token = await getSecureStore().read(AUTH_STORAGE_KEYS.token);
       if (!this._isAuthenticated || token === null) return false;
       const result = await this.getCurrentUser();
+      // A failed refresh only records its text: pages that refresh when they are rebuilt must not
+      // be rebuilt by it again. A banned or rejected member stays signed in here; callers decide.
       if (!result.success || !result.user) {
         this.setError(result.message, result.statusCode);
-        this.notifyListeners();
         return false;
       }
       const user = result.user;
@@ -337,7 +338,6 @@ export class AuthService extends ChangeNotifier {
       return true;
     } catch (error) {
       this.setError(`刷新用户信息失败: ${failureText(error)}`, httpStatusOf(error));
-      this.notifyListeners();
       return false;
     }
   }
