@@ -3,9 +3,7 @@ import type { NavigatorState } from './NavigatorState';
 import {
   DialogRoute,
   ModalBottomSheetRoute,
-  SeeThroughRoute,
   type DialogRouteOptions,
-  type RouteSettings,
   type SheetRouteOptions,
 } from './Route';
 import type { ViewContext } from './ViewContext';
@@ -35,13 +33,4 @@ export function showModalBottomSheet<T = unknown>(
   options?: SheetRouteOptions,
 ): Promise<T | undefined> {
   return navigatorOf(source).push(new ModalBottomSheetRoute<T>(builder, options));
-}
-
-/** Opens a full-screen layer through which the pages beneath stay visible. */
-export function showSeeThrough<T = unknown>(
-  source: NavigatorSource,
-  builder: (route: SeeThroughRoute<T>) => ReactNode,
-  settings?: RouteSettings,
-): Promise<T | undefined> {
-  return navigatorOf(source).push(new SeeThroughRoute<T>(builder, settings));
 }
