@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type Standin } from './app';
+import { sendJson } from './testRequest';
 import { accountsModule, FIXED_SMS_CODE } from './modules/accounts';
 import { textConfigModule } from './modules/textConfig';
 import type { StandinModule } from './types';
@@ -25,15 +26,8 @@ async function send(
   body?: unknown,
   token?: string,
 ): Promise<{ status: number; json: Record<string, unknown> }> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const res = await standin.app.request(path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  const { status, json } = await sendJson(standin, method, path, { body, token });
+  return { status, json: json as Record<string, unknown> };
 }
 
 async function signIn(username: string, password = 'Test1234') {

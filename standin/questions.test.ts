@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type Standin } from './app';
+import { sendJson } from './testRequest';
 import { accountsModule, findAccount } from './modules/accounts';
 import { questionsModule } from './modules/questions';
 import { textConfigModule } from './modules/textConfig';
@@ -22,20 +23,8 @@ beforeEach(() => {
   standin = createStandinApp({ modules: [textConfigModule, accountsModule, questionsModule] });
 });
 
-async function send(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-): Promise<{ status: number; json: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const res = await standin.app.request(path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const send = (method: string, path: string, options?: { body?: unknown; token?: string }) =>
+  sendJson(standin, method, path, options);
 
 const get = async <T = Json>(path: string, token?: string) =>
   (await send('GET', path, { token })).json as T;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type Standin } from './app';
+import { sendJson } from './testRequest';
 import { accountsModule } from './modules/accounts';
 import { textConfigModule } from './modules/textConfig';
 import { userLevelsModule } from './modules/userLevels';
@@ -10,20 +11,8 @@ beforeEach(() => {
   standin = createStandinApp({ modules: [textConfigModule, accountsModule, userLevelsModule] });
 });
 
-async function send(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-): Promise<{ status: number; json: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const res = await standin.app.request(path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const send = (method: string, path: string, options?: { body?: unknown; token?: string }) =>
+  sendJson(standin, method, path, options);
 
 async function tokenOf(username: string): Promise<string> {
   const { json } = await send('POST', '/api/auth/signin', {

@@ -1,13 +1,7 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/HttpClient';
+import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 import { HttpException, UnauthorizedException } from '@/foundation/httpExceptions';
-import { setDebugPrint } from '@/platform/debugPrint';
-import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { setNetworkStatusForTests } from '@/platform/network';
-import { setPackageInfoForTests } from '@/platform/packageInfo';
-import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { MemorySecureStore } from '@/platform/secureStore';
 import { ReplyService } from './ReplyService';
 
 const BASE = 'http://127.0.0.1:8787/api';
@@ -31,29 +25,18 @@ function respond(status: number, body: unknown): void {
 beforeEach(() => {
   sent = [];
   respond(200, REPLY);
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    return response;
-  });
-  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
-  setPreferencesForTests(new MemoryPreferences());
-  setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
-  setNetworkStatusForTests(async () => ({ connected: true }));
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
-  secure = new MemorySecureStore({ auth_token: 'tok-2' });
-  setSecureStoreForTests(secure);
-  setDebugPrint(() => undefined);
+  ({ secure } = installFakePlatform({
+    apiBaseUrl: BASE,
+    token: 'tok-2',
+    adapter: async (request) => {
+      sent.push(request);
+      return response;
+    },
+  }));
 });
 
 afterEach(() => {
-  setHttpAdapterForTests();
-  BuildConfig.resetForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setNetworkStatusForTests();
-  setSecureStoreForTests();
-  setDebugPrint();
+  restorePlatform();
 });
 
 describe('ReplyService.createReply', () => {

@@ -1,17 +1,10 @@
+import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/foundation/ApiClient';
-import { BuildConfig } from '@/foundation/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/HttpClient';
-import { setDebugPrint } from '@/platform/debugPrint';
-import { SocketException, setHttpAdapterForTests, type HttpRequest } from '@/platform/http';
-import { setNetworkStatusForTests } from '@/platform/network';
-import { setPackageInfoForTests } from '@/platform/packageInfo';
-import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { SocketException, type HttpRequest } from '@/platform/http';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
@@ -33,29 +26,20 @@ beforeEach(() => {
   sent = [];
   printed = [];
   respond = async () => ({ status: 200, body: JSON.stringify(domains) });
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    return { ...(await respond()), headers: {} };
+  installFakePlatform({
+    apiBaseUrl: BASE,
+    token: 'tok-d',
+    adapter: async (request) => {
+      sent.push(request);
+      return { ...(await respond()), headers: {} };
+    },
+    debugPrint: (message) => printed.push(message ?? ''),
   });
-  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
-  setSecureStoreForTests(new MemorySecureStore({ auth_token: 'tok-d' }));
-  setPreferencesForTests(new MemoryPreferences());
-  setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
-  setNetworkStatusForTests(async () => ({ connected: true }));
-  setDebugPrint((message) => printed.push(message ?? ''));
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
   ApiClient.resetForTests();
 });
 
 afterEach(() => {
-  setHttpAdapterForTests();
-  BuildConfig.resetForTests();
-  setSecureStoreForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setNetworkStatusForTests();
-  setDebugPrint();
+  restorePlatform();
 });
 
 describe('DomainApiService.getMyDomains', () => {

@@ -1,17 +1,12 @@
+import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { User } from '@/accounts/User';
-import { BuildConfig } from '@/foundation/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/HttpClient';
 import { ToastManager } from '@/foundation/ToastManager';
-import { setDebugPrint } from '@/platform/debugPrint';
-import { setHttpAdapterForTests, type HttpRequest } from '@/platform/http';
-import { setNetworkStatusForTests } from '@/platform/network';
-import { setPackageInfoForTests } from '@/platform/packageInfo';
-import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
+import { type HttpRequest } from '@/platform/http';
+import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -39,32 +34,21 @@ beforeEach(() => {
   sent = [];
   answer = { status: 200, body: 'true' };
   changes = [];
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    const result = typeof answer === 'function' ? await answer() : answer;
-    return { ...result, headers: {} };
-  });
-  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
-  setSecureStoreForTests(new MemorySecureStore({ auth_token: 'tok-9' }));
-  preferences = new MemoryPreferences();
-  setPreferencesForTests(preferences);
-  setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
-  setNetworkStatusForTests(async () => ({ connected: true }));
-  setDebugPrint(() => undefined);
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
+  ({ preferences } = installFakePlatform({
+    apiBaseUrl: BASE,
+    token: 'tok-9',
+    adapter: async (request) => {
+      sent.push(request);
+      const result = typeof answer === 'function' ? await answer() : answer;
+      return { ...result, headers: {} };
+    },
+  }));
 });
 
 afterEach(() => {
   act(() => ToastManager.hide());
   vi.useRealTimers();
-  setHttpAdapterForTests();
-  BuildConfig.resetForTests();
-  setSecureStoreForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setNetworkStatusForTests();
-  setDebugPrint();
+  restorePlatform();
 });
 
 function mount(isFavorited: boolean, favoriteCount: number, auth: AuthService = new SignedIn()) {

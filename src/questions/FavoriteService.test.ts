@@ -1,14 +1,8 @@
+import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '@/foundation/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/HttpClient';
 import { HttpException } from '@/foundation/httpExceptions';
 import { failureText } from '@/foundation/values';
-import { setDebugPrint } from '@/platform/debugPrint';
-import { setHttpAdapterForTests, type HttpRequest } from '@/platform/http';
-import { setNetworkStatusForTests } from '@/platform/network';
-import { setPackageInfoForTests } from '@/platform/packageInfo';
-import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
+import { type HttpRequest } from '@/platform/http';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { FavoriteService } from './FavoriteService';
 
@@ -19,28 +13,18 @@ let answer: { status: number; body: string };
 beforeEach(() => {
   sent = [];
   answer = { status: 200, body: 'true' };
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    return { ...answer, headers: {} };
+  installFakePlatform({
+    apiBaseUrl: BASE,
+    token: 'tok-1',
+    adapter: async (request) => {
+      sent.push(request);
+      return { ...answer, headers: {} };
+    },
   });
-  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
-  setSecureStoreForTests(new MemorySecureStore({ auth_token: 'tok-1' }));
-  setPreferencesForTests(new MemoryPreferences());
-  setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
-  setNetworkStatusForTests(async () => ({ connected: true }));
-  setDebugPrint(() => undefined);
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
 });
 
 afterEach(() => {
-  setHttpAdapterForTests();
-  BuildConfig.resetForTests();
-  setSecureStoreForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setNetworkStatusForTests();
-  setDebugPrint();
+  restorePlatform();
 });
 
 const service = () => new FavoriteService(BASE);

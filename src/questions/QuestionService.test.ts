@@ -1,7 +1,6 @@
+import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 // @vitest-environment node
 import { BuildConfig } from '@/foundation/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/HttpClient';
 import { HttpErrorHandler } from '@/foundation/HttpErrorHandler';
 import {
   DuplicateAnswerException,
@@ -9,12 +8,8 @@ import {
   UnauthorizedException,
 } from '@/foundation/httpExceptions';
 import { AppException, failureText } from '@/foundation/values';
-import { setDebugPrint } from '@/platform/debugPrint';
 import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { setNetworkStatusForTests } from '@/platform/network';
-import { setPackageInfoForTests } from '@/platform/packageInfo';
-import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore';
 import { startTestStandin, type TestStandin } from '@/test/standin';
 import { CurrencyType } from '@/wallet/CurrencyType';
 import { QuestionImage } from './Question';
@@ -77,29 +72,18 @@ const service = new QuestionService(BASE);
 beforeEach(() => {
   sent = [];
   respond(200, {});
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    return answer(request);
-  });
-  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
-  setPreferencesForTests(new MemoryPreferences());
-  setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
-  setNetworkStatusForTests(async () => ({ connected: true }));
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
-  secure = new MemorySecureStore({ auth_token: 'tok-1' });
-  setSecureStoreForTests(secure);
-  setDebugPrint(() => undefined);
+  ({ secure } = installFakePlatform({
+    apiBaseUrl: BASE,
+    token: 'tok-1',
+    adapter: async (request) => {
+      sent.push(request);
+      return answer(request);
+    },
+  }));
 });
 
 afterEach(() => {
-  setHttpAdapterForTests();
-  BuildConfig.resetForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setNetworkStatusForTests();
-  setSecureStoreForTests();
-  setDebugPrint();
+  restorePlatform();
 });
 
 describe('list queries', () => {
