@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { DeviceUtils } from '@/foundation/DeviceUtils';
-import { HttpClient } from '@/foundation/HttpClient';
-import { HttpException } from '@/foundation/httpExceptions';
-import { TokenExpiryHandler } from '@/foundation/TokenExpiryHandler';
+import { HttpClient } from '@/foundation/http/HttpClient';
+import { HttpException } from '@/foundation/http/httpExceptions';
+import { TokenExpiryHandler } from '@/foundation/http/TokenExpiryHandler';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { setDeviceInfoForTests } from '@/platform/deviceInfo';
 import {

@@ -1,7 +1,11 @@
-import { ApiConfig } from '@/foundation/ApiConfig';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { DeviceUtils } from '@/foundation/DeviceUtils';
-import { HttpClient, type HttpResponse } from '@/foundation/HttpClient';
-import { HttpException, UnauthorizedException, httpStatusOf } from '@/foundation/httpExceptions';
+import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
+import {
+  HttpException,
+  UnauthorizedException,
+  httpStatusOf,
+} from '@/foundation/http/httpExceptions';
 import {
   logAuth,
   logError,

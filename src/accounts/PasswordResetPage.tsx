@@ -1,6 +1,6 @@
 import { mdiLock, mdiLockOutline, mdiPhone, mdiSecurity } from '@mdi/js';
 import { AuthService } from '@/accounts/AuthService';
-import { ErrorHandler } from '@/foundation/ErrorHandler';
+import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { AppBar } from '@/ui/AppBar';
 import { showDialog } from '@/ui/dialogs';

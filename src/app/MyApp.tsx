@@ -1,5 +1,5 @@
 import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { logError, logWarn } from '@/foundation/LogService';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { failureText } from '@/foundation/values';

@@ -1,4 +1,4 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import styles from './PlaceholderFirstScreen.module.css';
 
 /** The first screen while the app's own first pages are not in place. */

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { AdManager } from '@/ads/AdManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { PRIVACY_AGREED_KEY, readPrivacyAgreed } from '@/foundation/privacyConsent';
-import { TermsPage } from '@/foundation/TermsPage';
+import { TermsPage } from '@/foundation/pages/TermsPage';
 import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { DialogRoute } from '@/ui/Route';

@@ -1,4 +1,4 @@
-import { TermsPage, termsPageForRoute } from '@/foundation/TermsPage';
+import { TermsPage, termsPageForRoute } from '@/foundation/pages/TermsPage';
 import { lazyPage } from '@/ui/lazyPage';
 import type { NamedRouteBuilder } from '@/ui/NavigatorState';
 import { RouteObserver } from '@/ui/RouteObserver';
@@ -9,13 +9,13 @@ export const routeObserver = new RouteObserver();
 // Pages the first screen never shows load when they are first opened.
 const LoginPage = lazyPage(async () => (await import('@/accounts/LoginPage')).LoginPage);
 const LogSettingsPage = lazyPage(
-  async () => (await import('@/foundation/LogSettingsPage')).LogSettingsPage,
+  async () => (await import('@/foundation/pages/LogSettingsPage')).LogSettingsPage,
 );
 const NetworkErrorPage = lazyPage(
-  async () => (await import('@/foundation/NetworkErrorPage')).NetworkErrorPage,
+  async () => (await import('@/foundation/pages/NetworkErrorPage')).NetworkErrorPage,
 );
 const TextConfigDemoPage = lazyPage(
-  async () => (await import('@/foundation/TextConfigDemoPage')).TextConfigDemoPage,
+  async () => (await import('@/foundation/pages/TextConfigDemoPage')).TextConfigDemoPage,
 );
 
 /** The pages reached by name. */

@@ -7,7 +7,7 @@ import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { LogService } from '@/foundation/LogService';
 import { ServiceLocator } from '@/foundation/ServiceLocator';
-import { TextConfigManager } from '@/foundation/TextConfigManager';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
 import { consolePrint } from '@/platform/debugPrint';

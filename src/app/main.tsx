@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { logInfo, LogService } from '@/foundation/LogService';

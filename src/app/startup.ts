@@ -2,7 +2,7 @@ import { AdManager } from '@/ads/AdManager';
 import type { AuthService } from '@/accounts/AuthService';
 import type { ConnectivityService } from '@/foundation/ConnectivityService';
 import { logError, logInfo } from '@/foundation/LogService';
-import { TextConfigManager } from '@/foundation/TextConfigManager';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { consolePrint, type DebugPrintFn } from '@/platform/debugPrint';
 import type { ViewContext } from '@/ui/ViewContext';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppInfoPage } from '@/foundation/AppInfoPage';
+import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';

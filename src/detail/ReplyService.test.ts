@@ -1,5 +1,5 @@
 import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
-import { HttpException, UnauthorizedException } from '@/foundation/httpExceptions';
+import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { type HttpRequest, type HttpResponse } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { ReplyService } from './ReplyService';

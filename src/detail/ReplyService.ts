@@ -1,5 +1,5 @@
-import { ApiConfig, isApiUrl } from '@/foundation/ApiConfig';
-import { HttpClient } from '@/foundation/HttpClient';
+import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import { HttpClient } from '@/foundation/http/HttpClient';
 import { decodeJson } from '@/foundation/values';
 import { getSecureStore } from '@/platform/secureStore';
 import { Reply } from './Reply';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { TextConfig } from '@/foundation/TextConfig';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { SharePasswordManager, type ShareableQuestion } from './SharePasswordManager';
 

@@ -1,4 +1,4 @@
-import { TextConfig } from '@/foundation/TextConfig';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { formatDouble, parseIntText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 

@@ -1,4 +1,4 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { MemoryFiles, setAppFilesForTests } from '@/platform/files';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import {

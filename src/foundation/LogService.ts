@@ -1,6 +1,6 @@
 import { failureText } from '@/foundation/values';
 import { format } from 'date-fns';
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { appFiles } from '@/platform/files';
 import { getSecureStore } from '@/platform/secureStore';
 

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/foundation/ApiClient';
+import { ApiClient } from '@/foundation/http/ApiClient';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 

@@ -1,4 +1,4 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { consolePrint, debugPrint, setDebugPrint } from './debugPrint';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 
 /** The process's debug-print function: a message that may be missing, and a suggested width. */
 export type DebugPrintFn = (

@@ -1,4 +1,4 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 
 export interface PackageInfo {
   appName: string;

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/foundation/ApiClient';
+import { ApiClient } from '@/foundation/http/ApiClient';
 import { decodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { SubDomain } from './Question';

@@ -1,8 +1,8 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { ApiConfig } from '@/foundation/ApiConfig';
-import { ToastManager } from '@/foundation/ToastManager';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
 import { getSecureStore } from '@/platform/secureStore';
 import { adjustDailyStat } from '@/profile/dailyStatsCache';

@@ -1,6 +1,6 @@
 import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpException } from '@/foundation/httpExceptions';
+import { HttpException } from '@/foundation/http/httpExceptions';
 import { failureText } from '@/foundation/values';
 import { type HttpRequest } from '@/platform/http';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';

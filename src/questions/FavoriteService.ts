@@ -1,5 +1,5 @@
-import { ApiConfig, isApiUrl } from '@/foundation/ApiConfig';
-import { HttpClient, type HttpResponse } from '@/foundation/HttpClient';
+import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
 import {
   AppException,
   decodeJson,

@@ -1,12 +1,12 @@
 import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 // @vitest-environment node
-import { BuildConfig } from '@/foundation/BuildConfig';
-import { HttpErrorHandler } from '@/foundation/HttpErrorHandler';
+import { BuildConfig } from '@/platform/BuildConfig';
+import { HttpErrorHandler } from '@/foundation/http/HttpErrorHandler';
 import {
   DuplicateAnswerException,
   HttpException,
   UnauthorizedException,
-} from '@/foundation/httpExceptions';
+} from '@/foundation/http/httpExceptions';
 import { AppException, failureText } from '@/foundation/values';
 import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';

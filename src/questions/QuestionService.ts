@@ -1,10 +1,10 @@
-import { ApiConfig, isApiUrl } from '@/foundation/ApiConfig';
-import { HttpClient, type HttpResponse } from '@/foundation/HttpClient';
+import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
 import {
   DuplicateAnswerException,
   HttpException,
   UnauthorizedException,
-} from '@/foundation/httpExceptions';
+} from '@/foundation/http/httpExceptions';
 import {
   AppException,
   decodeJson,

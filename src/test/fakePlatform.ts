@@ -1,6 +1,6 @@
-import { BuildConfig } from '@/foundation/BuildConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/HttpClient';
+import { HttpClient } from '@/foundation/http/HttpClient';
 import { setDebugPrint, type DebugPrintFn } from '@/platform/debugPrint';
 import { setHttpAdapterForTests, type HttpAdapter } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';

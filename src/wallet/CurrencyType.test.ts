@@ -1,7 +1,7 @@
-import { HttpClient } from '@/foundation/HttpClient';
-import { TextConfig } from '@/foundation/TextConfig';
-import { TextConfigManager } from '@/foundation/TextConfigManager';
-import { TextConfigService } from '@/foundation/TextConfigService';
+import { HttpClient } from '@/foundation/http/HttpClient';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { ArgumentError, CurrencyType } from './CurrencyType';

@@ -1,4 +1,4 @@
-import { TextConfig } from '@/foundation/TextConfig';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
 
 /** A wire value that names no currency. */
 export class ArgumentError extends Error {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { HttpClient } from '@/foundation/HttpClient';
-import { TextConfigManager } from '@/foundation/TextConfigManager';
-import { TextConfigService } from '@/foundation/TextConfigService';
+import { HttpClient } from '@/foundation/http/HttpClient';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { Navigator } from '@/ui/Navigator';

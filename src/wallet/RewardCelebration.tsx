@@ -1,5 +1,5 @@
 import type { CSSProperties, RefObject } from 'react';
-import { TextConfig } from '@/foundation/TextConfig';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { parseDoubleText } from '@/foundation/values';
 import { OverlayEntry, type OverlayState } from '@/ui/Overlay';
 import { State, usePageState } from '@/ui/PageState';

@@ -1,6 +1,6 @@
-import { HttpClient } from '@/foundation/HttpClient';
-import { TextConfigManager } from '@/foundation/TextConfigManager';
-import { TextConfigService } from '@/foundation/TextConfigService';
+import { HttpClient } from '@/foundation/http/HttpClient';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { readInt } from '@/foundation/values';
 import { setDebugPrint } from '@/platform/debugPrint';
 import {

@@ -1,5 +1,5 @@
-import { ApiConfig } from '@/foundation/ApiConfig';
-import { TextConfigService } from '@/foundation/TextConfigService';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { httpRequest, type HttpResponse } from '@/platform/http';
