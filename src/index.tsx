@@ -1,5 +1,9 @@
 import '@/ui/theme.css';
+import { installPalette } from '@/ui/theme';
 import { main } from '@/app/main';
+
+// The palette's custom properties, before anything paints with them.
+installPalette();
 
 async function start(): Promise<void> {
   // Test hooks exist only outside production; this branch is dropped from production bundles.

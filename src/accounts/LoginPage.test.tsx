@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
-import { appRoutes } from '@/app/appRoutes';
+import { accountRoutes } from '@/accounts/routes';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
@@ -12,7 +12,11 @@ import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
+import { gatherRoutes } from '@/ui/routes';
 import { LoginPage } from './LoginPage';
+
+/** The account pages, and a home page that the app root would give. */
+const routes = gatherRoutes(accountRoutes, { '/home': () => <p>首页</p> });
 
 const BAN_TEXT = '您的账号已被禁封，原因：刷屏，禁封至：2025-03-05 16:07';
 
@@ -51,7 +55,7 @@ function open(options: { onlyPage?: boolean } = {}) {
       <ProvideShared values={[auth]}>
         <Navigator
           navigatorKey={key}
-          routes={appRoutes}
+          routes={routes}
           onUnknownRoute={unknownRoute}
           home={() => (options.onlyPage ? <LoginPage /> : <p>上一页</p>)}
         />
@@ -175,7 +179,7 @@ describe('LoginPage', () => {
     const { user, key } = open({ onlyPage: true });
     await fillIn(user);
     await user.click(loginButton());
-    expect(await screen.findByTestId('first-screen')).toBeInTheDocument();
+    expect(await screen.findByText('首页')).toBeInTheDocument();
     expect(routeNames(key)).toEqual(['/home']);
     expect(screen.queryByRole('heading', { name: '登录' })).toBeNull();
   });
@@ -300,10 +304,13 @@ describe('LoginPage', () => {
     expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).not.toBeChecked();
   });
 
-  it('asks for /signup by name, which stays on this page while the table lacks it', async () => {
+  it('opens /signup by name; until sign-up lands it is a page with its title and a way back', async () => {
     const { user, key, unknownRoute } = open();
     await user.click(screen.getByRole('button', { name: '还没有账号？点击注册' }));
-    expect(unknownRoute).toHaveBeenCalledWith('/signup');
+    expect(await screen.findByRole('heading', { name: '注册' })).toBeInTheDocument();
+    expect(routeNames(key)).toEqual(['/', '/login', '/signup']);
+    expect(unknownRoute).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '返回' }));
     expect(routeNames(key)).toEqual(['/', '/login']);
   });
 });

@@ -1,8 +1,7 @@
 import { mdiBlockHelper, mdiInformationOutline } from '@mdi/js';
 import { useId } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { PasswordResetPage } from '@/accounts/PasswordResetPage';
-import { firstPages } from '@/app/pageBuilders';
+import { ForgotPasswordPage } from '@/accounts/ForgotPasswordPage';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TermsPage } from '@/foundation/pages/TermsPage';
@@ -14,7 +13,6 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
-import { PageRoute } from '@/ui/Route';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { afterFirstFrame } from '@/ui/frames';
 import styles from './LoginPage.module.css';
@@ -127,8 +125,8 @@ export class _LoginPageState extends State {
     const route = this.context.route;
     if (!route) return;
     if (route.isFirst) {
-      const home = new PageRoute(() => firstPages.home(), { name: '/home' });
-      void this.context.navigator.replace(route, home, true);
+      const home = this.context.navigator.routeNamed('/home');
+      if (home) void this.context.navigator.replace(route, home, true);
     } else {
       route.close(true);
     }
@@ -149,7 +147,7 @@ export class _LoginPageState extends State {
   }
 
   _openForgotPassword(): void {
-    void this.context.navigator.pushPage(() => <PasswordResetPage />);
+    void this.context.navigator.pushPage(() => <ForgotPasswordPage />);
   }
 
   _openSignup(): void {

@@ -1,3 +1,5 @@
+import { onProcessReset } from '@/platform/processState';
+
 /** Drives the native advertising side over the ads channel; one instance for the app. */
 export class AdManager {
   private static _instance: AdManager | undefined;
@@ -31,3 +33,5 @@ export class AdManager {
     this._lastSplashFinishedAt = new Date();
   }
 }
+
+onProcessReset(() => AdManager.resetForTests());

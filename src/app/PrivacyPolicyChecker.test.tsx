@@ -10,6 +10,7 @@ import {
 } from '@/platform/preferences';
 import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
 import { Navigator } from '@/ui/Navigator';
+import { appRoutes } from './appRoutes';
 import { appNavigatorKey } from './navigatorKey';
 import { firstPages } from './pageBuilders';
 import { PrivacyPolicyChecker, SPLASH_WAIT_MS } from './PrivacyPolicyChecker';
@@ -28,7 +29,13 @@ const originalPages = { ...firstPages };
 function start(entries: Record<string, StoredPreference> = {}) {
   preferences = new MemoryPreferences(entries);
   setPreferencesForTests(preferences);
-  render(<Navigator navigatorKey={appNavigatorKey} home={() => <PrivacyPolicyChecker />} />);
+  render(
+    <Navigator
+      navigatorKey={appNavigatorKey}
+      routes={appRoutes}
+      home={() => <PrivacyPolicyChecker />}
+    />,
+  );
 }
 
 const agreed = { privacy_agreed: { type: 'bool', value: true } } as const;

@@ -6,10 +6,7 @@ import { getAdsChannel } from '@/platform/adsChannel';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { State, usePageState } from '@/ui/PageState';
-import { PageRoute } from '@/ui/Route';
-import { AppStartupWrapper } from './AppStartupWrapper';
 import { appNavigatorKey } from './navigatorKey';
-import { firstPages } from './pageBuilders';
 import { askForConsent } from './PrivacyPolicyDialog';
 import {
   _initializeCriticalServices,
@@ -77,12 +74,8 @@ export class _PrivacyPolicyCheckerState extends State<Record<string, never>> {
     if (!this.mounted) return;
     const own = this.context.route;
     if (!own) return;
-    const next = onboarded
-      ? new PageRoute(() => <AppStartupWrapper>{firstPages.home()}</AppStartupWrapper>, {
-          name: '/home',
-        })
-      : new PageRoute(() => firstPages.onboarding(), { name: '/onboarding' });
-    void this.context.navigator.replace(own, next);
+    const next = this.context.navigator.routeNamed(onboarded ? '/home' : '/onboarding');
+    if (next) void this.context.navigator.replace(own, next);
   }
 }
 

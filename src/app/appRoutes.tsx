@@ -1,28 +1,28 @@
-import { TermsPage, termsPageForRoute } from '@/foundation/pages/TermsPage';
-import { lazyPage } from '@/ui/lazyPage';
-import type { NamedRouteBuilder } from '@/ui/NavigatorState';
+import { accountRoutes } from '@/accounts/routes';
+import { foundationRoutes } from '@/foundation/routes';
 import { RouteObserver } from '@/ui/RouteObserver';
+import { defineRoutes, gatherRoutes, type RouteArgumentsOf } from '@/ui/routes';
+import { AppStartupWrapper } from './AppStartupWrapper';
+import { firstPages } from './pageBuilders';
 
 /** The one observer of modal routes; pages subscribe to hear when they are on top again. */
 export const routeObserver = new RouteObserver();
 
-// Pages the first screen never shows load when they are first opened.
-const LoginPage = lazyPage(async () => (await import('@/accounts/LoginPage')).LoginPage);
-const LogSettingsPage = lazyPage(
-  async () => (await import('@/foundation/pages/LogSettingsPage')).LogSettingsPage,
-);
-const NetworkErrorPage = lazyPage(
-  async () => (await import('@/foundation/pages/NetworkErrorPage')).NetworkErrorPage,
-);
-const TextConfigDemoPage = lazyPage(
-  async () => (await import('@/foundation/pages/TextConfigDemoPage')).TextConfigDemoPage,
-);
+/** The first pages after the consent gate. */
+const appShellRoutes = defineRoutes({
+  '/home': () => <AppStartupWrapper>{firstPages.home()}</AppStartupWrapper>,
+  '/onboarding': () => firstPages.onboarding(),
+});
 
-/** The pages reached by name. */
-export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
-  '/text-config-demo': () => <TextConfigDemoPage />,
-  '/network-error': () => <NetworkErrorPage />,
-  '/log-settings': () => <LogSettingsPage />,
-  '/terms': (settings) => <TermsPage {...termsPageForRoute(settings.arguments)} />,
-  '/login': () => <LoginPage />,
-};
+type AppRouteArguments = RouteArgumentsOf<typeof appShellRoutes> &
+  RouteArgumentsOf<typeof foundationRoutes> &
+  RouteArgumentsOf<typeof accountRoutes>;
+
+declare module '@/ui/routes' {
+  // Every subsystem's route names with their arguments, for `pushNamed` to check.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArgumentsMap extends AppRouteArguments {}
+}
+
+/** The pages reached by name, gathered from the subsystems. */
+export const appRoutes = gatherRoutes(appShellRoutes, foundationRoutes, accountRoutes);

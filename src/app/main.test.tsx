@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { LogService } from '@/foundation/LogService';
-import { ServiceLocator } from '@/foundation/ServiceLocator';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
@@ -22,7 +21,6 @@ import {
   _customDebugPrint,
   _initializeCriticalServices,
   _initializeNonCriticalServices,
-  resetStartupForTests,
   startupStageFlags,
 } from './startup';
 
@@ -57,24 +55,12 @@ async function start(): Promise<string[]> {
 }
 
 beforeEach(() => {
-  resetStartupForTests();
-  ServiceLocator.resetForTests();
-  LogService.resetForTests();
   ConnectivityService.resetForTests();
-  NotificationManager.resetForTests();
-  AdManager.resetForTests();
-  ClipboardUtil.resetForTests();
   TextConfigManager.resetForTests();
   secure = new MemorySecureStore({ auth_token: 'left-by-an-earlier-install' });
   setSecureStoreForTests(secure);
   lifecycle = new FakeAppLifecycle();
   setAppLifecycleForTests(lifecycle);
-});
-
-afterEach(() => {
-  setPreferencesForTests();
-  setSecureStoreForTests();
-  setAppLifecycleForTests();
 });
 
 describe('the first-run wipe', () => {

@@ -7,7 +7,7 @@ import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { logInfo, LogService } from '@/foundation/LogService';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
-import { ServiceLocator } from '@/foundation/ServiceLocator';
+import { ServiceLocator } from '@/app/ServiceLocator';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { ProvideShared } from '@/ui/SharedObjects';

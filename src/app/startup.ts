@@ -5,6 +5,7 @@ import { logError, logInfo } from '@/foundation/LogService';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { consolePrint, type DebugPrintFn } from '@/platform/debugPrint';
+import { onProcessReset } from '@/platform/processState';
 import type { ViewContext } from '@/ui/ViewContext';
 
 const TAG = 'App';
@@ -113,3 +114,5 @@ export function resetStartupForTests(): void {
   criticalStageDone = false;
   nonCriticalStageDone = false;
 }
+
+onProcessReset(resetStartupForTests);

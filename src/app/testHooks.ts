@@ -6,6 +6,7 @@ import {
 } from '@/platform/preferences';
 import { getSecureStore } from '@/platform/secureStore';
 import { PageRoute } from '@/ui/Route';
+import type { RouteName } from '@/ui/routes';
 import { MyApp } from './MyApp';
 import { testPages } from './testPages';
 
@@ -107,7 +108,8 @@ export function installTestHooks(): void {
   window.__appTestHooks = {
     isStarted: () => MyApp.navigatorKey.currentState !== undefined,
     openRoute(name, args) {
-      void navigator().pushNamed(name, { arguments: args });
+      // Tests may open any name with any arguments, to see how the table copes.
+      void navigator().pushNamed(name as RouteName, { arguments: args } as never);
     },
     openPage(name, args) {
       const build = testPages[name];

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { positiveSafeOrNothing, sharedText } from '@/test/arbitraries';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { SharePasswordManager, type ShareableQuestion } from './SharePasswordManager';
@@ -223,6 +224,29 @@ describe('taking the title out of a clipboard share text', () => {
         const title = SharePasswordManager.extractTitle(value);
         expect(title === undefined || (typeof title === 'string' && title !== '')).toBe(true);
       }),
+    );
+  });
+});
+
+describe('reading any text', () => {
+  it('the password reader never throws and gives only positive safe integers', () => {
+    fc.assert(
+      fc.property(sharedText, (value) => {
+        expect(positiveSafeOrNothing(SharePasswordManager.parsePassword(value))).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('the id decoder gives a safe integer or nothing for any run', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.base64String(), fc.stringMatching(/^[A-Za-z0-9+/=]{1,16}$/)),
+        (run) => {
+          const id = SharePasswordManager.decryptQuestionId(run);
+          expect(id === undefined || Number.isSafeInteger(id)).toBe(true);
+        },
+      ),
     );
   });
 });

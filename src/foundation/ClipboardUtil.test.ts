@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { SharePasswordManager } from '@/detail/SharePasswordManager';
+import { positiveSafeOrNothing, sharedText } from '@/test/arbitraries';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { setDebugPrint } from '@/platform/debugPrint';
 import {
@@ -11,6 +11,16 @@ import { ClipboardUtil, findQuestionLinkId } from './ClipboardUtil';
 
 /** A share password for question 123 as the writer makes it, with a word to look for in logs. */
 const PASSWORD_123 = '【栖桐轩】$MTIz$ 栖桐轩 秘密标题 复制到栖桐轩App查看 QXAB12';
+
+/**
+ * A stand-in for the sharing feature's reader: it knows the two passwords these tests use, and
+ * answers 0 for the second, as a reader may for a password of an invalid id.
+ */
+function readPassword(text: string): number | undefined {
+  if (text.includes('$MTIz$')) return 123;
+  if (text.includes('$MA==$')) return 0;
+  return undefined;
+}
 
 let clipboard: MemoryClipboard;
 let preferences: MemoryPreferences;
@@ -28,6 +38,7 @@ const bool = (value: boolean): StoredPreference => ({ type: 'bool', value });
 
 beforeEach(() => {
   ClipboardUtil.resetForTests();
+  ClipboardUtil.setSharePasswordReader(readPassword);
   clipboard = new MemoryClipboard();
   setClipboardForTests(clipboard);
   preferences = new MemoryPreferences();
@@ -186,52 +197,13 @@ describe('the check', () => {
   });
 });
 
-describe('parsers of clipboard text', () => {
-  const marker = fc.constantFrom(
-    '【',
-    '】',
-    '$',
-    '=',
-    'myapp://question/',
-    'QX',
-    '复制到',
-    '0',
-    '-1',
-    '9007199254740993',
-  );
-  const utf16Unit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
-  const text = fc.oneof(
-    fc.string(),
-    fc.string({ unit: 'binary' }),
-    fc.string({ unit: utf16Unit }),
-    fc
-      .array(
-        fc.oneof(marker, fc.base64String({ maxLength: 24 }), fc.nat().map(String), fc.string()),
-      )
-      .map((parts) => parts.join('')),
-  );
-  const positiveSafeOrNothing = (value: number | undefined): boolean =>
-    value === undefined || (Number.isSafeInteger(value) && value > 0);
-
-  it('the password reader and the link test never throw and give only positive safe integers', () => {
+describe('the link test', () => {
+  it('the link test never throws and gives only positive safe integers', () => {
     fc.assert(
-      fc.property(text, (value) => {
-        expect(positiveSafeOrNothing(SharePasswordManager.parsePassword(value))).toBe(true);
+      fc.property(sharedText, (value) => {
         expect(positiveSafeOrNothing(findQuestionLinkId(value))).toBe(true);
       }),
       { numRuns: 2000 },
-    );
-  });
-
-  it('the id decoder gives a safe integer or nothing for any run', () => {
-    fc.assert(
-      fc.property(
-        fc.oneof(fc.base64String(), fc.stringMatching(/^[A-Za-z0-9+/=]{1,16}$/)),
-        (run) => {
-          const id = SharePasswordManager.decryptQuestionId(run);
-          expect(id === undefined || Number.isSafeInteger(id)).toBe(true);
-        },
-      ),
     );
   });
 });

@@ -1,8 +1,8 @@
-import { SharePasswordManager } from '@/detail/SharePasswordManager';
 import { PRIVACY_AGREED_KEY } from '@/foundation/privacyConsent';
 import { readClipboardText } from '@/platform/clipboard';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
+import { onProcessReset } from '@/platform/processState';
 
 /** How a shared question reached the clipboard: an in-app link, or a share password. */
 export type ClipboardContentType = 'link' | 'password';
@@ -15,6 +15,14 @@ export interface ClipboardDetectionResult {
   /** The clipboard's text, trimmed of blanks at both ends. */
   readonly rawText: string;
 }
+
+/**
+ * Reads the question id out of a share password, or gives nothing. The share-password format
+ * belongs to the sharing feature, which start-up hands in here.
+ */
+export type SharePasswordReader = (text: string) => number | undefined;
+
+const noPasswords: SharePasswordReader = () => undefined;
 
 const QUESTION_LINK = /myapp:\/\/question\/(\d+)/;
 
@@ -61,8 +69,14 @@ export class ClipboardUtil {
   private static _initialized = false;
   private static _lastHandledText: string | undefined;
   private static _coldStartChecked = false;
+  private static _readPassword: SharePasswordReader = noPasswords;
 
   private constructor() {}
+
+  /** The share-password reader; until start-up hands it in, no text counts as a password. */
+  static setSharePasswordReader(reader: SharePasswordReader): void {
+    ClipboardUtil._readPassword = reader;
+  }
 
   /** Whether the member's consent allows reading the clipboard. */
   static get privacyAgreed(): boolean {
@@ -118,6 +132,7 @@ export class ClipboardUtil {
     ClipboardUtil._initialized = false;
     ClipboardUtil._lastHandledText = undefined;
     ClipboardUtil._coldStartChecked = false;
+    ClipboardUtil._readPassword = noPasswords;
   }
 
   private static async checkClipboardInternal(): Promise<ClipboardDetectionResult | undefined> {
@@ -144,7 +159,7 @@ export class ClipboardUtil {
         return detection('link', linkId, trimmed);
       }
 
-      const passwordId = SharePasswordManager.parsePassword(trimmed);
+      const passwordId = ClipboardUtil._readPassword(trimmed);
       if (isPositiveSafeInteger(passwordId)) {
         debugPrint(`剪贴板检测：发现分享口令，问题ID: ${passwordId}`);
         return detection('password', passwordId, trimmed);
@@ -158,6 +173,8 @@ export class ClipboardUtil {
     }
   }
 }
+
+onProcessReset(() => ClipboardUtil.resetForTests());
 
 /** A failure's kind without its message: a message could quote what was on the clipboard. */
 function errorKind(error: unknown): string {

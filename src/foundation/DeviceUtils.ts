@@ -1,5 +1,6 @@
 import { getDeviceInfo, type DeviceInfo } from '@/platform/deviceInfo';
 import { openPreferences } from '@/platform/preferences';
+import { onProcessReset } from '@/platform/processState';
 
 /** The identifier as first composed; it stays for the life of the installation. */
 const DEVICE_ID_KEY = 'app_unique_device_id';
@@ -24,6 +25,8 @@ export class DeviceUtils {
     DeviceUtils._cached = undefined;
   }
 }
+
+onProcessReset(() => DeviceUtils.resetForTests());
 
 async function loadOrCompose(): Promise<string> {
   try {

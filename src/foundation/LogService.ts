@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { appFiles } from '@/platform/files';
 import { getSecureStore } from '@/platform/secureStore';
+import { onProcessReset } from '@/platform/processState';
 
 const LEVEL_NAMES: Readonly<Record<number, string>> = {
   0: 'VERBOSE',
@@ -271,6 +272,8 @@ export class LogService {
     return this.settingsChain;
   }
 }
+
+onProcessReset(() => LogService.resetForTests());
 
 function headerLine(): string {
   return `=== 应用日志开始 ${format(new Date(), TIME_FORMAT)} ===\n`;

@@ -165,3 +165,34 @@ describe('with a failing store', () => {
     ).resolves.toBeDefined();
   });
 });
+
+describe('changes started together', () => {
+  it.each([
+    [
+      'two switches',
+      () => [
+        StorageHelper.updateNotificationSetting('notificationSound', false),
+        StorageHelper.updateNotificationSetting('quietHoursEnabled', true),
+      ],
+      async () => {
+        const settings = await StorageHelper.getNotificationSettings();
+        return [settings.notificationSound, settings.quietHoursEnabled];
+      },
+      [false, true],
+    ],
+    [
+      'two searches, then a removal',
+      () => [
+        StorageHelper.addSearchKeyword('悬赏'),
+        StorageHelper.addSearchKeyword('积分'),
+        StorageHelper.removeSearchKeyword('悬赏'),
+        StorageHelper.addSearchKeyword('等级'),
+      ],
+      () => StorageHelper.getSearchHistory(),
+      ['等级', '积分'],
+    ],
+  ])('both land: %s', async (_name, start, read, expected) => {
+    await Promise.all(start());
+    expect(await read()).toEqual(expected);
+  });
+});

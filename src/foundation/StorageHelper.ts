@@ -1,5 +1,6 @@
 import { DateTimeValue, localIsoString } from '@/foundation/values';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { updatePreferences } from '@/foundation/preferenceUpdates';
 
 const NOTIFICATION_SETTINGS = 'notification_settings';
 const SEARCH_HISTORY = 'search_history';
@@ -20,17 +21,10 @@ export class StorageHelper {
   /** The stored switches as they are (missing entries stay missing), else the defaults. */
   static async getNotificationSettings(): Promise<NotificationSettings> {
     try {
-      const text = (await prefs()).getString(NOTIFICATION_SETTINGS);
-      if (text !== undefined) {
-        const decoded: unknown = JSON.parse(text);
-        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-          return decoded as NotificationSettings;
-        }
-      }
+      return readNotificationSettings(await prefs());
     } catch {
-      // Unreadable: the defaults below.
+      return defaultNotificationSettings();
     }
-    return defaultNotificationSettings();
   }
 
   static async setNotificationSettings(settings: NotificationSettings): Promise<void> {
@@ -39,24 +33,20 @@ export class StorageHelper {
 
   /** Changes one switch; the first change therefore also stores every default. */
   static async updateNotificationSetting(key: string, value: unknown): Promise<void> {
-    const settings = await StorageHelper.getNotificationSettings();
-    settings[key] = value;
-    await StorageHelper.setNotificationSettings(settings);
+    await write((store) => {
+      const settings = readNotificationSettings(store);
+      settings[key] = value;
+      return store.setString(NOTIFICATION_SETTINGS, JSON.stringify(settings));
+    });
   }
 
   /** Newest first; empty when nothing or something other than a list of texts is stored. */
   static async getSearchHistory(): Promise<string[]> {
     try {
-      const text = (await prefs()).getString(SEARCH_HISTORY);
-      if (text === undefined) return [];
-      const decoded: unknown = JSON.parse(text);
-      if (Array.isArray(decoded) && decoded.every((item) => typeof item === 'string')) {
-        return decoded as string[];
-      }
+      return readSearchHistory(await prefs());
     } catch {
-      // Unreadable: no history.
+      return [];
     }
-    return [];
   }
 
   static async saveSearchHistory(history: string[]): Promise<void> {
@@ -67,19 +57,21 @@ export class StorageHelper {
   static async addSearchKeyword(keyword: string): Promise<void> {
     const trimmed = keyword.trim();
     if (trimmed === '') return;
-    const history = await StorageHelper.getSearchHistory();
-    const index = history.indexOf(trimmed);
-    if (index >= 0) history.splice(index, 1);
-    history.unshift(trimmed);
-    await StorageHelper.saveSearchHistory(history.slice(0, SEARCH_HISTORY_LIMIT));
+    await changeSearchHistory((history) => {
+      const index = history.indexOf(trimmed);
+      if (index >= 0) history.splice(index, 1);
+      history.unshift(trimmed);
+      return history.slice(0, SEARCH_HISTORY_LIMIT);
+    });
   }
 
   /** Removes the first entry equal to the keyword as given. */
   static async removeSearchKeyword(keyword: string): Promise<void> {
-    const history = await StorageHelper.getSearchHistory();
-    const index = history.indexOf(keyword);
-    if (index >= 0) history.splice(index, 1);
-    await StorageHelper.saveSearchHistory(history);
+    await changeSearchHistory((history) => {
+      const index = history.indexOf(keyword);
+      if (index >= 0) history.splice(index, 1);
+      return history;
+    });
   }
 
   static async clearSearchHistory(): Promise<void> {
@@ -111,13 +103,52 @@ function prefs(): Promise<PreferencesStore> {
   return openPreferences();
 }
 
-/** Runs one write; a failure, thrown or reported, leaves the store as it was and is dropped. */
+/**
+ * Runs one write, after the changes started before it; a failure, thrown or reported, leaves the
+ * store as it was and is dropped.
+ */
 async function write(operation: (store: PreferencesStore) => Promise<boolean>): Promise<void> {
   try {
-    await operation(await prefs());
+    await updatePreferences(operation);
   } catch {
     // Dropped by design: these values are conveniences, not data.
   }
+}
+
+function readNotificationSettings(store: PreferencesStore): NotificationSettings {
+  try {
+    const text = store.getString(NOTIFICATION_SETTINGS);
+    if (text !== undefined) {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        return decoded as NotificationSettings;
+      }
+    }
+  } catch {
+    // Unreadable: the defaults below.
+  }
+  return defaultNotificationSettings();
+}
+
+function readSearchHistory(store: PreferencesStore): string[] {
+  try {
+    const text = store.getString(SEARCH_HISTORY);
+    if (text === undefined) return [];
+    const decoded: unknown = JSON.parse(text);
+    if (Array.isArray(decoded) && decoded.every((item) => typeof item === 'string')) {
+      return decoded as string[];
+    }
+  } catch {
+    // Unreadable: no history.
+  }
+  return [];
+}
+
+/** Reads the history, changes it and writes it back, as one step of the serialised writer. */
+function changeSearchHistory(change: (history: string[]) => string[]): Promise<void> {
+  return write((store) =>
+    store.setString(SEARCH_HISTORY, JSON.stringify(change(readSearchHistory(store)))),
+  );
 }
 
 function defaultNotificationSettings(): NotificationSettings {

@@ -1,4 +1,5 @@
 import type { ViewContext } from '@/ui/ViewContext';
+import { onProcessReset } from '@/platform/processState';
 
 /** Shows the pop-up notifications, one at a time, on the context that registered last. */
 export class NotificationManager {
@@ -36,3 +37,5 @@ export class NotificationManager {
     this._initialized = false;
   }
 }
+
+onProcessReset(() => NotificationManager.resetForTests());

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { onProcessReset } from './processState';
 
 /** The name of the method channel to the native advertising side. */
 export const ADS_CHANNEL = 'com.zvq.zorvenquil/ads';
@@ -97,3 +98,5 @@ export function getAdsChannel(): AdsChannel {
 export function setAdsChannelForTests(fake?: AdsChannel): void {
   current = fake ?? platformChannel;
 }
+
+onProcessReset(() => setAdsChannelForTests());

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { onProcessReset } from './processState';
 
 /** Whether the app is in the foreground ('resumed') or not ('paused'). */
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -56,3 +57,5 @@ export const appLifecycle: AppLifecycle = {
 export function setAppLifecycleForTests(fake?: AppLifecycle): void {
   current = fake ?? platformLifecycle;
 }
+
+onProcessReset(() => setAppLifecycleForTests());

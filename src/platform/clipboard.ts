@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { FailureSwitch } from './FailureSwitch';
+import { onProcessReset } from './processState';
 
 /** The system clipboard, plain text only. */
 export interface ClipboardPort {
@@ -110,3 +111,5 @@ export function clearClipboard(): Promise<void> {
 export function setClipboardForTests(fake?: ClipboardPort): void {
   override = fake;
 }
+
+onProcessReset(() => setClipboardForTests());

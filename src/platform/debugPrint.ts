@@ -1,4 +1,5 @@
 import { BuildConfig } from '@/platform/BuildConfig';
+import { onProcessReset } from './processState';
 
 /** The process's debug-print function: a message that may be missing, and a suggested width. */
 export type DebugPrintFn = (
@@ -36,3 +37,5 @@ export const debugPrint: DebugPrintFn = (message, options) => {
 export function setDebugPrint(fn?: DebugPrintFn): void {
   installed = fn ?? defaultDebugPrint;
 }
+
+onProcessReset(() => setDebugPrint());

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import { onProcessReset } from './processState';
 
 export interface DeviceInfo {
   manufacturer: string;
@@ -42,3 +43,5 @@ export function setDeviceInfoForTests(source?: DeviceInfo | (() => Promise<Devic
   override =
     source === undefined ? undefined : typeof source === 'function' ? source : async () => source;
 }
+
+onProcessReset(() => setDeviceInfoForTests());

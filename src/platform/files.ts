@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FailureSwitch } from './FailureSwitch';
+import { onProcessReset } from './processState';
 
 /** Text files in the app-support directory, addressed by full paths under it. */
 export interface AppFiles {
@@ -207,3 +208,5 @@ export const appFiles: AppFiles = {
 export function setAppFilesForTests(fake?: AppFiles): void {
   override = fake;
 }
+
+onProcessReset(() => setAppFilesForTests());

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { failureText } from '@/foundation/values';
 import { SocketException, httpRequest } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';
 import { startTestStandin, unreachableOrigin, type TestStandin } from '@/test/standin';
@@ -45,20 +44,22 @@ describe('the HTTP adapter in Node', () => {
   it('words a refused connection as the classifiers expect', async () => {
     const error = await failureOf(get(`${await unreachableOrigin()}/api/probe`));
     expect(error).toBeInstanceOf(SocketException);
-    expect(failureText(error)).toBe('SocketException: Connection refused');
+    expect((error as SocketException).failureText).toBe('SocketException: Connection refused');
   });
 
   it('words a connection the server dropped as a socket failure', async () => {
     await standin.fault({ path: '/api/probe', drop: true });
     const error = await failureOf(get(`${standin.apiBaseUrl}/probe`));
     expect(error).toBeInstanceOf(SocketException);
-    expect(failureText(error)).toMatch(/^SocketException: (Server closed|Connection reset)/);
+    expect((error as SocketException).failureText).toMatch(
+      /^SocketException: (Server closed|Connection reset)/,
+    );
   });
 
   it('says the network is unreachable when the device is offline at the failure', async () => {
     setNetworkStatusForTests(async () => ({ connected: false }));
     const error = await failureOf(get(`${await unreachableOrigin()}/api/probe`));
-    expect(failureText(error)).toBe('SocketException: Network is unreachable');
+    expect((error as SocketException).failureText).toBe('SocketException: Network is unreachable');
   });
 
   it("rejects with an AbortError when the caller's signal aborts", async () => {

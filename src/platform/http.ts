@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { HasFailureText } from '@/foundation/values';
 import { getNetworkStatus } from './network';
+import { onProcessReset } from './processState';
 
 /**
  * The one way the app's text requests reach the network. Every failure to get an answer comes out
@@ -28,7 +28,7 @@ export interface HttpResponse {
 export type HttpAdapter = (request: HttpRequest) => Promise<HttpResponse>;
 
 /** A request that got no answer: refused, reset, dropped, unresolvable or without a network. */
-export class SocketException extends Error implements HasFailureText {
+export class SocketException extends Error {
   override readonly name = 'SocketException';
 
   constructor(readonly detail: string) {
@@ -197,3 +197,5 @@ export function httpRequest(request: HttpRequest): Promise<HttpResponse> {
 export function setHttpAdapterForTests(adapter?: HttpAdapter): void {
   testAdapter = adapter;
 }
+
+onProcessReset(() => setHttpAdapterForTests());

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { onProcessReset } from './processState';
 
 /** Whether the device has a network connection; this sends nothing over it. */
 export interface NetworkStatus {
@@ -47,3 +48,5 @@ export function setNetworkStatusForTests(
 ): void {
   override = status ? { status, fallback } : undefined;
 }
+
+onProcessReset(() => setNetworkStatusForTests());

@@ -1,4 +1,5 @@
 import { BuildConfig } from '@/platform/BuildConfig';
+import { onProcessReset } from './processState';
 
 export interface PackageInfo {
   appName: string;
@@ -31,3 +32,5 @@ export function setPackageInfoForTests(source?: PackageInfo | (() => Promise<Pac
   override =
     source === undefined ? undefined : typeof source === 'function' ? source : async () => source;
 }
+
+onProcessReset(() => setPackageInfoForTests());

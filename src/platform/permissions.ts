@@ -1,5 +1,6 @@
 import { Camera, type CameraPluginPermissions, type PermissionStatus } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { onProcessReset } from './processState';
 
 /**
  * The runtime permissions the app asks for. `storage` is what Android below SDK level 33 uses
@@ -192,3 +193,5 @@ export function permissionSettingsLocation(): PermissionSettingsLocation {
 export function setPermissionsForTests(fake?: Permissions): void {
   override = fake;
 }
+
+onProcessReset(() => setPermissionsForTests());

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { debugPrint } from './debugPrint';
+import { onProcessReset } from './processState';
 
 /**
  * The typed preferences store. It is opened once, loading every entry in one pass; reads are then
@@ -293,3 +294,5 @@ export function setPreferencesForTests(store?: PreferencesStore): void {
   opened = store;
   opening = store ? Promise.resolve(store) : undefined;
 }
+
+onProcessReset(() => setPreferencesForTests());

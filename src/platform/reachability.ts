@@ -1,3 +1,4 @@
+import { onProcessReset } from './processState';
 /**
  * Whether a server can be reached at all, asked right before sign-in and sign-up so that a dead
  * connection is reported as such instead of as a refused sign-in. A browser cannot open a bare TCP
@@ -41,3 +42,5 @@ export function probeReachable(origin: string, timeoutMs: number): Promise<boole
 export function setReachabilityForTests(probe?: ReachabilityProbe): void {
   testProbe = probe;
 }
+
+onProcessReset(() => setReachabilityForTests());

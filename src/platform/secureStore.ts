@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FailureSwitch } from './FailureSwitch';
+import { onProcessReset } from './processState';
 
 /**
  * The secure key-value store for the login token, user fields and cached settings. On Android the
@@ -344,3 +345,5 @@ export function replaceSecureStoreForThisRun(store: SecureStore): void {
 export function setSecureStoreForTests(store?: SecureStore): void {
   override = store;
 }
+
+onProcessReset(() => setSecureStoreForTests());

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { onProcessReset } from './processState';
 
 /** The system's back action and leaving the app. */
 export interface SystemBack {
@@ -75,3 +76,5 @@ export function exitApp(): void {
 export function setSystemBackForTests(fake?: SystemBack): void {
   current = fake ?? platformSystemBack;
 }
+
+onProcessReset(() => setSystemBackForTests());

@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { onProcessReset } from './processState';
 
 /** The only schemes that may leave the app: web pages, e-mail and the phone. */
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -76,3 +77,5 @@ export async function launchUrl(url: string): Promise<boolean> {
 export function setUrlLauncherForTests(fake?: UrlLauncher): void {
   current = fake ?? platformLauncher;
 }
+
+onProcessReset(() => setUrlLauncherForTests());

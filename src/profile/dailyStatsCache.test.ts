@@ -81,3 +81,25 @@ describe('dailyStatsCache', () => {
     );
   });
 });
+
+describe('changes started together', () => {
+  it('all land', async () => {
+    const store = new MemoryPreferences();
+    setPreferencesForTests(store);
+    try {
+      await Promise.all([
+        adjustDailyStat(7, 'questions', 1),
+        adjustDailyStat(7, 'questions', 1),
+        adjustDailyStat(7, 'answers', 2),
+      ]);
+      expect(await readDailyStats(7)).toEqual({
+        questions: 2,
+        answers: 2,
+        favorites: 0,
+        couponCount: 0,
+      });
+    } finally {
+      setPreferencesForTests();
+    }
+  });
+});

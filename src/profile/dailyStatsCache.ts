@@ -6,6 +6,7 @@
  */
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { updatePreferences } from '@/foundation/preferenceUpdates';
 import { decodeJson, encodeJson, readInt, yyyyMmDd } from '@/foundation/values';
 
 export const DAILY_STATS_KEY_PREFIX = 'profile_stats_counts_';
@@ -84,17 +85,18 @@ export async function adjustDailyStat(
   options: DailyStatsOptions = {},
 ): Promise<boolean> {
   try {
-    const store = options.store ?? (await openPreferences());
-    const key = dailyStatsKey(memberId, options.now);
-    const object: StoredObject = readObject(store, key) ?? {};
-    const raw = object[count];
-    const current = isMissing(raw) ? 0 : readInt(raw);
-    if (current === undefined) return false;
-    for (const other of DAILY_STATS_COUNTS) {
-      if (isMissing(object[other])) object[other] = 0;
-    }
-    object[count] = Math.max(0, current + delta);
-    return await store.setString(key, encodeJson(object));
+    return await updatePreferences(async (store) => {
+      const key = dailyStatsKey(memberId, options.now);
+      const object: StoredObject = readObject(store, key) ?? {};
+      const raw = object[count];
+      const current = isMissing(raw) ? 0 : readInt(raw);
+      if (current === undefined) return false;
+      for (const other of DAILY_STATS_COUNTS) {
+        if (isMissing(object[other])) object[other] = 0;
+      }
+      object[count] = Math.max(0, current + delta);
+      return store.setString(key, encodeJson(object));
+    }, options.store);
   } catch (error) {
     debugPrint(`dailyStatsCache: could not update ${count}: ${String(error)}`);
     return false;

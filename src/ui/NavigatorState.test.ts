@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './NavigatorState';
 import { DialogRoute, PageRoute, withName, type Route } from './Route';
 import { RouteObserver, type RouteAware } from './RouteObserver';
+import type { RouteName } from './routes';
 
 function page(name: string): PageRoute<unknown> {
   return new PageRoute(() => null, { name });
@@ -78,7 +79,7 @@ describe('NavigatorState', () => {
 
   it('logs a name that the table lacks and pushes nothing', async () => {
     const { nav, onUnknownRoute } = navigatorWith('/');
-    await expect(nav.pushNamed('/nowhere')).resolves.toBeUndefined();
+    await expect(nav.pushNamed('/nowhere' as RouteName)).resolves.toBeUndefined();
     expect(onUnknownRoute).toHaveBeenCalledWith('/nowhere');
     expect(stackNames(nav)).toEqual(['/']);
   });

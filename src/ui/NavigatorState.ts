@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { PageRoute, type Route, type RouteSettings } from './Route';
 import { animationsEnabled } from './animation';
+import type { NamedRouteOptions, RouteName } from './routes';
 
 /** Told of every change of the stack. */
 export interface NavigatorObserver {
@@ -72,7 +73,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** The route that a name stands for, or nothing when the table lacks it. */
-  routeNamed<T>(name: string, args?: unknown): PageRoute<T> | undefined {
+  routeNamed<T>(name: RouteName, args?: unknown): PageRoute<T> | undefined {
     const builder = this._options.routes?.[name];
     if (!this.hasRoute(name) || !builder) {
       this._options.onUnknownRoute?.(name);
@@ -95,8 +96,9 @@ export class NavigatorState extends ChangeNotifier {
     return this.push(new PageRoute<T>(builder, settings));
   }
 
-  pushNamed<T>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const route = this.routeNamed<T>(name, options.arguments);
+  /** Pushes a page of the route table; the name and its arguments are checked when compiled. */
+  pushNamed<N extends RouteName>(name: N, ...[options]: NamedRouteOptions<N>): Promise<unknown> {
+    const route = this.routeNamed(name, options?.arguments);
     return route ? this.push(route) : Promise.resolve(undefined);
   }
 
@@ -126,12 +128,12 @@ export class NavigatorState extends ChangeNotifier {
     return newRoute.popped;
   }
 
-  pushReplacementNamed<T>(
-    name: string,
-    options: { arguments?: unknown; result?: unknown } = {},
-  ): Promise<T | undefined> {
-    const route = this.routeNamed<T>(name, options.arguments);
-    return route ? this.pushReplacement(route, options.result) : Promise.resolve(undefined);
+  pushReplacementNamed<N extends RouteName>(
+    name: N,
+    ...[options]: NamedRouteOptions<N, { result?: unknown }>
+  ): Promise<unknown> {
+    const route = this.routeNamed(name, options?.arguments);
+    return route ? this.pushReplacement(route, options?.result) : Promise.resolve(undefined);
   }
 
   /** Removes routes from the top until `predicate` holds for the top, then pushes `route`. */
@@ -147,12 +149,12 @@ export class NavigatorState extends ChangeNotifier {
     return this.push(route);
   }
 
-  pushNamedAndRemoveUntil<T>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
     predicate: (route: Route) => boolean,
-    options: { arguments?: unknown } = {},
-  ): Promise<T | undefined> {
-    const route = this.routeNamed<T>(name, options.arguments);
+    ...[options]: NamedRouteOptions<N>
+  ): Promise<unknown> {
+    const route = this.routeNamed(name, options?.arguments);
     return route ? this.pushAndRemoveUntil(route, predicate) : Promise.resolve(undefined);
   }
 

@@ -1,34 +1,19 @@
-// @vitest-environment node
-import { Colors, withOpacity } from '@/ui/theme';
-
-// The test run blanks CSS imports (`?raw` ones too), so the style sheet is read from disk. The
-// app's types leave Node out; this one function is all the test needs of it.
-const fs = (await import('node:fs' as string)) as {
-  readFileSync(path: URL, encoding: 'utf8'): string;
-};
-const css = fs.readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
-
-/** Every colour of the table as [CSS variable name, hex]: `--blue-600`, `--red-a200`, `--white`. */
-function colourEntries(): [string, string][] {
-  return Object.entries(Colors).flatMap(([family, value]): [string, string][] => {
-    const name = family.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-    if (typeof value === 'string') return [[`--${name}`, value]];
-    return Object.entries(value).map(([shade, hex]) => [`--${name}-${shade.toLowerCase()}`, hex]);
-  });
-}
+import { Colors, installPalette, paletteProperties, withOpacity } from '@/ui/theme';
 
 describe('theme', () => {
-  it('defines every colour of the table as a CSS variable with the same value', () => {
-    const defined = new Map(
-      [...css.matchAll(/(--[a-z0-9-]+):\s*(#[0-9a-fA-F]+);/g)].map((m) => [
-        m[1],
-        m[2]?.toUpperCase(),
-      ]),
-    );
-    const entries = colourEntries();
-    expect(entries).toHaveLength(19 * 10 + 16 * 4 + 3);
-    for (const [variable, hex] of entries)
-      expect([variable, defined.get(variable)]).toEqual([variable, hex]);
+  it('sets every colour of the table as a custom property of the document', () => {
+    const root = document.createElement('div');
+    installPalette(root);
+    expect(paletteProperties()).toHaveLength(19 * 10 + 16 * 4 + 3);
+    expect(root.style.length).toBe(paletteProperties().length);
+    for (const [property, hex] of <[string, string][]>[
+      ['--blue-600', '#1E88E5'],
+      ['--deep-purple-a200', '#7C4DFF'],
+      ['--blue-grey-900', '#263238'],
+      ['--white', '#FFFFFF'],
+      ['--transparent', '#00000000'],
+    ])
+      expect([property, root.style.getPropertyValue(property)]).toEqual([property, hex]);
   });
 
   it.each([

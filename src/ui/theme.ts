@@ -1,8 +1,8 @@
 /**
  * The Material Design colour palette: each family's shades 50–900, the accent shades A100–A700
- * for the families that have them, and white, black and transparent. theme.css defines the same
- * values as CSS custom properties (`--blue-600`, `--red-a200`); use those in style sheets and
- * these where a colour is needed in code.
+ * for the families that have them, and white, black and transparent. `installPalette` makes them
+ * the CSS custom properties of the document (`--blue-600`, `--red-a200`); use those in style
+ * sheets and these where a colour is needed in code.
  */
 
 /** The primary shades of a colour family. */
@@ -336,4 +336,21 @@ export function withOpacity(hex: string, opacity: number): string {
   const digits = match[1].length === 3 ? match[1].replace(/./g, '$&$&') : match[1];
   const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(digits.slice(i, i + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** Every colour of the palette as [CSS custom property, hex]: `--blue-600`, `--red-a200`, `--white`. */
+export function paletteProperties(): [string, string][] {
+  return Object.entries(Colors).flatMap(([family, value]): [string, string][] => {
+    const name = family.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    if (typeof value === 'string') return [[`--${name}`, value]];
+    return Object.entries(value).map(([shade, hex]) => [`--${name}-${shade.toLowerCase()}`, hex]);
+  });
+}
+
+/**
+ * Sets the palette's custom properties on the document's root, before the first frame, so that
+ * the style sheets and this table cannot drift apart.
+ */
+export function installPalette(root: HTMLElement = document.documentElement): void {
+  for (const [property, hex] of paletteProperties()) root.style.setProperty(property, hex);
 }

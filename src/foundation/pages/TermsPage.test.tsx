@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher, setUrlLauncherForTests } from '@/platform/urlLauncher';
-import { _TermsPageState, isAppAsset, termsPageForRoute } from './TermsPage';
+import {
+  _TermsPageState,
+  isAppAsset,
+  termsPageForRoute,
+  type TermsRouteArguments,
+} from './TermsPage';
 
 describe('the /terms route', () => {
   it.each([
@@ -15,7 +20,10 @@ describe('the /terms route', () => {
     ],
     [{ type: 'anything else' }, '隐私政策', 'assets/privacy_policy.html'],
   ])('with %j opens "%s"', (args, title, assetName) => {
-    expect(termsPageForRoute(args)).toEqual({ title, assetName });
+    expect(termsPageForRoute(args as TermsRouteArguments | undefined)).toEqual({
+      title,
+      assetName,
+    });
   });
 });
 

@@ -102,16 +102,18 @@ TermsPage.openPrivacyPolicy = (context: ViewContext) => openDocument(context, 'p
 TermsPage.openChildrenPrivacyPolicy = (context: ViewContext) =>
   openDocument(context, 'children_privacy_policy');
 
+/** The arguments of the `/terms` route. */
+export interface TermsRouteArguments {
+  type?: LegalDocument;
+}
+
 /**
  * The page of the `/terms` route, chosen by the argument's `type`: none or "user_agreement" is the
  * user agreement (titled "用户协议" here), "children_privacy_policy" the children's statement, any
- * other value the privacy policy.
+ * other value the privacy policy (the test hooks can hand in anything).
  */
-export function termsPageForRoute(args: unknown): TermsPageProps {
-  const type =
-    typeof args === 'object' && args !== null
-      ? (args as Record<string, unknown>)['type']
-      : undefined;
+export function termsPageForRoute(args: TermsRouteArguments | undefined): TermsPageProps {
+  const type: unknown = args?.type;
   if (type === undefined || type === null || type === 'user_agreement') {
     return { title: '用户协议', assetName: LEGAL_DOCUMENTS.user_agreement.assetName };
   }

@@ -2,11 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AuthService } from '@/accounts/AuthService';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import type { Route } from '@/ui/Route';
-import { ProvideShared } from '@/ui/SharedObjects';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { ErrorHandler, friendlyErrorMessage } from './ErrorHandler';
 import {
@@ -19,15 +17,14 @@ import { ToastManager } from './ToastManager';
 
 function mount() {
   const key = new NavigatorKey();
-  const auth = new AuthService();
+  const logout = vi.fn(async (_context: ViewContext) => {});
+  ErrorHandler.setSignOut(logout);
   render(
     <StrictMode>
-      <ProvideShared values={[auth]}>
-        <Navigator navigatorKey={key} home={() => <p>home</p>} />
-      </ProvideShared>
+      <Navigator navigatorKey={key} home={() => <p>home</p>} />
     </StrictMode>,
   );
-  return { context: key.currentContext!, auth };
+  return { context: key.currentContext!, logout };
 }
 
 /** A failure whose text form is `text`, as the HTTP adapter's socket errors are. */
@@ -129,8 +126,7 @@ describe('ErrorHandler.handleError', () => {
     'on 401s asks once, and after "%s" signs out once and leaves only /login',
     async (close) => {
       const user = userEvent.setup();
-      const { context, auth } = mount();
-      const logout = vi.spyOn(auth, 'logout');
+      const { context, logout } = mount();
       const navigate = vi.spyOn(context.navigator, 'pushNamedAndRemoveUntil');
       let results!: Promise<boolean[]>;
       act(() => {
@@ -165,8 +161,7 @@ describe('ErrorHandler.handleError', () => {
 
   it('does not sign out when the view has gone by the time the dialog closes', async () => {
     const user = userEvent.setup();
-    const { context: root, auth } = mount();
-    const logout = vi.spyOn(auth, 'logout');
+    const { context: root, logout } = mount();
     let page: ViewContext | undefined;
     function Page() {
       page = useViewContext();

@@ -1,5 +1,4 @@
 import { mdiAlert, mdiLogout } from '@mdi/js';
-import { AuthService } from '@/accounts/AuthService';
 import { CenteredDialog } from '@/foundation/presentation/CenteredDialog';
 import { HttpErrorHandler } from '@/foundation/http/HttpErrorHandler';
 import {
@@ -12,6 +11,7 @@ import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { ToastManager, ToastType } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
 import type { ViewContext } from '@/ui/ViewContext';
+import { onProcessReset } from '@/platform/processState';
 
 const TAG = 'ErrorHandler';
 
@@ -32,6 +32,15 @@ const currency = {
 
 /** The re-login after an expired sign-in while it runs: later 401s join it. */
 let loginExpiredFlow: Promise<boolean> | undefined;
+
+/** Ends the member's sign-in; the accounts feature hands it in at start-up. */
+export type SignOut = (context: ViewContext) => Promise<void>;
+
+const NOT_WIRED: SignOut = async () => {
+  throw new Error('No sign-out was handed to ErrorHandler');
+};
+
+let signOut: SignOut = NOT_WIRED;
 
 function resetCurrencyNames(): void {
   currency.virtual = DEFAULT_VIRTUAL_CURRENCY_NAME;
@@ -189,7 +198,7 @@ async function runLoginExpiredFlow(context: ViewContext, message: string): Promi
   });
   if (!context.mounted) return false;
   try {
-    await context.read(AuthService).logout();
+    await signOut(context);
   } catch (error) {
     logError(TAG, 'Signing out after an expired sign-in failed', error);
   }
@@ -279,10 +288,18 @@ export class ErrorHandler {
     });
   }
 
-  /** Forgets the loaded currency names and any re-login in progress. */
+  /** How an expired sign-in is ended; start-up hands in the accounts' sign-out. */
+  static setSignOut(value: SignOut): void {
+    signOut = value;
+  }
+
+  /** Forgets the loaded currency names, any re-login in progress and the sign-out. */
   static resetForTests(): void {
     resetCurrencyNames();
     currency.loaded = false;
     loginExpiredFlow = undefined;
+    signOut = NOT_WIRED;
   }
 }
+
+onProcessReset(() => ErrorHandler.resetForTests());

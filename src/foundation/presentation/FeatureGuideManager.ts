@@ -1,4 +1,5 @@
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { onProcessReset } from '@/platform/processState';
 
 const SKIPPED = 'feature_guide_skipped';
 const HOME_STEP1_COMPLETED = 'home_guide_step1_completed';
@@ -54,3 +55,5 @@ export class FeatureGuideManager {
     return entry?.type === 'bool' && entry.value === true;
   }
 }
+
+onProcessReset(() => FeatureGuideManager.resetForTests());

@@ -9,6 +9,7 @@ import {
 } from '@/foundation/values';
 import { getSecureStore } from '@/platform/secureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { onProcessReset } from '@/platform/processState';
 
 /** A text-configuration table: key to text. Tables are frozen once built, so they can be shared. */
 export type TextConfigTable = Readonly<Record<string, string>>;
@@ -171,6 +172,8 @@ export class TextConfigService extends ChangeNotifier {
     return configValue(table, 'app2') ?? '个';
   }
 }
+
+onProcessReset(() => TextConfigService.resetForTests());
 
 async function decimalConfig(key: string, absent: string, fallback: number): Promise<number> {
   const table = await TextConfigService.getInstance().getAllConfigs();

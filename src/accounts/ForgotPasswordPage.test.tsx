@@ -10,7 +10,7 @@ import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { PasswordResetPage } from './PasswordResetPage';
+import { ForgotPasswordPage } from './ForgotPasswordPage';
 
 beforeEach(() => {
   ErrorHandler.resetForTests();
@@ -36,7 +36,7 @@ function open() {
       </ProvideShared>
     </StrictMode>,
   );
-  act(() => void key.currentState!.pushPage(() => <PasswordResetPage />));
+  act(() => void key.currentState!.pushPage(() => <ForgotPasswordPage />));
   return { key, sendCode, reset, user: userEvent.setup() };
 }
 
@@ -71,7 +71,7 @@ async function pressCodeButton() {
 const resetButton = () => screen.getByRole('button', { name: '重置密码' });
 const routeCount = (key: NavigatorKey) => key.currentState!.routes.length;
 
-describe('PasswordResetPage', () => {
+describe('ForgotPasswordPage', () => {
   it.each([
     ['an empty form', {}, ['请输入手机号', '请输入验证码', '请输入新密码', '请确认新密码']],
     [

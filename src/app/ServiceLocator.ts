@@ -1,6 +1,11 @@
+import { AuthService } from '@/accounts/AuthService';
+import { SharePasswordManager } from '@/detail/SharePasswordManager';
+import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ApiClient } from '@/foundation/http/ApiClient';
+import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { onProcessReset } from '@/platform/processState';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -18,7 +23,10 @@ interface Registration {
   factory?: () => unknown;
 }
 
-/** The process-wide service locator: singletons registered once, lazy ones made on first use. */
+/**
+ * The composition root: the process-wide services registered once (lazy ones made on first use),
+ * and the hand-ins by which a lower layer reaches a feature above it without importing it.
+ */
 export class ServiceLocator {
   private static readonly _registrations = new Map<ServiceType<unknown>, Registration>();
 
@@ -47,8 +55,13 @@ export class ServiceLocator {
     return registration.instance as T;
   }
 
-  /** The three registrations of start-up: the preferences store, the API client, the updates. */
+  /**
+   * The registrations of start-up (the preferences store, the API client, the updates) and the
+   * hand-ins: the error presenter signs out through the accounts, the clipboard check reads share
+   * passwords with the sharing feature's reader.
+   */
   static async initialize(): Promise<void> {
+    ServiceLocator.wire();
     const preferences = await openPreferences();
     ServiceLocator.registerSingleton(PreferencesStoreKey, preferences);
     ServiceLocator.registerLazySingleton(ApiClient, () => new ApiClient());
@@ -58,7 +71,15 @@ export class ServiceLocator {
     );
   }
 
+  /** The hand-ins alone: what a lower layer needs of the features above it. */
+  static wire(): void {
+    ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
+    ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
+  }
+
   static resetForTests(): void {
     ServiceLocator._registrations.clear();
   }
 }
+
+onProcessReset(() => ServiceLocator.resetForTests());

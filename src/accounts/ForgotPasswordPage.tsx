@@ -8,14 +8,14 @@ import { OutlinedPasswordField, OutlinedTextField } from '@/ui/OutlinedTextField
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { State, usePageState } from '@/ui/PageState';
 import { TextEditingController } from '@/ui/TextEditingController';
-import styles from './PasswordResetPage.module.css';
+import styles from './ForgotPasswordPage.module.css';
 
 type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmPassword';
 
 const COUNTDOWN_SECONDS = 60;
 const MIN_PASSWORD_LENGTH = 6;
 
-export class _PasswordResetPageState extends State {
+export class _ForgotPasswordPageState extends State {
   readonly _phoneController = new TextEditingController();
   readonly _codeController = new TextEditingController();
   readonly _newPasswordController = new TextEditingController();
@@ -148,8 +148,8 @@ export class _PasswordResetPageState extends State {
 }
 
 /** Sets a new password with an SMS code sent to the account's phone, then back to sign-in. */
-export function PasswordResetPage() {
-  const state = usePageState(() => new _PasswordResetPageState(), {});
+export function ForgotPasswordPage() {
+  const state = usePageState(() => new _ForgotPasswordPageState(), {});
   const errors = state._fieldErrors;
   const busy = state._isLoading;
   return (

@@ -1,0 +1,26 @@
+import {
+  TermsPage,
+  termsPageForRoute,
+  type TermsRouteArguments,
+} from '@/foundation/pages/TermsPage';
+import { lazyPage } from '@/ui/lazyPage';
+import { defineRoutes } from '@/ui/routes';
+
+// Pages the first screen never shows load when they are first opened.
+const LogSettingsPage = lazyPage(
+  async () => (await import('@/foundation/pages/LogSettingsPage')).LogSettingsPage,
+);
+const NetworkErrorPage = lazyPage(
+  async () => (await import('@/foundation/pages/NetworkErrorPage')).NetworkErrorPage,
+);
+const TextConfigDemoPage = lazyPage(
+  async () => (await import('@/foundation/pages/TextConfigDemoPage')).TextConfigDemoPage,
+);
+
+/** The foundation's pages reached by name: the diagnostic pages and the legal documents. */
+export const foundationRoutes = defineRoutes({
+  '/text-config-demo': () => <TextConfigDemoPage />,
+  '/network-error': () => <NetworkErrorPage />,
+  '/log-settings': () => <LogSettingsPage />,
+  '/terms': (args: TermsRouteArguments | undefined) => <TermsPage {...termsPageForRoute(args)} />,
+});

@@ -1,0 +1,14 @@
+import { AppBar } from './AppBar';
+import styles from './PlaceholderPage.module.css';
+
+/** Stands in for a page that is not part of the app yet: its title and a way back. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <>
+      <AppBar title={title} />
+      <div className={styles.body}>
+        <p>{title}</p>
+      </div>
+    </>
+  );
+}
