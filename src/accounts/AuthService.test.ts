@@ -1,23 +1,17 @@
 // @vitest-environment node
 import { BuildConfig } from '@/platform/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { DeviceUtils } from '@/foundation/DeviceUtils';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpException } from '@/foundation/http/httpExceptions';
 import { TokenExpiryHandler } from '@/foundation/http/TokenExpiryHandler';
-import { setDebugPrint } from '@/platform/debugPrint';
-import { setDeviceInfoForTests } from '@/platform/deviceInfo';
 import {
   SocketException,
   setHttpAdapterForTests,
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http';
-import { setNetworkStatusForTests } from '@/platform/network';
-import { setPackageInfoForTests } from '@/platform/packageInfo';
-import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
-import { setReachabilityForTests } from '@/platform/reachability';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 import { startTestStandin, type TestStandin } from '@/test/standin';
 import { AuthService } from './AuthService';
 import { User } from './User';
@@ -83,49 +77,35 @@ beforeEach(() => {
   answers = new Map();
   sent = [];
   reachable = true;
-  store = new MemorySecureStore();
-  setSecureStoreForTests(store);
-  BuildConfig.overrideForTests({ apiBaseUrl: BASE });
-  setPreferencesForTests(new MemoryPreferences());
-  setPackageInfoForTests({ appName: 'a', packageName: 'p', version: '1.0.0', buildNumber: '1' });
-  setDeviceInfoForTests({
-    manufacturer: 'Xiaomi',
-    brand: 'Redmi',
-    model: 'M1',
-    device: 'd',
-    buildId: 'B1',
-    osVersion: '13',
-    sdkInt: 33,
-  });
-  setNetworkStatusForTests(async () => ({ connected: true }));
-  setReachabilityForTests(async () => reachable);
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
+  ({ secure: store } = installFakePlatform({
+    apiBaseUrl: BASE,
+    deviceInfo: {
+      manufacturer: 'Xiaomi',
+      brand: 'Redmi',
+      model: 'M1',
+      device: 'd',
+      buildId: 'B1',
+      osVersion: '13',
+      sdkInt: 33,
+    },
+    reachability: async () => reachable,
+    adapter: async (request) => {
+      sent.push(request);
+      const route = `${request.method} ${new URL(request.url).pathname.slice(4)}`;
+      const reply = answers.get(route);
+      if (reply === undefined) return response(404, { message: 'no such route' });
+      if (reply instanceof Error) throw reply;
+      if (typeof reply === 'function') return reply(request);
+      return response(reply.status, reply.body);
+    },
+  }));
   DeviceUtils.resetForTests();
   TokenExpiryHandler.resetForTests();
-  setDebugPrint(() => undefined);
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    const route = `${request.method} ${new URL(request.url).pathname.slice(4)}`;
-    const reply = answers.get(route);
-    if (reply === undefined) return response(404, { message: 'no such route' });
-    if (reply instanceof Error) throw reply;
-    if (typeof reply === 'function') return reply(request);
-    return response(reply.status, reply.body);
-  });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests();
-  BuildConfig.resetForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setDeviceInfoForTests();
-  setNetworkStatusForTests();
-  setReachabilityForTests();
-  setHttpAdapterForTests();
-  setDebugPrint();
+  restorePlatform();
 });
 
 /** A service signed in as 张三 through the sign-in call. */
@@ -390,7 +370,7 @@ describe('logout', () => {
     const auth = new AuthService();
     await auth.logout();
     expect(store.entries.size).toBe(0);
-    store.entries.set('auth_token', 'late');
+    store.entries.set(AUTH_TOKEN_KEY, 'late');
     await auth.logout();
     expect(store.entries.size).toBe(0);
   });
@@ -422,13 +402,13 @@ describe('the member fetch', () => {
       },
     ],
   ])('getCurrentUser with %s', async (name, reply, result) => {
-    if (name !== 'no token') store.entries.set('auth_token', 'tok-1');
+    if (name !== 'no token') store.entries.set(AUTH_TOKEN_KEY, 'tok-1');
     if (reply) answer('GET /user/me', reply);
     expect(await new AuthService().getCurrentUser()).toEqual(result);
   });
 
   it('refreshUserInfo while signed out is false without a request', async () => {
-    store.entries.set('auth_token', 'tok-1');
+    store.entries.set(AUTH_TOKEN_KEY, 'tok-1');
     expect(await new AuthService().refreshUserInfo()).toBe(false);
     expect(sent).toEqual([]);
   });
@@ -441,7 +421,7 @@ describe('the member fetch', () => {
     expect(await auth.refreshUserInfo()).toBe(true);
     expect(auth.currentUser?.avatar).toBe('https://oss/b.png');
     expect(store.entries.get('user_avatar')).toBe('https://oss/b.png');
-    expect(store.entries.get('auth_token')).toBe('tok-1');
+    expect(store.entries.get(AUTH_TOKEN_KEY)).toBe('tok-1');
     expect(notified).toBe(1);
   });
 
@@ -615,7 +595,7 @@ describe('SMS codes and passwords', () => {
   });
 
   it('changePassword while signed out answers 用户未登录 without a request', async () => {
-    store.entries.set('auth_token', 'tok-1');
+    store.entries.set(AUTH_TOKEN_KEY, 'tok-1');
     expect(await new AuthService().changePassword({ newPassword: 'b', oldPassword: 'a' })).toEqual({
       success: false,
       message: '用户未登录',
@@ -722,7 +702,7 @@ describe('against the stand-in', () => {
     const auth = new AuthService();
     expect(await auth.login('wangwu', 'Test1234')).toBe(false);
     expect(auth.lastError).toBe('您的账号已被禁封，原因：刷屏，禁封至：2099-03-05 08:07');
-    expect(store.entries.has('auth_token')).toBe(false);
+    expect(store.entries.has(AUTH_TOKEN_KEY)).toBe(false);
   });
 
   it('clears a sign-in whose token the backend no longer knows', async () => {

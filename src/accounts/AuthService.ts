@@ -1,3 +1,9 @@
+import {
+  AUTH_TOKEN_KEY,
+  bearerHeaders,
+  decodeObject,
+  readAuthToken,
+} from '@/foundation/http/apiRequest';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { DeviceUtils } from '@/foundation/DeviceUtils';
 import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
@@ -14,15 +20,16 @@ import {
   logSession,
   logWarn,
 } from '@/foundation/LogService';
+import { type StrictFieldOptions, strictInt, strictText } from '@/foundation/jsonFields';
 import {
   AppException,
-  decodeJson,
   failureText,
   type HasFailureText,
+  isJsonObject,
   type JsonMap,
   parseIntText,
-  readInt,
   readString,
+  withTimeLimit,
 } from '@/foundation/values';
 import { probeReachable } from '@/platform/reachability';
 import { getSecureStore } from '@/platform/secureStore';
@@ -33,7 +40,7 @@ const TAG = 'AuthService';
 
 /** The stored sign-in, in the order it is deleted. */
 export const AUTH_STORAGE_KEYS = {
-  token: 'auth_token',
+  token: AUTH_TOKEN_KEY,
   username: 'username',
   email: 'email',
   userId: 'user_id',
@@ -108,43 +115,28 @@ class MessagelessException extends Error implements HasFailureText {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
-  );
-}
+const FORMAT_ERROR = '服务器响应格式错误';
 
-/** A JSON object answer; anything else fails. */
-function decodeObject(body: string): Record<string, unknown> {
-  const decoded = decodeJson(body);
-  if (!isPlainObject(decoded)) throw new AppException('服务器响应格式错误');
-  return decoded;
+/**
+ * A JSON object answer: text that is no JSON fails with a SyntaxError, any other JSON value with
+ * the format message.
+ */
+function decodeAnswer(body: string): JsonMap {
+  return decodeObject(body, () => new AppException(FORMAT_ERROR));
 }
 
 /**
  * The answer of a call that needs no payload: a truly empty body counts as an empty object, any
  * other body must be a JSON object.
  */
-function decodeOptionalObject(body: string): Record<string, unknown> {
-  return body === '' ? {} : decodeObject(body);
+function decodeOptionalAnswer(body: string): JsonMap {
+  return body === '' ? {} : decodeAnswer(body);
 }
 
-/** A top-level answer field that must be a text when present; null counts as absent. */
-function optionalText(answer: JsonMap, key: string): string | undefined {
-  const value = answer[key];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw new AppException(`服务器响应格式错误：${key}类型错误`);
-  return value;
-}
-
-/** A top-level answer field that must be a whole number when present; null counts as absent. */
-function optionalWholeNumber(answer: JsonMap, key: string): number | undefined {
-  const value = answer[key];
-  if (value === null || value === undefined) return undefined;
-  const number = readInt(value);
-  if (number === undefined) throw new AppException(`服务器响应格式错误：${key}类型错误`);
-  return number;
-}
+/** The sign-in answer's top-level fields: null reads as absent, another kind fails. */
+const ANSWER_FIELD: StrictFieldOptions = {
+  fail: (key) => new AppException(`${FORMAT_ERROR}：${key}类型错误`),
+};
 
 /** A reachability check of the URL's host that fails like a lost connection. */
 async function ensureReachable(url: string): Promise<void> {
@@ -163,23 +155,11 @@ async function ensureReachable(url: string): Promise<void> {
   throw new HttpException(0, UNREACHABLE_MESSAGE);
 }
 
-/** Resolves with `fallback` when `promise` takes longer than `ms`; the late result is dropped. */
-async function within<T>(promise: Promise<T>, ms: number, fallback: () => T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback()), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * The one source of the sign-in state and of the current member, provided to every page as a
  * change-notifying object. The sign-in is kept in the secure store (six keys) and confirmed with
- * the backend at start-up. Services of other areas read the token from the store themselves.
+ * the backend at start-up. Services of other areas read the token through the request kit
+ * (`readAuthToken`, `bearerHeaders`) themselves.
  */
 export class AuthService extends ChangeNotifier {
   private _isAuthenticated = false;
@@ -241,15 +221,13 @@ export class AuthService extends ChangeNotifier {
     let storedToken: string | null = null;
     try {
       storedToken = await this._loadUserData();
-      const token = (storedToken = await getSecureStore().read(AUTH_STORAGE_KEYS.token));
-      if (token === null || token === '') {
+      const token = (storedToken = await readAuthToken());
+      if (token === null) {
         this._isAuthenticated = false;
       } else {
         logAuth('发现已保存的认证令牌，正在验证', { tokenInfo: token });
-        const result = await within(this.getCurrentUser(), USER_CHECK_TIMEOUT_MS, () => ({
-          success: false,
-          message: '网络超时',
-        }));
+        const timedOut = (): CurrentUserResult => ({ success: false, message: '网络超时' });
+        const result = await withTimeLimit(this.getCurrentUser(), USER_CHECK_TIMEOUT_MS, timedOut);
         if (result.success && result.user) {
           this._isAuthenticated = true;
           this._currentUser = result.user;
@@ -287,12 +265,12 @@ export class AuthService extends ChangeNotifier {
    */
   async getCurrentUser(): Promise<CurrentUserResult> {
     try {
-      const token = await getSecureStore().read(AUTH_STORAGE_KEYS.token);
-      if (token === null) return { success: false, message: '未找到认证令牌' };
-      const response = await HttpClient.get(`${ApiConfig.baseUrl}/user/me`, {
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      if ((await readAuthToken()) === null) return { success: false, message: '未找到认证令牌' };
+      const url = `${ApiConfig.baseUrl}/user/me`;
+      const response = await HttpClient.get(url, {
+        headers: await bearerHeaders(url, { Accept: 'application/json' }),
       });
-      const json = decodeObject(response.body);
+      const json = decodeAnswer(response.body);
       if (json.smartCrystalBalance === undefined) {
         logWarn(TAG, '后端返回数据缺少smartCrystalBalance字段');
       }
@@ -323,7 +301,7 @@ export class AuthService extends ChangeNotifier {
    */
   async refreshUserInfo(): Promise<boolean> {
     try {
-      const token = await getSecureStore().read(AUTH_STORAGE_KEYS.token);
+      const token = await readAuthToken();
       if (!this._isAuthenticated || token === null) return false;
       const result = await this.getCurrentUser();
       // A failed refresh only records its text: pages that refresh when they are rebuilt must not
@@ -371,13 +349,13 @@ export class AuthService extends ChangeNotifier {
         headers: ApiConfig.getBaseHeaders(),
         body: { username: username.trim(), password },
       });
-      const answer = decodeObject(response.body);
-      const token = optionalText(answer, 'token');
+      const answer = decodeAnswer(response.body);
+      const token = strictText(answer, 'token', ANSWER_FIELD);
       const fields: StoredFields = {
         token,
-        username: optionalText(answer, 'username'),
-        email: optionalText(answer, 'email'),
-        id: optionalWholeNumber(answer, 'id'),
+        username: strictText(answer, 'username', ANSWER_FIELD),
+        email: strictText(answer, 'email', ANSWER_FIELD),
+        id: strictInt(answer, 'id', ANSWER_FIELD),
       };
       const user = User.fromJson(answer);
       if (token === undefined) {
@@ -494,20 +472,22 @@ export class AuthService extends ChangeNotifier {
         headers: { 'Content-Type': 'application/json' },
         body,
       });
-      const answer = decodeObject(response.body);
+      const answer = decodeAnswer(response.body);
       if (response.status !== 200) {
         refusedStatus = response.status;
         throw new AppException(readString(answer.message) || '注册失败，请稍后重试');
       }
-      const token = optionalText(answer, 'accessToken') ?? optionalText(answer, 'token');
+      const token =
+        strictText(answer, 'accessToken', ANSWER_FIELD) ??
+        strictText(answer, 'token', ANSWER_FIELD);
       if (token !== undefined) {
         logAuth('注册成功，保存认证令牌', { tokenInfo: token });
         await this._saveUserData({
           token,
-          username: optionalText(answer, 'username'),
-          email: optionalText(answer, 'email'),
-          id: optionalWholeNumber(answer, 'id'),
-          invitationCode: optionalText(answer, 'invitationCode'),
+          username: strictText(answer, 'username', ANSWER_FIELD),
+          email: strictText(answer, 'email', ANSWER_FIELD),
+          id: strictInt(answer, 'id', ANSWER_FIELD),
+          invitationCode: strictText(answer, 'invitationCode', ANSWER_FIELD),
         });
         this._isAuthenticated = true;
         this._currentUser = User.fromJson(answer);
@@ -541,7 +521,7 @@ export class AuthService extends ChangeNotifier {
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-    const answer = decodeOptionalObject(response.body);
+    const answer = decodeOptionalAnswer(response.body);
     if (response.status !== 200) throw new AppException(readString(answer.message) || '发送失败');
   }
 
@@ -573,7 +553,7 @@ export class AuthService extends ChangeNotifier {
         body: { phone, code, newPassword },
       });
       if (response.status !== 200) {
-        const message = readString(decodeOptionalObject(response.body).message);
+        const message = readString(decodeOptionalAnswer(response.body).message);
         throw message === undefined ? new MessagelessException() : new AppException(message);
       }
     } catch (error) {
@@ -589,9 +569,10 @@ export class AuthService extends ChangeNotifier {
   /** Changes the signed-in member's password; never raises. */
   async changePassword(request: ChangePasswordRequest): Promise<OperationResult> {
     try {
-      const headers = await this.signedInHeaders();
+      const url = `${ApiConfig.baseUrl}/auth/change-password`;
+      const headers = await this.signedInHeaders(url);
       if (!headers) return { success: false, message: '用户未登录' };
-      const response = await HttpClient.post(`${ApiConfig.baseUrl}/auth/change-password`, {
+      const response = await HttpClient.post(url, {
         headers,
         body: { oldPassword: request.oldPassword, newPassword: request.newPassword },
       });
@@ -607,15 +588,10 @@ export class AuthService extends ChangeNotifier {
    */
   async updateProfile(nickname: string): Promise<OperationResult> {
     try {
-      const headers = await this.signedInHeaders();
+      const url = `${ApiConfig.baseUrl}/user/profile`;
+      const headers = await this.signedInHeaders(url);
       if (!headers) return { success: false, message: '用户未登录' };
-      const response = await HttpClient.put(
-        `${ApiConfig.baseUrl}/user/profile`,
-        { nickname },
-        {
-          headers,
-        },
-      );
+      const response = await HttpClient.put(url, { nickname }, { headers });
       const result = answerResult(response, '更新成功', '更新失败');
       if (result.success) await this.refreshUserInfo();
       return result;
@@ -634,7 +610,7 @@ export class AuthService extends ChangeNotifier {
       if (response.status === 200) {
         // Plain numbers, like the fallback's: the screen reads each value's text form.
         const decoded: unknown = JSON.parse(response.body);
-        if (!isPlainObject(decoded)) throw new AppException('服务器响应格式错误');
+        if (!isJsonObject(decoded)) throw new AppException(FORMAT_ERROR);
         return decoded;
       }
       logAuth(`获取注册赠送配置失败: ${response.status}`, { isError: true });
@@ -699,11 +675,10 @@ export class AuthService extends ChangeNotifier {
     for (const key of Object.values(AUTH_STORAGE_KEYS)) await store.delete(key);
   }
 
-  /** The headers of a call that needs the member, or undefined while signed out. */
-  private async signedInHeaders(): Promise<Record<string, string> | undefined> {
-    const token = await getSecureStore().read(AUTH_STORAGE_KEYS.token);
-    if (!this._isAuthenticated || token === null) return undefined;
-    return { ...ApiConfig.getBaseHeaders(), Authorization: `Bearer ${token}` };
+  /** The headers of a call to `url` that needs the member, or undefined while signed out. */
+  private async signedInHeaders(url: string): Promise<Record<string, string> | undefined> {
+    if (!this._isAuthenticated || (await readAuthToken()) === null) return undefined;
+    return bearerHeaders(url, ApiConfig.getBaseHeaders());
   }
 
   private setError(message: string | undefined, status: number | undefined): void {
@@ -726,7 +701,7 @@ function storedFieldsOf(user: User): StoredFields {
 
 /** Success on status 200, else a refusal; the answer's message when it has one. */
 function answerResult(response: HttpResponse, success: string, refused: string): OperationResult {
-  const message = readString(decodeOptionalObject(response.body).message);
+  const message = readString(decodeOptionalAnswer(response.body).message);
   return response.status === 200
     ? { success: true, message: message || success }
     : { success: false, message: message || refused };

@@ -4,6 +4,7 @@ import {
   type NetworkStatus,
   type NetworkStatusSource,
 } from '@/platform/network';
+import { withTimeLimit } from '@/foundation/values';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** How long one source of the network status may take before it counts as unreachable. */
@@ -98,18 +99,10 @@ async function probe(): Promise<boolean> {
 }
 
 /** The source's answer within the time limit; nothing when it failed or took too long. */
-async function ask(source: NetworkStatusSource): Promise<boolean | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const tooLate = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), PROBE_TIMEOUT_MS);
-  });
+function ask(source: NetworkStatusSource): Promise<boolean | undefined> {
   // A source that throws instead of rejecting fails the same way.
   const answer = new Promise<NetworkStatus>((resolve) => resolve(source()))
     .then((status) => status.connected === true)
     .catch(() => undefined);
-  try {
-    return await Promise.race([answer, tooLate]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withTimeLimit(answer, PROBE_TIMEOUT_MS, () => undefined);
 }

@@ -18,6 +18,7 @@ import {
   readInt,
   readString,
   todayYyyyMmDd,
+  withTimeLimit,
   yyyyMmDd,
 } from '@/foundation/values';
 
@@ -480,5 +481,62 @@ describe('failureText', () => {
     expect(String(error)).toBe('Exception: x');
     expect(`${error}`).toBe('Exception: x');
     expect(error).toBeInstanceOf(Error);
+  });
+});
+
+describe('withTimeLimit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A promise and its settling functions, to answer at a chosen time. */
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it.each<[string, (answer: ReturnType<typeof deferred<string>>) => void, unknown]>([
+    ['an answer', (answer) => answer.resolve('loaded'), 'loaded'],
+    ['a failure', (answer) => answer.reject(new Error('refused')), new Error('refused')],
+  ])('passes %s in time on and clears its timer', async (_, settle, outcome) => {
+    const answer = deferred<string>();
+    const onTimeout = vi.fn(() => 'fallback');
+    const limited = withTimeLimit(answer.promise, 1000, onTimeout);
+    await vi.advanceTimersByTimeAsync(999);
+    settle(answer);
+    if (outcome instanceof Error) await expect(limited).rejects.toThrow(outcome.message);
+    else await expect(limited).resolves.toBe(outcome);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(onTimeout).not.toHaveBeenCalled();
+  });
+
+  it("gives the caller's fallback on time, and ignores the late answer", async () => {
+    const answer = deferred<string>();
+    const limited = withTimeLimit(answer.promise, 1000, () => 'fallback');
+    await vi.advanceTimersByTimeAsync(1000);
+    answer.resolve('late');
+    await expect(limited).resolves.toBe('fallback');
+  });
+
+  it("fails with the caller's failure on time, and swallows a late failure", async () => {
+    const answer = deferred<string>();
+    const limited = withTimeLimit(answer.promise, 1000, () => {
+      throw new RangeError('too slow');
+    });
+    const outcome = limited.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Rejected after the time-out: no unhandled rejection may come of it.
+    answer.reject(new Error('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outcome).toEqual(new RangeError('too slow'));
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The value formats that the backend and stored data rely on: doubles written with a fraction,
  * lossless number reading, integer and double parsing of text, date-times that remember whether
- * their text had a zone, local date texts and the text form of failures. Every module uses these;
- * none hand-rolls its own.
+ * their text had a zone, local date texts, time limits and the text form of failures. Every module
+ * uses these; none hand-rolls its own.
  */
 import { isLosslessNumber, parse, stringify, type NumberStringifier } from 'lossless-json';
 
@@ -388,6 +388,43 @@ export function yyyyMmDd(date: Date): string {
 /** Today's local calendar day as "yyyyMMdd". */
 export function todayYyyyMmDd(now: Date = new Date()): string {
   return yyyyMmDd(now);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time limits
+
+/**
+ * Settles as `promise` does when it settles within `ms`; otherwise with what `onTimeout` gives
+ * when the time is up: its value (the caller's fallback) or, when it throws, a rejection with
+ * what it threw (the caller's failure). The timer is cleared as soon as the answer comes, and an
+ * answer or a failure that comes after the time-out is ignored.
+ */
+export function withTimeLimit<T, F = never>(
+  promise: PromiseLike<T>,
+  ms: number,
+  onTimeout: () => F,
+): Promise<T | F> {
+  return new Promise<T | F>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      try {
+        resolve(onTimeout());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      finish();
+    };
+    promise.then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -40,12 +40,12 @@ async function raw<T>(
 describe('WebSecureStore', () => {
   it('keeps values encrypted, each with its own IV, under a key that cannot be read out', async () => {
     const store = newStore();
-    await store.write('auth_token', 'secret-token-123');
+    await store.write('session_token', 'secret-token-123');
     await store.write('copy', 'secret-token-123');
 
     // Another store over the same database (a reload of the page) finds the values.
     const reloaded = newStore();
-    expect(await reloaded.read('auth_token')).toBe('secret-token-123');
+    expect(await reloaded.read('session_token')).toBe('secret-token-123');
     expect(await reloaded.containsKey('copy')).toBe(true);
     expect(await reloaded.read('missing')).toBeNull();
 
@@ -92,14 +92,14 @@ describe('WebSecureStore', () => {
   });
 
   it('reads every value as absent once the key has been replaced', async () => {
-    await newStore().write('auth_token', 't');
+    await newStore().write('session_token', 't');
     const otherKey = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     await raw('keys', 'readwrite', (s) => s.put(otherKey, 'main'));
     const store = newStore();
-    expect(await store.read('auth_token')).toBeNull();
+    expect(await store.read('session_token')).toBeNull();
     expect(await store.readAll()).toEqual({});
   });
 
@@ -123,8 +123,8 @@ describe('WebSecureStore', () => {
       indexedDB: factory,
       crypto: { getRandomValues: webCrypto.getRandomValues.bind(webCrypto) } as Crypto,
     });
-    await expect(insecure.write('auth_token', 't')).rejects.toThrow(/secure context/);
-    await expect(insecure.read('auth_token')).rejects.toThrow(/secure context/);
+    await expect(insecure.write('session_token', 't')).rejects.toThrow(/secure context/);
+    await expect(insecure.read('session_token')).rejects.toThrow(/secure context/);
     await expect(insecure.deleteAll()).rejects.toThrow(/secure context/);
     expect(await factory.databases()).toEqual([]);
   });

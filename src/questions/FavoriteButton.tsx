@@ -1,10 +1,10 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
+import { readAuthToken } from '@/foundation/http/apiRequest';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
-import { getSecureStore } from '@/platform/secureStore';
 import { adjustDailyStat } from '@/profile/dailyStatsCache';
 import { Icon } from '@/ui/Icon';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
@@ -51,8 +51,7 @@ export function FavoriteButton({
   const [service] = useState(() => new FavoriteService(ApiConfig.baseUrl));
 
   const toggle = async () => {
-    const token = await getSecureStore().read('auth_token');
-    if (token === null || token === '') {
+    if ((await readAuthToken()) === null) {
       ToastManager.showWarning(context, '请先登录后再收藏问题');
       return;
     }

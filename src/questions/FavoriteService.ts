@@ -1,70 +1,19 @@
-import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import { apiHeaders, debugBody, decodeObject, idText } from '@/foundation/http/apiRequest';
 import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
-import {
-  AppException,
-  decodeJson,
-  encodeJson,
-  failureText,
-  isJsonObject,
-  readDouble,
-} from '@/foundation/values';
+import { fieldTypeError, strictArray, valueOf } from '@/foundation/jsonFields';
+import { AppException, decodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import { getSecureStore } from '@/platform/secureStore';
 import { Question } from './Question';
-import type { QuestionPage } from './QuestionService';
-
-const TOKEN_KEY = 'auth_token';
+import { pageFigures, type QuestionPage } from './QuestionService';
 
 type JsonObject = Record<string, unknown>;
-
-function typeError(what: string, expected: string, value: unknown): TypeError {
-  const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
-  return new TypeError(`${what}: expected ${expected}, got ${kind}`);
-}
-
-/** A key's value; a key present with null gives null, a missing one undefined. */
-function valueOf(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-function numberOr(object: JsonObject, key: string, fallback: number): number {
-  const value = valueOf(object, key);
-  if (value === undefined || value === null) return fallback;
-  const number = readDouble(value);
-  if (number === undefined) throw typeError(key, 'a number', value);
-  return number;
-}
-
-/** The negation of a page flag; a missing flag counts as true, any other kind fails. */
-function notFlag(object: JsonObject, key: string): boolean {
-  const value = valueOf(object, key);
-  if (value === undefined) return false;
-  if (typeof value !== 'boolean') throw typeError(key, 'a boolean', value);
-  return !value;
-}
-
-/** Anything as JSON text for a debug line, never failing. */
-function jsonText(value: unknown): string {
-  try {
-    return encodeJson(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/**
- * A question id as a path segment. Ids reach this service from links and other screens, so
- * anything but a positive safe integer is refused before a request is built.
- */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid id: ${String(id)}`);
-  return String(id);
-}
 
 /** A response body that must be a bare JSON boolean. */
 function decodeBoolean(response: HttpResponse): boolean {
   const decoded = decodeJson(response.body);
-  if (typeof decoded !== 'boolean') throw typeError('response body', 'a JSON boolean', decoded);
+  if (typeof decoded !== 'boolean') {
+    throw fieldTypeError('response body', 'a JSON boolean', decoded);
+  }
   return decoded;
 }
 
@@ -75,16 +24,8 @@ function decodeBoolean(response: HttpResponse): boolean {
 export class FavoriteService {
   constructor(readonly baseUrl: string) {}
 
-  /** The JSON headers and, for the API's own origin, the member's token when one is stored. */
-  private async _getHeaders(url: string): Promise<Record<string, string>> {
-    const headers = ApiConfig.getBaseHeaders();
-    const token = isApiUrl(url) ? await getSecureStore().read(TOKEN_KEY) : null;
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
-  }
-
   private _favoriteUrl(questionId: number): string {
-    return `${this.baseUrl}/favorites/questions/${idSegment(questionId)}/favorite`;
+    return `${this.baseUrl}/favorites/questions/${idText(questionId)}/favorite`;
   }
 
   /**
@@ -95,12 +36,11 @@ export class FavoriteService {
     try {
       const query = new URLSearchParams({ page: String(page), size: String(size) });
       const url = `${this.baseUrl}/favorites/users/favorites?${query.toString()}`;
-      const response = await HttpClient.get(url, { headers: await this._getHeaders(url) });
+      const response = await HttpClient.get(url, { headers: await apiHeaders(url) });
       if (response.status !== 200) throw new AppException(`获取收藏列表失败: ${response.status}`);
 
-      const body = decodeJson(response.body);
-      debugPrint(`FavoriteService: Received response data: ${jsonText(body)}`);
-      if (!isJsonObject(body)) throw typeError('response body', 'a JSON object', body);
+      const body = decodeObject(response.body);
+      debugBody('FavoriteService: Received response data: ', body);
       let pageObject: JsonObject = body;
       const wrapped = valueOf(body, 'favorites');
       if (isJsonObject(wrapped)) {
@@ -110,35 +50,26 @@ export class FavoriteService {
         debugPrint('FavoriteService: 检测到直接响应格式');
       }
 
-      const content = valueOf(pageObject, 'content');
+      const content = strictArray(pageObject, 'content', { nullFails: true });
       if (content === undefined) {
         debugPrint('FavoriteService: Missing content field in response');
         throw new AppException('服务器响应格式错误：缺少content字段');
       }
-      if (!Array.isArray(content)) throw typeError('content', 'an array', content);
       debugPrint(`FavoriteService: Content length: ${content.length}`);
 
       const questions = content.map((element: unknown, index) => {
-        debugPrint(`FavoriteService: Processing question ${index}: ${jsonText(element)}`);
+        debugBody(`FavoriteService: Processing question ${index}: `, element);
         try {
-          if (!isJsonObject(element)) throw typeError('question', 'a JSON object', element);
+          if (!isJsonObject(element)) throw fieldTypeError('question', 'a JSON object', element);
           return Question.fromJson(element);
         } catch (error) {
           debugPrint(`FavoriteService: Error parsing question ${index}: ${failureText(error)}`);
-          debugPrint(`FavoriteService: Question data: ${jsonText(element)}`);
+          debugBody('FavoriteService: Question data: ', element);
           throw new AppException(`解析第${index + 1}个问题数据失败: ${failureText(error)}`);
         }
       });
 
-      const result: QuestionPage = {
-        questions,
-        totalElements: numberOr(pageObject, 'totalElements', 0),
-        totalPages: numberOr(pageObject, 'totalPages', 0),
-        currentPage: numberOr(pageObject, 'number', 0),
-        size: numberOr(pageObject, 'size', size),
-        hasNext: notFlag(pageObject, 'last'),
-        hasPrevious: notFlag(pageObject, 'first'),
-      };
+      const result: QuestionPage = { questions, ...pageFigures(pageObject, size) };
       debugPrint(
         `FavoriteService: Successfully processed ${questions.length} questions, totalElements: ${result.totalElements}`,
       );
@@ -153,7 +84,7 @@ export class FavoriteService {
   async addFavorite(questionId: number): Promise<boolean> {
     const url = this._favoriteUrl(questionId);
     const response = await HttpClient.post(url, {
-      headers: await this._getHeaders(url),
+      headers: await apiHeaders(url),
       body: {},
     });
     return decodeBoolean(response);
@@ -162,7 +93,7 @@ export class FavoriteService {
   /** Removes a favourite; the backend's bare boolean answer. Failures pass unchanged. */
   async removeFavorite(questionId: number): Promise<boolean> {
     const url = this._favoriteUrl(questionId);
-    const response = await HttpClient.delete(url, { headers: await this._getHeaders(url) });
+    const response = await HttpClient.delete(url, { headers: await apiHeaders(url) });
     return decodeBoolean(response);
   }
 

@@ -1,6 +1,7 @@
 import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
 // @vitest-environment node
 import { BuildConfig } from '@/platform/BuildConfig';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpErrorHandler } from '@/foundation/http/HttpErrorHandler';
 import {
   DuplicateAnswerException,
@@ -616,7 +617,7 @@ describe('against the stand-in', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: '13900139000', password: 'Test1234' }),
     });
-    secure.entries.set('auth_token', ((await signIn.json()) as { token: string }).token);
+    secure.entries.set(AUTH_TOKEN_KEY, ((await signIn.json()) as { token: string }).token);
   });
 
   it('pages the default feed', async () => {

@@ -1,10 +1,28 @@
-import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import {
+  apiHeaders,
+  debugBody,
+  decodeObject,
+  idText,
+  isValidId,
+} from '@/foundation/http/apiRequest';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
 import {
   DuplicateAnswerException,
   HttpException,
   UnauthorizedException,
 } from '@/foundation/http/httpExceptions';
+import {
+  boolOr,
+  fieldTypeError,
+  numberOr,
+  strictArray,
+  strictBool,
+  strictInt,
+  strictText,
+  type StrictFieldOptions,
+  valueOf,
+} from '@/foundation/jsonFields';
 import {
   AppException,
   decodeJson,
@@ -14,15 +32,11 @@ import {
   formatDouble,
   isJsonObject,
   readDouble,
-  readInt,
 } from '@/foundation/values';
 import { Answer } from '@/detail/Answer';
 import { debugPrint } from '@/platform/debugPrint';
-import { getSecureStore } from '@/platform/secureStore';
 import type { CurrencyType } from '@/wallet/CurrencyType';
 import { Question, type QuestionImage } from './Question';
-
-const TOKEN_KEY = 'auth_token';
 
 /** The fixed page size of the feed and search lists. */
 const FEED_PAGE_SIZE = 10;
@@ -43,7 +57,7 @@ export interface QuestionFilters {
 }
 
 /** A page of a list: the parsed records and the backend's page figures. */
-interface PageFigures {
+export interface PageFigures {
   totalElements: number;
   totalPages: number;
   /** The page index, from 0. */
@@ -90,48 +104,8 @@ export interface BountyAllocation {
   amount: number;
 }
 
-/** A failure of a value of the wrong kind in a response body. */
-function typeError(what: string, expected: string, value: unknown): TypeError {
-  const kind = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
-  return new TypeError(`${what}: expected ${expected}, got ${kind}`);
-}
-
-/** A JSON object body; anything else fails with a SyntaxError or a TypeError. */
-function decodeObject(body: string): JsonObject {
-  const decoded = decodeJson(body);
-  if (!isJsonObject(decoded)) throw typeError('response body', 'a JSON object', decoded);
-  return decoded;
-}
-
-/** A key's value; a key that is present with null is told apart (it gives null). */
-function valueOf(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-/** A boolean, or the fallback when the key is missing; any other value (null too) fails. */
-function boolOr(object: JsonObject, key: string, fallback: boolean): boolean {
-  const value = valueOf(object, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') throw typeError(key, 'a boolean', value);
-  return value;
-}
-
-/** A JSON number as a number, the fallback when the key is missing or null; else it fails. */
-function numberOr<T>(object: JsonObject, key: string, fallback: T): number | T {
-  const value = valueOf(object, key);
-  if (value === undefined || value === null) return fallback;
-  const number = readDouble(value);
-  if (number === undefined) throw typeError(key, 'a number', value);
-  return number;
-}
-
-/** The array under `key`; a missing key gives undefined, any other value (null too) fails. */
-function arrayOf(object: JsonObject, key: string): unknown[] | undefined {
-  const value = valueOf(object, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw typeError(key, 'an array', value);
-  return value;
-}
+/** Flags, lists and texts of these bodies: a key present with null is of the wrong kind. */
+const NULL_FAILS: StrictFieldOptions = { nullFails: true };
 
 /** An object's text field for a failure message: a text as it is, another value as JSON. */
 function messageOf(object: JsonObject, key: string, fallback: string): string {
@@ -140,42 +114,32 @@ function messageOf(object: JsonObject, key: string, fallback: string): string {
   return typeof value === 'string' ? value : encodeJson(value);
 }
 
-/**
- * An id as a path segment. Ids may come from links, scans or the clipboard, so anything but a
- * positive safe integer is refused before a request is built.
- */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new RangeError(`Invalid id: ${String(id)}`);
-  return String(id);
-}
-
 /** The page figures of a list body; `last` and `first` must be booleans when present. */
-function pageFigures(page: JsonObject, requestedSize: number): PageFigures {
+export function pageFigures(page: JsonObject, requestedSize: number): PageFigures {
   return {
     totalElements: numberOr(page, 'totalElements', 0),
     totalPages: numberOr(page, 'totalPages', 0),
     currentPage: numberOr(page, 'number', 0),
     size: numberOr(page, 'size', requestedSize),
-    hasNext: !boolOr(page, 'last', true),
-    hasPrevious: !boolOr(page, 'first', true),
+    hasNext: !boolOr(page, 'last', true, NULL_FAILS),
+    hasPrevious: !boolOr(page, 'first', true, NULL_FAILS),
   };
 }
 
 /** The `content` array of a page; a page without it fails with the format message. */
 function contentOf(page: JsonObject): unknown[] {
-  if (valueOf(page, 'content') === undefined) throw new AppException(FORMAT_ERROR);
-  const content = page.content;
-  if (!Array.isArray(content)) throw typeError('content', 'an array', content);
+  const content = strictArray(page, 'content', NULL_FAILS);
+  if (content === undefined) throw new AppException(FORMAT_ERROR);
   return content;
 }
 
 function parseQuestion(element: unknown): Question {
-  if (!isJsonObject(element)) throw typeError('question', 'a JSON object', element);
+  if (!isJsonObject(element)) throw fieldTypeError('question', 'a JSON object', element);
   return Question.fromJson(element);
 }
 
 function parseAnswer(element: unknown): Answer {
-  if (!isJsonObject(element)) throw typeError('answer', 'a JSON object', element);
+  if (!isJsonObject(element)) throw fieldTypeError('answer', 'a JSON object', element);
   return Answer.fromJson(element);
 }
 
@@ -205,20 +169,12 @@ function appendFilters(query: URLSearchParams, filters: QuestionFilters): void {
   }
 }
 
-/** The JSON headers and, for the API's own origin, the member's token read anew. */
-async function authHeaders(url: string): Promise<Record<string, string>> {
-  const headers = ApiConfig.getBaseHeaders();
-  const token = isApiUrl(url) ? await getSecureStore().read(TOKEN_KEY) : null;
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return headers;
-}
-
 function post(url: string, body: unknown): Promise<HttpResponse> {
-  return authHeaders(url).then((headers) => HttpClient.post(url, { headers, body }));
+  return apiHeaders(url).then((headers) => HttpClient.post(url, { headers, body }));
 }
 
 function get(url: string): Promise<HttpResponse> {
-  return authHeaders(url).then((headers) => HttpClient.get(url, { headers }));
+  return apiHeaders(url).then((headers) => HttpClient.get(url, { headers }));
 }
 
 /**
@@ -263,7 +219,7 @@ export class QuestionService {
       debugPrint('🔍 subDomainId=null');
       const response = await get(url);
       debugPrint(`📊 完整响应体长度: ${response.body.length}`);
-      debugPrint(`📊 完整响应体: ${response.body}`);
+      debugBody('📊 完整响应体: ', response.body);
       const body = decodeObject(response.body);
       debugPrint(`📊 响应键: ${Object.keys(body).join(', ')}`);
       debugPrint(
@@ -323,9 +279,9 @@ export class QuestionService {
       (await get(`${this.baseUrl}/questions/search?${query.toString()}`)).body,
     );
     const content = valueOf(body, 'content');
-    if (!Array.isArray(content)) throw typeError('content', 'an array', content);
+    if (!Array.isArray(content)) throw fieldTypeError('content', 'an array', content);
     const last = valueOf(body, 'last');
-    if (typeof last !== 'boolean') throw typeError('last', 'a boolean', last);
+    if (typeof last !== 'boolean') throw fieldTypeError('last', 'a boolean', last);
     return {
       questions: content.map(parseQuestion),
       hasNext: !last,
@@ -346,7 +302,7 @@ export class QuestionService {
   async getMyAnswers(page: number, size: number): Promise<AnswerPage> {
     const query = new URLSearchParams({ page: String(page), size: String(size) });
     const body = decodeObject((await get(`${this.baseUrl}/answers/my?${query.toString()}`)).body);
-    debugPrint(`QuestionService.getMyAnswers: 原始响应数据: ${encodeJson(body)}`);
+    debugBody('QuestionService.getMyAnswers: 原始响应数据: ', body);
     const nested = valueOf(body, 'answers');
     let pageObject: JsonObject;
     if (isJsonObject(nested)) {
@@ -369,32 +325,23 @@ export class QuestionService {
 
   /** One question with its answers, replies and unlock state. */
   static async getQuestionDetail(questionId: number): Promise<QuestionDetail> {
-    const url = `${ApiConfig.baseUrl}/questions/${idSegment(questionId)}?includeAvatar=true`;
-    const headers = await authHeaders(url);
+    const url = `${ApiConfig.baseUrl}/questions/${idText(questionId)}?includeAvatar=true`;
+    const headers = await apiHeaders(url);
     const signedIn = headers.Authorization !== undefined;
     const body = decodeObject((await HttpClient.get(url, { headers })).body);
     const question = parseQuestion(Object.hasOwn(body, 'question') ? body.question : body);
-    const answers = arrayOf(body, 'answers')?.map(parseAnswer) ?? [];
-    const canAnswer = boolOr(body, 'canAnswer', false);
-    const message = valueOf(body, 'noAnswerReminderMessage');
-    if (message !== undefined && typeof message !== 'string') {
-      throw typeError('noAnswerReminderMessage', 'a text', message);
-    }
-    const freeRemaining = valueOf(body, 'freeRemaining');
-    let free = 0;
-    if (freeRemaining !== undefined) {
-      const value = readInt(freeRemaining);
-      if (value === undefined) throw typeError('freeRemaining', 'an integer', freeRemaining);
-      free = value;
-    }
+    const answers = strictArray(body, 'answers', NULL_FAILS)?.map(parseAnswer) ?? [];
+    const canAnswer = boolOr(body, 'canAnswer', false, NULL_FAILS);
+    const message = strictText(body, 'noAnswerReminderMessage', NULL_FAILS);
+    const free = strictInt(body, 'freeRemaining', NULL_FAILS) ?? 0;
     const unlockCost = valueOf(body, 'unlockCost');
     return {
       question,
       answers,
       canAnswer: signedIn && canAnswer,
-      unlockRequired: boolOr(body, 'unlockRequired', false),
-      replies: arrayOf(body, 'replies') ?? [],
-      showNoAnswerReminder: boolOr(body, 'showNoAnswerReminder', false),
+      unlockRequired: boolOr(body, 'unlockRequired', false, NULL_FAILS),
+      replies: strictArray(body, 'replies', NULL_FAILS) ?? [],
+      showNoAnswerReminder: boolOr(body, 'showNoAnswerReminder', false, NULL_FAILS),
       noAnswerReminderMessage: message,
       freeRemaining: free,
       unlockCost: unlockCost === null ? undefined : (readDouble(unlockCost) ?? unlockCost),
@@ -437,18 +384,18 @@ export class QuestionService {
     requestManualReview: boolean,
     subDomainId?: number,
   ): Promise<Question> {
-    const url = `${this.baseUrl}/questions/${idSegment(questionId)}`;
+    const url = `${this.baseUrl}/questions/${idText(questionId)}`;
     const body: JsonObject = { title, content, requestManualReview };
     if (images.length > 0) body.images = images.map((image) => image.toJson());
     if (subDomainId !== undefined) body.subDomainId = subDomainId;
-    const headers = await authHeaders(url);
+    const headers = await apiHeaders(url);
     return parseQuestion(decodeJson((await HttpClient.put(url, body, { headers })).body));
   }
 
   /** Deletes a question and refunds its bounty; the body (`success`, `message`) as it came. */
   static async deleteQuestionWithRefund(questionId: number): Promise<JsonObject> {
-    const url = `${ApiConfig.baseUrl}/questions/${idSegment(questionId)}`;
-    const headers = await authHeaders(url);
+    const url = `${ApiConfig.baseUrl}/questions/${idText(questionId)}`;
+    const headers = await apiHeaders(url);
     return decodeObject((await HttpClient.delete(url, { headers })).body);
   }
 
@@ -550,11 +497,11 @@ export class QuestionService {
     images: readonly Readonly<Record<string, unknown>>[],
     requestManualReview: boolean,
   ): Promise<Answer> {
-    const url = `${ApiConfig.baseUrl}/answers/question/${idSegment(questionId)}`;
+    const url = `${ApiConfig.baseUrl}/answers/question/${idText(questionId)}`;
     const body: JsonObject = { content, requestManualReview };
     if (images.length > 0) body.images = images;
     debugPrint(`Creating answer for question ${questionId}`);
-    debugPrint(`Request body: ${encodeJson(body)}`);
+    debugBody('Request body: ', body);
     let response: HttpResponse;
     try {
       response = await post(url, body);
@@ -570,7 +517,7 @@ export class QuestionService {
       throw error;
     }
     debugPrint(`Response status: ${response.status}`);
-    debugPrint(`Response body: ${response.body}`);
+    debugBody('Response body: ', response.body);
     return parseAnswer(decodeJson(response.body));
   }
 
@@ -581,28 +528,24 @@ export class QuestionService {
     images: readonly Readonly<Record<string, unknown>>[],
     requestManualReview: boolean,
   ): Promise<Answer> {
-    const url = `${this.baseUrl}/answers/${idSegment(answerId)}`;
+    const url = `${this.baseUrl}/answers/${idText(answerId)}`;
     const body: JsonObject = { content };
     if (images.length > 0) body.images = images;
     if (requestManualReview) body.requestManualReview = true;
-    const headers = await authHeaders(url);
+    const headers = await apiHeaders(url);
     return parseAnswer(decodeJson((await HttpClient.put(url, body, { headers })).body));
   }
 
   /** Deletes an answer; the response body is not read. */
   async deleteAnswer(answerId: number): Promise<void> {
-    const url = `${this.baseUrl}/answers/${idSegment(answerId)}`;
-    await HttpClient.delete(url, { headers: await authHeaders(url) });
+    const url = `${this.baseUrl}/answers/${idText(answerId)}`;
+    await HttpClient.delete(url, { headers: await apiHeaders(url) });
   }
 
   /** Likes or unlikes an answer; whether it is now liked. */
   static async toggleAnswerLike(answerId: number): Promise<boolean> {
     const body = decodeObject((await post(answerUrl(answerId, '/like'), {})).body);
-    const key = Object.hasOwn(body, 'liked') ? 'liked' : 'isLiked';
-    const value = valueOf(body, key);
-    if (value === undefined || value === null) return false;
-    if (typeof value !== 'boolean') throw typeError(key, 'a boolean', value);
-    return value;
+    return strictBool(body, Object.hasOwn(body, 'liked') ? 'liked' : 'isLiked') ?? false;
   }
 
   /** Tips an answer; the amount the backend booked. */
@@ -618,7 +561,7 @@ export class QuestionService {
     const body = decodeObject(response.body);
     if (response.status !== 200) throw new AppException(messageOf(body, 'message', '打赏失败'));
     const tipped = readDouble(valueOf(body, 'amount'));
-    if (tipped === undefined) throw typeError('amount', 'a number', valueOf(body, 'amount'));
+    if (tipped === undefined) throw fieldTypeError('amount', 'a number', valueOf(body, 'amount'));
     return tipped;
   }
 
@@ -636,21 +579,19 @@ export class QuestionService {
 
   /** The stored images of an answer, as the backend's objects. */
   static async getAnswerImages(answerId: number): Promise<unknown[]> {
-    const response = await get(`${ApiConfig.baseUrl}/upload/answer/images/${idSegment(answerId)}`);
+    const response = await get(`${ApiConfig.baseUrl}/upload/answer/images/${idText(answerId)}`);
     if (response.status !== 200) throw new AppException('获取回答图片失败');
     const body = decodeJson(response.body);
-    if (!Array.isArray(body)) throw typeError('response body', 'a JSON array', body);
+    if (!Array.isArray(body)) throw fieldTypeError('response body', 'a JSON array', body);
     return body;
   }
 
   static async deleteAnswerImage(imageId: number): Promise<void> {
-    if (!Number.isSafeInteger(imageId) || imageId < 1) {
-      throw new AppException('图片ID必须是正数');
-    }
+    if (!isValidId(imageId)) throw new AppException('图片ID必须是正数');
     const url = `${ApiConfig.baseUrl}/upload/answer/images/${imageId}`;
     let response: HttpResponse;
     try {
-      response = await HttpClient.delete(url, { headers: await authHeaders(url) });
+      response = await HttpClient.delete(url, { headers: await apiHeaders(url) });
     } catch (error) {
       if (error instanceof HttpException) {
         throw new AppException(`删除回答图片失败: ${error.message}`);
@@ -692,11 +633,11 @@ export class QuestionService {
 }
 
 function questionUrl(questionId: number, suffix: string): string {
-  return `${ApiConfig.baseUrl}/questions/${idSegment(questionId)}${suffix}`;
+  return `${ApiConfig.baseUrl}/questions/${idText(questionId)}${suffix}`;
 }
 
 function answerUrl(answerId: number, suffix: string): string {
-  return `${ApiConfig.baseUrl}/answers/${idSegment(answerId)}${suffix}`;
+  return `${ApiConfig.baseUrl}/answers/${idText(answerId)}${suffix}`;
 }
 
 /** The questions of a feed page; an element that is no object or fails to parse is left out. */
@@ -707,17 +648,9 @@ function parseLeniently(content: readonly unknown[], noun: string): Question[] {
       questions.push(parseQuestion(element));
     } catch (error) {
       debugPrint(`⚠️ 解析第 ${index} ${noun}时出错: ${failureText(error)}`);
-      debugPrint(`⚠️ 问题JSON: ${safeJson(element)}`);
+      debugBody('⚠️ 问题JSON: ', element);
       debugPrint(`⚠️ 堆栈跟踪: ${error instanceof Error ? String(error.stack) : ''}`);
     }
   });
   return questions;
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return encodeJson(value);
-  } catch {
-    return String(value);
-  }
 }

@@ -1,11 +1,14 @@
 import { BuildConfig } from '@/platform/BuildConfig';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpClient } from '@/foundation/http/HttpClient';
 import { setDebugPrint, type DebugPrintFn } from '@/platform/debugPrint';
+import { setDeviceInfoForTests, type DeviceInfo } from '@/platform/deviceInfo';
 import { setHttpAdapterForTests, type HttpAdapter } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';
 import { setPackageInfoForTests } from '@/platform/packageInfo';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
+import { setReachabilityForTests, type ReachabilityProbe } from '@/platform/reachability';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 
 export interface FakePlatform {
@@ -16,24 +19,29 @@ export interface FakePlatform {
 /**
  * The platform under the HTTP layer, for tests of services that talk to the backend: requests go
  * to `adapter`, the network is up, the member's token (when given) is stored, debug prints go to
- * `debugPrint` (dropped by default). `restorePlatform` puts the platform's own parts back.
+ * `debugPrint` (dropped by default); the device information and the reachability probe before
+ * sign-in are replaced when given. `restorePlatform` puts the platform's own parts back.
  */
 export function installFakePlatform(options: {
   apiBaseUrl: string;
   adapter: HttpAdapter;
   token?: string;
   debugPrint?: DebugPrintFn;
+  deviceInfo?: DeviceInfo;
+  reachability?: ReachabilityProbe;
 }): FakePlatform {
   setHttpAdapterForTests(options.adapter);
   BuildConfig.overrideForTests({ apiBaseUrl: options.apiBaseUrl });
   const secure = new MemorySecureStore(
-    options.token === undefined ? {} : { auth_token: options.token },
+    options.token === undefined ? {} : { [AUTH_TOKEN_KEY]: options.token },
   );
   setSecureStoreForTests(secure);
   const preferences = new MemoryPreferences();
   setPreferencesForTests(preferences);
   setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' });
   setNetworkStatusForTests(async () => ({ connected: true }));
+  if (options.deviceInfo) setDeviceInfoForTests(options.deviceInfo);
+  if (options.reachability) setReachabilityForTests(options.reachability);
   setDebugPrint(options.debugPrint ?? (() => undefined));
   ConnectivityService.resetForTests();
   HttpClient.resetForTests();
@@ -47,5 +55,7 @@ export function restorePlatform(): void {
   setPreferencesForTests();
   setPackageInfoForTests();
   setNetworkStatusForTests();
+  setDeviceInfoForTests();
+  setReachabilityForTests();
   setDebugPrint();
 }

@@ -1,12 +1,6 @@
-import {
-  DateTimeValue,
-  encodeJson,
-  failureText,
-  isJsonObject,
-  readInt,
-  readString,
-} from '@/foundation/values';
-import { debugPrint } from '@/platform/debugPrint';
+import { bodyText, debugBody } from '@/foundation/http/apiRequest';
+import { type StrictFieldOptions, strictInt, strictText } from '@/foundation/jsonFields';
+import { DateTimeValue, failureText, isJsonObject } from '@/foundation/values';
 
 /** A field of the record that the backend sent with the wrong JSON type. */
 class LevelFieldError extends TypeError {
@@ -15,32 +9,8 @@ class LevelFieldError extends TypeError {
   }
 }
 
-/** The JSON text of what was received, for the debug lines; never fails. */
-function jsonText(value: unknown): string {
-  try {
-    return encodeJson(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** An optional JSON integer: absent or null give undefined, anything but an integer throws. */
-function optionalInt(json: Readonly<Record<string, unknown>>, key: string): number | undefined {
-  const raw = json[key];
-  if (raw === undefined || raw === null) return undefined;
-  const value = readInt(raw);
-  if (value === undefined) throw new LevelFieldError(key);
-  return value;
-}
-
-/** An optional JSON text: absent or null give undefined, anything but a text throws. */
-function optionalString(json: Readonly<Record<string, unknown>>, key: string): string | undefined {
-  const raw = json[key];
-  if (raw === undefined || raw === null) return undefined;
-  const value = readString(raw);
-  if (value === undefined) throw new LevelFieldError(key);
-  return value;
-}
+/** Absent or null read as missing; any other kind than the one expected throws. */
+const LEVEL_FIELD: StrictFieldOptions = { fail: (key) => new LevelFieldError(key) };
 
 export interface UserLevelFields {
   userId: number;
@@ -94,30 +64,30 @@ export class UserLevel implements UserLevelFields {
    */
   static fromJson(json: unknown): UserLevel {
     if (!isJsonObject(json)) {
-      throw new TypeError(`UserLevel.fromJson: not a JSON object: ${jsonText(json)}`);
+      throw new TypeError(`UserLevel.fromJson: not a JSON object: ${bodyText(json)}`);
     }
-    debugPrint(`UserLevel.fromJson: ${jsonText(json)}`);
+    debugBody('UserLevel.fromJson: ', json);
     try {
-      const updatedAtText = optionalString(json, 'updatedAt');
+      const updatedAtText = strictText(json, 'updatedAt', LEVEL_FIELD);
       let updatedAt: DateTimeValue | undefined;
       if (updatedAtText !== undefined) {
         updatedAt = DateTimeValue.parse(updatedAtText);
         if (updatedAt === undefined) throw new LevelFieldError('updatedAt');
       }
       return new UserLevel({
-        userId: optionalInt(json, 'userId') ?? 0,
-        username: optionalString(json, 'username') ?? '',
-        nickname: optionalString(json, 'nickname'),
-        level: optionalInt(json, 'level') ?? 0,
-        currentExp: optionalInt(json, 'currentExp') ?? 0,
-        levelDescription: optionalString(json, 'levelDescription'),
-        nextLevelRequiredExp: optionalInt(json, 'nextLevelRequiredExp'),
-        expNeeded: optionalInt(json, 'expNeeded'),
-        crystalNeeded: optionalInt(json, 'crystalNeeded'),
+        userId: strictInt(json, 'userId', LEVEL_FIELD) ?? 0,
+        username: strictText(json, 'username', LEVEL_FIELD) ?? '',
+        nickname: strictText(json, 'nickname', LEVEL_FIELD),
+        level: strictInt(json, 'level', LEVEL_FIELD) ?? 0,
+        currentExp: strictInt(json, 'currentExp', LEVEL_FIELD) ?? 0,
+        levelDescription: strictText(json, 'levelDescription', LEVEL_FIELD),
+        nextLevelRequiredExp: strictInt(json, 'nextLevelRequiredExp', LEVEL_FIELD),
+        expNeeded: strictInt(json, 'expNeeded', LEVEL_FIELD),
+        crystalNeeded: strictInt(json, 'crystalNeeded', LEVEL_FIELD),
         updatedAt,
       });
     } catch (error) {
-      debugPrint(`UserLevel.fromJson 解析失败: ${failureText(error)}, JSON: ${jsonText(json)}`);
+      debugBody(`UserLevel.fromJson 解析失败: ${failureText(error)}, JSON: `, json);
       return new UserLevel({ userId: 0, username: '', level: 0, currentExp: 0 });
     }
   }

@@ -1,3 +1,4 @@
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpClient } from '@/foundation/http/HttpClient';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
@@ -31,7 +32,7 @@ function refuseConnections(): void {
 
 function service(token: string | null = TOKEN): UserLevelService {
   return new UserLevelService(
-    new MemorySecureStore(token === null ? {} : { auth_token: token }),
+    new MemorySecureStore(token === null ? {} : { [AUTH_TOKEN_KEY]: token }),
     BASE,
   );
 }

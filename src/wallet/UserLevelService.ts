@@ -1,3 +1,4 @@
+import { bearerHeaders, debugBody } from '@/foundation/http/apiRequest';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/values';
@@ -5,8 +6,6 @@ import { debugPrint } from '@/platform/debugPrint';
 import { httpRequest, type HttpResponse } from '@/platform/http';
 import { getSecureStore, type SecureStore } from '@/platform/secureStore';
 import { CurrencyType } from './CurrencyType';
-
-const TOKEN_KEY = 'auth_token';
 
 /** The outcome of a level call: the decoded answer, or a text for the member. */
 export type LevelResult<T = unknown> =
@@ -210,14 +209,14 @@ export class UserLevelService {
 
   /**
    * The two headers of every level call: the JSON content type and, when a login token is
-   * stored, the member's Bearer token. Without a token there is no Authorization header at all.
+   * stored (and `url` is on the API's own origin), the member's Bearer token. Without a token
+   * there is no Authorization header at all.
    */
-  async _getHeaders(): Promise<Record<string, string>> {
-    const token = await this.storage.read(TOKEN_KEY);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  async _getHeaders(url: string): Promise<Record<string, string>> {
+    const headers = await bearerHeaders(url, { 'Content-Type': 'application/json' }, this.storage);
     // Only whether there is a token: never the token, nor any part of it.
-    debugPrint(`UserLevelService: ${token ? '已找到登录令牌' : '未找到登录令牌'}`);
-    if (token) headers.Authorization = `Bearer ${token}`;
+    const found = headers.Authorization !== undefined;
+    debugPrint(`UserLevelService: ${found ? '已找到登录令牌' : '未找到登录令牌'}`);
     return headers;
   }
 
@@ -282,10 +281,10 @@ export class UserLevelService {
   }
 
   private async send(method: string, url: string, body?: string): Promise<HttpResponse> {
-    return httpRequest({ method, url, headers: await this._getHeaders(), body });
+    return httpRequest({ method, url, headers: await this._getHeaders(url), body });
   }
 
   private printExchange(url: string, response: HttpResponse): void {
-    debugPrint(`UserLevelService: ${url} -> ${response.status}\n${response.body}`);
+    debugBody(`UserLevelService: ${url} -> ${response.status}\n`, response.body);
   }
 }

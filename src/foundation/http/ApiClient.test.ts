@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { ApiClient } from '@/foundation/http/ApiClient';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
@@ -28,7 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await Promise.all([api.reset(), elsewhere.reset()]);
   BuildConfig.overrideForTests({ apiBaseUrl: api.apiBaseUrl });
-  secure = new MemorySecureStore({ auth_token: 'tok-123' });
+  secure = new MemorySecureStore({ [AUTH_TOKEN_KEY]: 'tok-123' });
   setSecureStoreForTests(secure);
   setPreferencesForTests(new MemoryPreferences());
   setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '2.3.1', buildNumber: '7' });
@@ -89,8 +90,8 @@ describe('ApiClient', () => {
     ['an empty token', '', undefined],
     ['no token', null, undefined],
   ])('sends the JSON and app headers with %s', async (_, token, authorization) => {
-    if (token === null) secure.entries.delete('auth_token');
-    else secure.entries.set('auth_token', token);
+    if (token === null) secure.entries.delete(AUTH_TOKEN_KEY);
+    else secure.entries.set(AUTH_TOKEN_KEY, token);
     const sent = await sentTo(api, ApiClient.get('/probe'));
     expect(sent.headers.authorization).toBe(authorization);
     expect(sent.headers).toMatchObject({
@@ -103,7 +104,7 @@ describe('ApiClient', () => {
 
   it('reads the token anew on every call', async () => {
     await sentTo(api, ApiClient.get('/probe'));
-    secure.entries.set('auth_token', 'tok-456');
+    secure.entries.set(AUTH_TOKEN_KEY, 'tok-456');
     await ApiClient.get('/probe').catch(() => undefined);
     const requests = await api.requests();
     expect(requests[1]?.headers.authorization).toBe('Bearer tok-456');

@@ -1,9 +1,7 @@
+import { apiHeaders } from '@/foundation/http/apiRequest';
 import { versionNameCache } from '@/foundation/http/appVersion';
-import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
-import { getSecureStore } from '@/platform/secureStore';
-
-const TOKEN_KEY = 'auth_token';
 
 /** Its own cache of the version name (the same value as the other client's). */
 let appVersion = versionNameCache();
@@ -61,10 +59,7 @@ export class ApiClient {
    * is stored and `url` belongs to the API's own origin: a full URL elsewhere never gets it.
    */
   static async _getAuthHeaders(url: string): Promise<Record<string, string>> {
-    const token = isApiUrl(url) ? await getSecureStore().read(TOKEN_KEY) : null;
-    const headers = ApiConfig.getBaseHeaders();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return { ...headers, ...(await appHeaders()) };
+    return { ...(await apiHeaders(url)), ...(await appHeaders()) };
   }
 
   /** Forgets the version name read so far. */

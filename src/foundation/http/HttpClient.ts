@@ -1,3 +1,4 @@
+import { debugBody } from '@/foundation/http/apiRequest';
 import { versionNameCache } from '@/foundation/http/appVersion';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
@@ -6,7 +7,13 @@ import { HttpException, UnauthorizedException } from '@/foundation/http/httpExce
 import { logNetwork, logTokenExpiry } from '@/foundation/LogService';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { TokenExpiryHandler, isTokenExpiryResponse } from '@/foundation/http/TokenExpiryHandler';
-import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/values';
+import {
+  decodeJson,
+  encodeJson,
+  failureText,
+  isJsonObject,
+  withTimeLimit,
+} from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { getDeviceInfo } from '@/platform/deviceInfo';
 import { SocketException, httpRequest, type HttpResponse } from '@/platform/http';
@@ -131,28 +138,21 @@ function mapFailure(error: unknown): HttpException | UnauthorizedException {
  * Sends within the time limit. When the limit passes first the call fails with status 504 at
  * once; the request is aborted to free its connection, and whatever it still yields is ignored.
  */
-async function sendWithinLimit(
+function sendWithinLimit(
   method: string,
   url: string,
   headers: HeaderMap,
   body: string | undefined,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new HttpException(504, '请求超时，请检查网络连接'));
+  return withTimeLimit(
+    httpRequest({ method, url, headers, body, signal: controller.signal }),
+    REQUEST_TIMEOUT_MS,
+    () => {
       controller.abort();
-    }, REQUEST_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([
-      httpRequest({ method, url, headers, body, signal: controller.signal }),
-      timedOut,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+      throw new HttpException(504, '请求超时，请检查网络连接');
+    },
+  );
 }
 
 async function request(
@@ -172,10 +172,9 @@ async function request(
     }
     const headers = await buildHeaders(callerHeaders);
     const text = body === null || body === undefined ? undefined : encodeJson(body);
-    const verbose = !BuildConfig.instance.isProduction;
-    if (verbose) debugPrint(`HTTP ${method} ${url}`);
+    if (!BuildConfig.instance.isProduction) debugPrint(`HTTP ${method} ${url}`);
     const response = await sendWithinLimit(method, url, headers, text);
-    if (verbose) debugPrint(`HTTP ${response.status} ${method} ${url}\n${response.body}`);
+    debugBody(`HTTP ${response.status} ${method} ${url}\n`, response.body);
     if (response.status >= 400) throw errorOfResponse(response, url);
     return response;
   } catch (error) {

@@ -1,4 +1,5 @@
 import { BuildConfig } from '@/platform/BuildConfig';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpClient } from '@/foundation/http/HttpClient';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { setDebugPrint } from '@/platform/debugPrint';
@@ -87,7 +88,7 @@ describe('TokenDebugHelper.checkTokenStatus', () => {
       { ...invalid, message: 'Token解析失败: Exception: Token的exp不是整数秒数' },
     ],
   ])('%s', async (_, token, expected) => {
-    if (token !== undefined) secure.entries.set('auth_token', token);
+    if (token !== undefined) secure.entries.set(AUTH_TOKEN_KEY, token);
     await expect(TokenDebugHelper.checkTokenStatus()).resolves.toEqual(expected);
   });
 
@@ -96,7 +97,7 @@ describe('TokenDebugHelper.checkTokenStatus', () => {
     [0, false, 'Token格式有效且未过期', '2025-03-14T07:30:00.000'],
     [-1, true, 'Token已过期', '2025-03-14T07:29:59.000'],
   ])('exp %i s from now: expired %s', async (offset, expired, message, expTime) => {
-    secure.entries.set('auth_token', jwt({ sub: '42', exp: NOW_SECONDS + offset }));
+    secure.entries.set(AUTH_TOKEN_KEY, jwt({ sub: '42', exp: NOW_SECONDS + offset }));
     await expect(TokenDebugHelper.checkTokenStatus()).resolves.toEqual({
       exists: true,
       valid_format: true,
@@ -122,7 +123,7 @@ describe('TokenDebugHelper.testTokenWithAPI', () => {
     [200, true, 'Token有效，API调用成功'],
     [204, false, 'API调用失败，状态码: 204'],
   ])('status %i: success %s', async (status, success, message) => {
-    secure.entries.set('auth_token', 'a.b.c');
+    secure.entries.set(AUTH_TOKEN_KEY, 'a.b.c');
     const get = vi.spyOn(HttpClient, 'get').mockResolvedValue({
       status,
       body: '{"id":42}',
@@ -151,7 +152,7 @@ describe('TokenDebugHelper.testTokenWithAPI', () => {
     ],
     ['a 500', new HttpException(500, '服务器内部错误'), 'API调用异常: 服务器内部错误'],
   ])('reports %s from the backend as a failure', async (_, error, message) => {
-    secure.entries.set('auth_token', 'a.b.c');
+    secure.entries.set(AUTH_TOKEN_KEY, 'a.b.c');
     vi.spyOn(HttpClient, 'get').mockRejectedValue(error);
     await expect(TokenDebugHelper.testTokenWithAPI()).resolves.toEqual({
       success: false,
@@ -164,7 +165,7 @@ describe('TokenDebugHelper.printTokenDebugInfo', () => {
   const token = jwt({ sub: '42', exp: NOW_SECONDS + 3600 });
 
   beforeEach(() => {
-    secure.entries.set('auth_token', token);
+    secure.entries.set(AUTH_TOKEN_KEY, token);
     secure.entries.set('username', '小明');
     secure.entries.set('user_id', '42');
   });

@@ -1,3 +1,4 @@
+import { AUTH_TOKEN_KEY, apiHeaders } from '@/foundation/http/apiRequest';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { HttpClient } from '@/foundation/http/HttpClient';
@@ -33,7 +34,7 @@ export class TokenDebugHelper {
   private constructor() {}
 
   static async checkTokenStatus(): Promise<TokenStatus> {
-    const token = await readStored('auth_token');
+    const token = await readStored(AUTH_TOKEN_KEY);
     if (!token) {
       return { exists: false, valid_format: false, expired: null, message: 'Token不存在或为空' };
     }
@@ -82,15 +83,10 @@ export class TokenDebugHelper {
 
   static async testTokenWithAPI(): Promise<TokenApiTestResult> {
     try {
-      const token = await readStored('auth_token');
+      const token = await readStored(AUTH_TOKEN_KEY);
       if (!token) return { success: false, message: 'Token不存在，无法测试API调用' };
-      const response = await HttpClient.get(`${ApiConfig.baseUrl}/user/me`, {
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-        },
-      });
+      const url = `${ApiConfig.baseUrl}/user/me`;
+      const response = await HttpClient.get(url, { headers: await apiHeaders(url) });
       const ok = response.status === 200;
       return {
         success: ok,
@@ -134,7 +130,7 @@ async function readStored(key: string): Promise<string | null> {
 async function reportStoredData(report: (line: string) => void): Promise<void> {
   try {
     const store = getSecureStore();
-    const token = await store.read('auth_token');
+    const token = await store.read(AUTH_TOKEN_KEY);
     const username = await store.read('username');
     const email = await store.read('email');
     const userId = await store.read('user_id');

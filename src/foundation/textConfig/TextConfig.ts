@@ -1,6 +1,6 @@
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import type { TextConfigTable } from '@/foundation/textConfig/TextConfigService';
-import { failureText } from '@/foundation/values';
+import { failureText, withTimeLimit } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import type { Subscribable } from '@/ui/BroadcastStream';
 
@@ -26,17 +26,12 @@ export class TextConfig {
 
   /** Reloads the table, waiting at most 5 s; never fails. */
   static async refresh(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<'timed out'>((resolve) => {
-      timer = setTimeout(() => resolve('timed out'), REFRESH_LIMIT_MS);
-    });
-    const load = TextConfigManager.instance.refreshConfigs().then(() => 'loaded' as const);
     try {
-      if ((await Promise.race([load, limit])) === 'timed out') debugPrint('刷新文案配置超时');
+      await withTimeLimit(TextConfigManager.instance.refreshConfigs(), REFRESH_LIMIT_MS, () =>
+        debugPrint('刷新文案配置超时'),
+      );
     } catch (error) {
       debugPrint(`刷新文案配置失败: ${failureText(error)}`);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

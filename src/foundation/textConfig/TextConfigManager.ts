@@ -5,7 +5,7 @@ import {
   TextConfigService,
   type TextConfigTable,
 } from '@/foundation/textConfig/TextConfigService';
-import { failureText } from '@/foundation/values';
+import { failureText, withTimeLimit } from '@/foundation/values';
 import { VirtualCurrencyConfig } from '@/foundation/textConfig/VirtualCurrencyConfig';
 import { debugPrint } from '@/platform/debugPrint';
 import { BroadcastStream, type Subscribable } from '@/ui/BroadcastStream';
@@ -20,15 +20,6 @@ const ESCAPED_NEWLINE = /\\n/g;
 /** A load that took longer than it was given. */
 class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
-}
-
-/** Resolves or rejects as `promise` does, or rejects with a TimeoutException after `ms`. */
-function withTimeLimit<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutException(message)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 function unescapeNewlines(text: string): string {
@@ -77,7 +68,9 @@ export class TextConfigManager {
    */
   async initialize(): Promise<void> {
     try {
-      await withTimeLimit(this.refreshConfigs(), STARTUP_LIMIT_MS, '网络超时');
+      await withTimeLimit(this.refreshConfigs(), STARTUP_LIMIT_MS, () => {
+        throw new TimeoutException('网络超时');
+      });
     } catch (error) {
       debugPrint(`初始化文案配置失败: ${failureText(error)}`);
       this.install(BUILT_IN_TEXT_DEFAULTS);
