@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { BuildConfig } from '@/platform/BuildConfig';
-import { DeviceUtils } from '@/foundation/DeviceUtils';
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpException } from '@/foundation/http/httpExceptions';
-import { TokenExpiryHandler } from '@/foundation/http/TokenExpiryHandler';
 import {
   SocketException,
   setHttpAdapterForTests,
@@ -12,7 +10,7 @@ import {
 } from '@/platform/http';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
-import { startTestStandin, type TestStandin } from '@/test/standin';
+import { testStandinForFile } from '@/test/standin';
 import { AuthService } from './AuthService';
 import { User } from './User';
 
@@ -99,8 +97,6 @@ beforeEach(() => {
       return response(reply.status, reply.body);
     },
   }));
-  DeviceUtils.resetForTests();
-  TokenExpiryHandler.resetForTests();
 });
 
 afterEach(() => {
@@ -675,15 +671,9 @@ describe('SMS codes and passwords', () => {
 });
 
 describe('against the stand-in', () => {
-  let standin: TestStandin;
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-  });
-  afterAll(() => standin.close());
+  const standin = testStandinForFile();
 
   beforeEach(async () => {
-    await standin.reset();
     BuildConfig.overrideForTests({ apiBaseUrl: standin.apiBaseUrl });
     setHttpAdapterForTests();
   });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
-import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { HttpException } from '@/foundation/http/httpExceptions';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
@@ -13,7 +12,6 @@ import { ProvideShared } from '@/ui/SharedObjects';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 
 beforeEach(() => {
-  ErrorHandler.resetForTests();
   vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
 });
 

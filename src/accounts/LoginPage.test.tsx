@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { accountRoutes } from '@/accounts/routes';
 import { BuildConfig } from '@/platform/BuildConfig';
-import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
@@ -21,8 +20,6 @@ const routes = gatherRoutes(accountRoutes, { '/home': () => <p>首页</p> });
 const BAN_TEXT = '您的账号已被禁封，原因：刷屏，禁封至：2025-03-05 16:07';
 
 beforeEach(() => {
-  ErrorHandler.resetForTests();
-  TextConfigManager.resetForTests();
   // No configured currency names for the friendly texts of the toasts.
   vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
   BuildConfig.overrideForTests({ supportEmail: 'appeal@example.com' });
@@ -31,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => ToastManager.hide());
   BuildConfig.resetForTests();
-  TextConfigManager.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -45,7 +45,6 @@ beforeEach(() => {
   vi.clearAllMocks();
   ads = new FakeAdsChannel();
   setAdsChannelForTests(ads);
-  AdManager.resetForTests();
   firstPages.home = () => <p>首页</p>;
   firstPages.onboarding = () => <p>引导页</p>;
 });

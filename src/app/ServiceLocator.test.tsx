@@ -12,8 +12,6 @@ import { ProvideShared } from '@/ui/SharedObjects';
 import { ServiceLocator } from './ServiceLocator';
 
 beforeEach(() => {
-  ClipboardUtil.resetForTests();
-  ErrorHandler.resetForTests();
   setPreferencesForTests(new MemoryPreferences());
 });
 

@@ -55,8 +55,6 @@ async function start(): Promise<string[]> {
 }
 
 beforeEach(() => {
-  ConnectivityService.resetForTests();
-  TextConfigManager.resetForTests();
   secure = new MemorySecureStore({ auth_token: 'left-by-an-earlier-install' });
   setSecureStoreForTests(secure);
   lifecycle = new FakeAppLifecycle();

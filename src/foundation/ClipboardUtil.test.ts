@@ -37,7 +37,6 @@ async function agreed(): Promise<void> {
 const bool = (value: boolean): StoredPreference => ({ type: 'bool', value });
 
 beforeEach(() => {
-  ClipboardUtil.resetForTests();
   ClipboardUtil.setSharePasswordReader(readPassword);
   clipboard = new MemoryClipboard();
   setClipboardForTests(clipboard);

@@ -1,3 +1,4 @@
+import { isValidId } from '@/foundation/http/apiRequest';
 import { PRIVACY_AGREED_KEY } from '@/foundation/privacyConsent';
 import { readClipboardText } from '@/platform/clipboard';
 import { debugPrint } from '@/platform/debugPrint';
@@ -26,10 +27,6 @@ const noPasswords: SharePasswordReader = () => undefined;
 
 const QUESTION_LINK = /myapp:\/\/question\/(\d+)/;
 
-function isPositiveSafeInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
 /** Blanks at both ends removed: JavaScript's white space and NEL (U+0085). */
 function trimBlanks(text: string): string {
   return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
@@ -44,7 +41,7 @@ export function findQuestionLinkId(text: string): number | undefined {
     const digits = QUESTION_LINK.exec(text)?.[1];
     if (digits === undefined) return undefined;
     const id = Number(digits);
-    return isPositiveSafeInteger(id) ? id : undefined;
+    return isValidId(id) ? id : undefined;
   } catch {
     return undefined;
   }
@@ -154,13 +151,13 @@ export class ClipboardUtil {
       }
 
       const linkId = findQuestionLinkId(trimmed);
-      if (isPositiveSafeInteger(linkId)) {
+      if (isValidId(linkId)) {
         debugPrint(`剪贴板检测：发现分享链接，问题ID: ${linkId}`);
         return detection('link', linkId, trimmed);
       }
 
       const passwordId = ClipboardUtil._readPassword(trimmed);
-      if (isPositiveSafeInteger(passwordId)) {
+      if (isValidId(passwordId)) {
         debugPrint(`剪贴板检测：发现分享口令，问题ID: ${passwordId}`);
         return detection('password', passwordId, trimmed);
       }

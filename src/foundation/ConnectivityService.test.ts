@@ -26,14 +26,12 @@ let changes: boolean[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ConnectivityService.resetForTests();
   service = ConnectivityService.instance;
   changes = [];
   service.addListener(() => changes.push(service.isConnected));
 });
 
 afterEach(() => {
-  ConnectivityService.resetForTests();
   setNetworkStatusForTests();
   vi.useRealTimers();
 });

@@ -6,6 +6,7 @@ import {
 } from '@/platform/network';
 import { withTimeLimit } from '@/foundation/values';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { onProcessReset } from '@/platform/processState';
 
 /** How long one source of the network status may take before it counts as unreachable. */
 const PROBE_TIMEOUT_MS = 3000;
@@ -88,6 +89,8 @@ export class ConnectivityService extends ChangeNotifier {
     this._timer = undefined;
   }
 }
+
+onProcessReset(() => ConnectivityService.resetForTests());
 
 /** The platform's status, or its fallback when that fails or is too slow; false when both do. */
 async function probe(): Promise<boolean> {

@@ -30,11 +30,9 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   setPreferencesForTests(preferences);
   setDeviceInfoForTests(device());
-  DeviceUtils.resetForTests();
 });
 
 afterEach(() => {
-  DeviceUtils.resetForTests();
   setDeviceInfoForTests();
   setPreferencesForTests();
   vi.useRealTimers();

@@ -29,7 +29,6 @@ beforeEach(() => {
   setAppFilesForTests(files);
   setSecureStoreForTests(secure);
   BuildConfig.overrideForTests({ isProduction: false, buildModeName: 'Debug' });
-  LogService.resetForTests();
 });
 
 afterEach(() => {
@@ -37,7 +36,6 @@ afterEach(() => {
   setAppFilesForTests();
   setSecureStoreForTests();
   BuildConfig.resetForTests();
-  LogService.resetForTests();
 });
 
 async function start(storedSettings?: string): Promise<LogService> {

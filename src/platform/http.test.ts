@@ -1,20 +1,11 @@
 // @vitest-environment node
 import { SocketException, httpRequest } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';
-import { startTestStandin, unreachableOrigin, type TestStandin } from '@/test/standin';
+import { testStandinForFile, unreachableOrigin } from '@/test/standin';
 
-let standin: TestStandin;
-
-beforeAll(async () => {
-  standin = await startTestStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const standin = testStandinForFile();
 
 beforeEach(async () => {
-  await standin.reset();
   setNetworkStatusForTests(async () => ({ connected: true }));
 });
 

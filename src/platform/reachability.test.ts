@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { startTestStandin, unreachableOrigin, type TestStandin } from '@/test/standin';
+import { testStandinForFile, unreachableOrigin } from '@/test/standin';
 import { probeReachable, setReachabilityForTests } from './reachability';
 
 afterEach(() => setReachabilityForTests());
 
 describe('probeReachable', () => {
-  let standin: TestStandin;
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-  });
-  afterAll(() => standin.close());
+  const standin = testStandinForFile();
 
   it('counts any answer as reachable, and stays out of the API request log', async () => {
-    await standin.reset();
     // The stand-in answers its root with a 404.
     expect(await probeReachable(standin.origin, 2000)).toBe(true);
     expect(await standin.requests()).toEqual([]);

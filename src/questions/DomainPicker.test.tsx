@@ -3,7 +3,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '@/foundation/http/ApiClient';
 import { SocketException, type HttpRequest } from '@/platform/http';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -35,7 +34,6 @@ beforeEach(() => {
     },
     debugPrint: (message) => printed.push(message ?? ''),
   });
-  ApiClient.resetForTests();
 });
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import {
 import { AppException, failureText } from '@/foundation/values';
 import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';
-import { startTestStandin, type TestStandin } from '@/test/standin';
+import { testStandinForFile } from '@/test/standin';
 import { CurrencyType } from '@/wallet/CurrencyType';
 import { QuestionImage } from './Question';
 import { ReplyService } from '@/detail/ReplyService';
@@ -598,18 +598,9 @@ describe('answer images', () => {
 });
 
 describe('against the stand-in', () => {
-  let standin: TestStandin;
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-  });
-
-  afterAll(async () => {
-    await standin.close();
-  });
+  const standin = testStandinForFile();
 
   beforeEach(async () => {
-    await standin.reset();
     setHttpAdapterForTests();
     BuildConfig.overrideForTests({ apiBaseUrl: standin.apiBaseUrl });
     const signIn = await fetch(`${standin.apiBaseUrl}/auth/signin`, {

@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+
 /**
  * The backend stand-in on a free local port, for tests that need a real HTTP server (they run in
  * Vitest's node environment, with Node's fetch). The stand-in is Node code checked by its own
@@ -70,4 +72,40 @@ export async function unreachableOrigin(): Promise<string> {
   const standin = await startTestStandin();
   await standin.close();
   return standin.origin;
+}
+
+/**
+ * A stand-in of the calling test file's own: started before its first test, reset before each
+ * one and closed after its last. Call it at the top of a file or a `describe`; the handle reaches
+ * the running stand-in once the tests run.
+ */
+export function testStandinForFile(): TestStandin {
+  let started: TestStandin | undefined;
+  const running = (): TestStandin => {
+    if (!started) throw new Error('The stand-in starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestStandin();
+  });
+  beforeEach(() => running().reset());
+  afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  return {
+    get port() {
+      return running().port;
+    },
+    get origin() {
+      return running().origin;
+    },
+    get apiBaseUrl() {
+      return running().apiBaseUrl;
+    },
+    fault: (fault) => running().fault(fault),
+    requests: () => running().requests(),
+    reset: () => running().reset(),
+    close: () => running().close(),
+  };
 }

@@ -1,25 +1,10 @@
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
-import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { setDebugPrint } from '@/platform/debugPrint';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { setSecureStoreForTests } from '@/platform/secureStore';
 import { ArgumentError, CurrencyType } from './CurrencyType';
-
-/** Installs `table` as the loaded text configuration, the way start-up does (no caches). */
-async function configure(table: Record<string, string>) {
-  TextConfigService.resetForTests();
-  setSecureStoreForTests(new MemorySecureStore());
-  vi.spyOn(HttpClient, 'get').mockResolvedValue({
-    status: 200,
-    body: JSON.stringify(table),
-    headers: {},
-  });
-  await TextConfigManager.instance.refreshConfigs();
-}
+import { configureTextConfig } from '@/test/textConfig';
 
 beforeEach(() => {
-  TextConfigManager.resetForTests();
   setDebugPrint(() => {});
 });
 
@@ -58,7 +43,7 @@ describe('CurrencyType', () => {
   );
 
   it('shows the configured names, read anew each time, also as its text form', async () => {
-    await configure({
+    await configureTextConfig({
       virtual_currency_name2: '智慧币',
       app5: '金币',
       knowledge_point_name: '能量',
@@ -70,7 +55,7 @@ describe('CurrencyType', () => {
     ]);
     expect(`余额不足：${CurrencyType.initialCrystal}`).toBe('余额不足：金币');
 
-    await configure({ app5: '铜板' });
+    await configureTextConfig({ app5: '铜板' });
     expect(String(CurrencyType.initialCrystal)).toBe('铜板');
   });
 
@@ -78,7 +63,7 @@ describe('CurrencyType', () => {
     ['blank', { virtual_currency_name2: ' ', app5: '', knowledge_point_name: '\t' }],
     ['absent', {}],
   ])('falls back to the built-in names when the entries are %s', async (_, table) => {
-    await configure(table);
+    await configureTextConfig(table);
     expect(CurrencyType.values.map(String)).toEqual(['积分', '栖桐币', '活跃值']);
   });
 

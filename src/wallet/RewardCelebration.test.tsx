@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { HttpClient } from '@/foundation/http/HttpClient';
-import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
-import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { setDebugPrint } from '@/platform/debugPrint';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { setSecureStoreForTests } from '@/platform/secureStore';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { CurrencyType } from './CurrencyType';
 import { RewardCelebration, RewardItem } from './RewardCelebration';
+import { configureTextConfig } from '@/test/textConfig';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -31,19 +29,6 @@ function show(
   act(() => RewardCelebration.show(context, rewards, options));
 }
 
-/** Installs `table` as the loaded text configuration, without caches. */
-async function configure(table: Record<string, string>) {
-  TextConfigService.resetForTests();
-  TextConfigManager.resetForTests();
-  setSecureStoreForTests(new MemorySecureStore());
-  vi.spyOn(HttpClient, 'get').mockResolvedValue({
-    status: 200,
-    body: JSON.stringify(table),
-    headers: {},
-  });
-  await TextConfigManager.instance.refreshConfigs();
-}
-
 /** The amount shown on each reward line, in order. */
 const amounts = () =>
   [...document.querySelectorAll('[data-currency]')].map(
@@ -59,7 +44,7 @@ const celebrations = () => screen.queryAllByText('恭喜获得！');
 
 beforeEach(async () => {
   setDebugPrint(() => {});
-  await configure({});
+  await configureTextConfig({});
   vi.useFakeTimers();
 });
 
@@ -202,7 +187,7 @@ describe('RewardCelebration cards', () => {
     'with %j a %s reward of %d has the red-envelope line %j',
     async (table, currency, amount, line) => {
       vi.useRealTimers();
-      await configure(table);
+      await configureTextConfig(table);
       vi.useFakeTimers();
       const context = mount().currentContext!;
       show(context, [new RewardItem(currency, amount)]);
@@ -212,7 +197,7 @@ describe('RewardCelebration cards', () => {
 
   it('names each line by the configured currency name, two lines of one currency in order', async () => {
     vi.useRealTimers();
-    await configure({
+    await configureTextConfig({
       virtual_currency_name2: '智慧币',
       app5: '金币',
       reward_collect_button: '收下',

@@ -1,7 +1,4 @@
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
-import { HttpClient } from '@/foundation/http/HttpClient';
-import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
-import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { readInt } from '@/foundation/values';
 import { setDebugPrint } from '@/platform/debugPrint';
 import {
@@ -12,6 +9,7 @@ import {
 } from '@/platform/http';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { UserLevelService } from './UserLevelService';
+import { configureTextConfig } from '@/test/textConfig';
 
 const BASE = 'http://127.0.0.1:8787/api';
 const TOKEN = 'tok-4f1c9a';
@@ -37,19 +35,6 @@ function service(token: string | null = TOKEN): UserLevelService {
   );
 }
 
-/** Installs `table` as the loaded text configuration, without caches. */
-async function configure(table: Record<string, string>) {
-  TextConfigService.resetForTests();
-  TextConfigManager.resetForTests();
-  setSecureStoreForTests(new MemorySecureStore());
-  vi.spyOn(HttpClient, 'get').mockResolvedValue({
-    status: 200,
-    body: JSON.stringify(table),
-    headers: {},
-  });
-  await TextConfigManager.instance.refreshConfigs();
-}
-
 beforeEach(async () => {
   sent = [];
   prints = [];
@@ -59,7 +44,7 @@ beforeEach(async () => {
     return answer(request);
   });
   setDebugPrint((message) => prints.push(message ?? ''));
-  await configure({});
+  await configureTextConfig({});
 });
 
 afterEach(() => {
@@ -259,7 +244,7 @@ describe('UserLevelService._parseErrorMessage', () => {
   });
 
   it('names the currency of a shortfall by its configured name', async () => {
-    await configure({ virtual_currency_name2: '智慧币', app5: '金币' });
+    await configureTextConfig({ virtual_currency_name2: '智慧币', app5: '金币' });
     const balance = '{"message":"insufficient balance"}';
     expect(await parse(400, balance, 'INITIAL_CRYSTAL')).toBe('当前金币不足，无法升级');
     expect(await parse(400, balance)).toBe('当前智慧币不足，无法升级');

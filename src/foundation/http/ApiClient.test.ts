@@ -3,31 +3,20 @@ import { ApiClient } from '@/foundation/http/ApiClient';
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
 import { BuildConfig } from '@/platform/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { setNetworkStatusForTests } from '@/platform/network';
 import { setPackageInfoForTests } from '@/platform/packageInfo';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { startTestStandin, type LoggedRequest, type TestStandin } from '@/test/standin';
+import { testStandinForFile, type LoggedRequest, type TestStandin } from '@/test/standin';
 
-let api: TestStandin;
+const api = testStandinForFile();
 /** A second server: another origin, which must never see the member's token. */
-let elsewhere: TestStandin;
+const elsewhere = testStandinForFile();
 let secure: MemorySecureStore;
 
-beforeAll(async () => {
-  [api, elsewhere] = await Promise.all([startTestStandin(), startTestStandin()]);
-});
-
-afterAll(async () => {
-  await Promise.all([api.close(), elsewhere.close()]);
-});
-
 beforeEach(async () => {
-  await Promise.all([api.reset(), elsewhere.reset()]);
   BuildConfig.overrideForTests({ apiBaseUrl: api.apiBaseUrl });
   secure = new MemorySecureStore({ [AUTH_TOKEN_KEY]: 'tok-123' });
   setSecureStoreForTests(secure);
@@ -35,9 +24,6 @@ beforeEach(async () => {
   setPackageInfoForTests({ appName: 'app', packageName: 'p', version: '2.3.1', buildNumber: '7' });
   setNetworkStatusForTests(async () => ({ connected: true }));
   setDebugPrint(() => undefined);
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
-  ApiClient.resetForTests();
 });
 
 afterEach(() => {

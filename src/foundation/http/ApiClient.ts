@@ -2,6 +2,7 @@ import { apiHeaders } from '@/foundation/http/apiRequest';
 import { versionNameCache } from '@/foundation/http/appVersion';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
+import { onProcessReset } from '@/platform/processState';
 
 /** Its own cache of the version name (the same value as the other client's). */
 let appVersion = versionNameCache();
@@ -67,6 +68,8 @@ export class ApiClient {
     appVersion = versionNameCache();
   }
 }
+
+onProcessReset(() => ApiClient.resetForTests());
 
 async function appHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};

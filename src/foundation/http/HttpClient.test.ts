@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { BuildConfig } from '@/platform/BuildConfig';
-import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { HttpClient } from '@/foundation/http/HttpClient';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { TokenExpiryHandler } from '@/foundation/http/TokenExpiryHandler';
@@ -11,7 +10,7 @@ import { SocketException, setHttpAdapterForTests } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';
 import { setPackageInfoForTests, type PackageInfo } from '@/platform/packageInfo';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
-import { startTestStandin, unreachableOrigin, type TestStandin } from '@/test/standin';
+import { unreachableOrigin, testStandinForFile } from '@/test/standin';
 
 const PACKAGE: PackageInfo = {
   appName: '栖桐轩',
@@ -30,30 +29,18 @@ const DEVICE: DeviceInfo = {
   sdkInt: 33,
 };
 
-let standin: TestStandin;
+const standin = testStandinForFile();
 let preferences: MemoryPreferences;
 let probeUrl: string;
 
-beforeAll(async () => {
-  standin = await startTestStandin();
-  probeUrl = `${standin.apiBaseUrl}/probe`;
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
-  await standin.reset();
+  probeUrl = `${standin.apiBaseUrl}/probe`;
   BuildConfig.overrideForTests({ apiBaseUrl: standin.apiBaseUrl });
   preferences = new MemoryPreferences();
   setPreferencesForTests(preferences);
   setPackageInfoForTests(PACKAGE);
   setDeviceInfoForTests(DEVICE);
   setNetworkStatusForTests(async () => ({ connected: true }));
-  ConnectivityService.resetForTests();
-  HttpClient.resetForTests();
-  TokenExpiryHandler.resetForTests();
   setDebugPrint(() => undefined);
 });
 

@@ -17,6 +17,7 @@ import {
 import { debugPrint } from '@/platform/debugPrint';
 import { getDeviceInfo } from '@/platform/deviceInfo';
 import { SocketException, httpRequest, type HttpResponse } from '@/platform/http';
+import { onProcessReset } from '@/platform/processState';
 
 export type { HttpResponse } from '@/platform/http';
 
@@ -214,3 +215,5 @@ export class HttpClient {
     deviceHeaders = undefined;
   }
 }
+
+onProcessReset(() => HttpClient.resetForTests());

@@ -1,4 +1,5 @@
 import { logError, logTokenExpiry } from '@/foundation/LogService';
+import { onProcessReset } from '@/platform/processState';
 
 const TAG = 'TokenExpiryHandler';
 
@@ -66,3 +67,5 @@ export class TokenExpiryHandler {
     }
   }
 }
+
+onProcessReset(() => TokenExpiryHandler.resetForTests());

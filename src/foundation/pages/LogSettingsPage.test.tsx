@@ -20,14 +20,12 @@ beforeEach(() => {
   setAppFilesForTests(files);
   setSecureStoreForTests(secure);
   BuildConfig.overrideForTests({ isProduction: false });
-  LogService.resetForTests();
 });
 
 afterEach(() => {
   setAppFilesForTests();
   setSecureStoreForTests();
   BuildConfig.resetForTests();
-  LogService.resetForTests();
 });
 
 /** Starts the log service as start-up does (nothing stored: level ERROR) and opens the page. */

@@ -9,16 +9,6 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { TextConfigDemoPage } from './TextConfigDemoPage';
 
-beforeEach(() => {
-  TextConfigManager.resetForTests();
-  TextConfigService.resetForTests();
-});
-
-afterEach(() => {
-  TextConfigManager.resetForTests();
-  TextConfigService.resetForTests();
-});
-
 function openPage() {
   const key = new NavigatorKey();
   render(

@@ -33,7 +33,6 @@ const failure = (text: string) => ({ failureText: text });
 // The text configuration has no currency names unless a test configures some.
 let getConfig: MockInstance<typeof TextConfigService.getConfig>;
 beforeEach(() => {
-  ErrorHandler.resetForTests();
   getConfig = vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
 });
 afterEach(() => ToastManager.hide());

@@ -30,7 +30,6 @@ const retry = () => fireEvent.click(screen.getByRole('button', { name: '重试' 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  ConnectivityService.resetForTests();
 });
 
 describe('ErrorView', () => {

@@ -15,7 +15,6 @@ function seed(entries: Record<string, StoredPreference>) {
 const bool = (value: boolean): StoredPreference => ({ type: 'bool', value });
 
 beforeEach(() => {
-  FeatureGuideManager.resetForTests();
   seed({});
 });
 

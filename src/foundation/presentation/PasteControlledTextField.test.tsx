@@ -48,8 +48,6 @@ const typeText = (field: HTMLElement, text: string) =>
   fireEvent.change(field, { target: { value: text } });
 
 beforeEach(() => {
-  TextConfigService.resetForTests();
-  TextConfigManager.resetForTests();
   setSecureStoreForTests(new MemorySecureStore());
 });
 

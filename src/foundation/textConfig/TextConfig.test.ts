@@ -33,8 +33,6 @@ async function load(table: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  TextConfigService.resetForTests();
-  TextConfigManager.resetForTests();
   setSecureStoreForTests(new MemorySecureStore());
   prints = [];
   setDebugPrint((message) => prints.push(message ?? ''));

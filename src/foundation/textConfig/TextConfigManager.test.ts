@@ -24,8 +24,6 @@ function announced(): TextConfigTable[] {
 }
 
 beforeEach(() => {
-  TextConfigService.resetForTests();
-  TextConfigManager.resetForTests();
   setSecureStoreForTests(new MemorySecureStore());
   prints = [];
   setDebugPrint((message) => prints.push(message ?? ''));

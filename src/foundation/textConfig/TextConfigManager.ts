@@ -9,6 +9,7 @@ import { failureText, withTimeLimit } from '@/foundation/values';
 import { VirtualCurrencyConfig } from '@/foundation/textConfig/VirtualCurrencyConfig';
 import { debugPrint } from '@/platform/debugPrint';
 import { BroadcastStream, type Subscribable } from '@/ui/BroadcastStream';
+import { onProcessReset } from '@/platform/processState';
 
 /** How long start-up waits for the table before it goes on with the built-in defaults. */
 const STARTUP_LIMIT_MS = 10_000;
@@ -152,3 +153,5 @@ export class TextConfigManager {
     return this.getVirtualCurrencyConfig().formatBalance(1500);
   }
 }
+
+onProcessReset(() => TextConfigManager.resetForTests());

@@ -35,7 +35,6 @@ const service = () => TextConfigService.getInstance();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(START);
-  TextConfigService.resetForTests();
   store = new MemorySecureStore();
   setSecureStoreForTests(store);
   answers = [];
