@@ -7,7 +7,7 @@ export function PlaceholderPage({ title }: { title: string }) {
     <>
       <AppBar title={title} />
       <div className={styles.body}>
-        <p>{title}</p>
+        <p>该页面即将开放</p>
       </div>
     </>
   );
