@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { CONSENTED, expect, seed, test, withHooks } from './fixtures';
 
 /** The seed members of the stand-in (standin/README.md); every password is the same. */
@@ -53,6 +54,7 @@ test.describe('signing in', () => {
       await expect(dialog.getByRole('heading', { name: '账号被禁封' })).toBeVisible();
       await expect(dialog).toContainText(banText);
       await expect(dialog).toContainText('• 联系客服邮箱：support@qitongxuan.example');
+      await expectAccessible(page, 'the ban dialog');
       await dialog.getByRole('button', { name: '我知道了' }).click();
       await expect(dialog).toBeHidden();
       await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
@@ -101,8 +103,10 @@ test('a password reset with the SMS code, then a sign-in with the new password',
   standin,
 }) => {
   await openLogin(page);
+  await expectAccessible(page, 'the login page');
   await page.getByRole('button', { name: '忘记密码？' }).click();
   await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible();
+  await expectAccessible(page, 'the password reset page');
 
   await page.getByLabel('手机号', { exact: true }).fill('13800138000');
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -116,6 +120,7 @@ test('a password reset with the SMS code, then a sign-in with the new password',
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('重置成功');
   await expect(dialog).toContainText('密码重置成功，请使用新密码登录');
+  await expectAccessible(page, 'the reset success dialog');
   await dialog.getByRole('button', { name: '去登录' }).click();
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   expect(await routeNames(page)).toEqual(['/home', '/login']);
@@ -156,6 +161,7 @@ for (const button of ['重新登录', '稍后再说']) {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('登录已过期');
     await expect(dialog).toHaveCount(1);
+    await expectAccessible(page, 'the login expired dialog');
     await dialog.getByRole('button', { name: button }).click();
 
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();

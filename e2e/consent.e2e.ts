@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test, withHooks } from './fixtures';
 
 test.describe('the consent gate', () => {
@@ -9,6 +10,8 @@ test.describe('the consent gate', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '欢迎使用' })).toBeVisible();
     await expect(dialog).toContainText('欢迎使用栖桐轩！在使用前，请您仔细阅读并同意');
+    await expect(page.getByRole('dialog', { name: '欢迎使用' })).toBeVisible();
+    await expectAccessible(page, 'the consent dialog');
     expect(await standin.requests()).toEqual([]);
 
     // Back does nothing while the member has not answered.
@@ -33,6 +36,7 @@ test.describe('the consent gate', () => {
     const confirm = page.getByRole('dialog');
     await expect(confirm.getByRole('heading', { name: '确认退出' })).toBeVisible();
     await expect(confirm).toContainText('您不同意协议将无法使用 APP，是否确定退出？');
+    await expectAccessible(page, 'the exit confirmation');
     await confirm.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('heading', { name: '欢迎使用' })).toBeVisible();
 
@@ -52,10 +56,13 @@ test.describe('the consent gate', () => {
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     const document = page.frameLocator('iframe[title="隐私政策"]');
     await expect(document.locator('h1')).toContainText('隐私政策');
+    await expectAccessible(page, 'the privacy policy page');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '欢迎使用' })).toBeVisible();
 
     await page.getByRole('button', { name: '《用户服务协议》' }).click();
     await expect(page.getByRole('heading', { name: '用户服务协议' })).toBeVisible();
+    await expect(page.frameLocator('iframe[title="用户服务协议"]').locator('h1')).toBeVisible();
+    await expectAccessible(page, 'the user agreement page');
   });
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, seed, test, withHooks } from './fixtures';
 
 test.describe('diagnostic pages opened by route name', () => {
@@ -27,6 +28,7 @@ test.describe('diagnostic pages opened by route name', () => {
     await expect(page.getByRole('status')).toHaveText('文件日志已启用');
     await expect(page.getByText(/\/logs\/app_log_\d{8}\.log$/)).toBeVisible();
     await expect(page.getByRole('button', { name: '清空日志文件' })).toBeVisible();
+    await expectAccessible(page, 'the log settings page');
 
     await page.getByRole('button', { name: '导出日志' }).click();
     // The snack bars queue: the export's follows the switch's.
@@ -50,6 +52,7 @@ test.describe('diagnostic pages opened by route name', () => {
       '演示应用名',
     );
     await expect(page.getByRole('heading', { name: /^所有配置项 \([1-9]\d*\)$/ })).toBeVisible();
+    await expectAccessible(page, 'the text configuration demo page');
   });
 
   test('the network error page shows the offline notice', async ({ page }) => {
@@ -57,5 +60,14 @@ test.describe('diagnostic pages opened by route name', () => {
     await withHooks(page, (hooks) => hooks.openRoute('/network-error'));
     await expect(page.getByRole('heading', { name: '网络连接异常' })).toBeVisible();
     await expect(page.getByText('网络连接异常，请检查网络设置')).toBeVisible();
+    await expectAccessible(page, 'the network error page');
+  });
+
+  test('the app info page passes the accessibility check', async ({ page }) => {
+    await page.goto('/');
+    await withHooks(page, (hooks) => hooks.openPage('app-info'));
+    await expect(page.getByRole('heading', { name: '应用信息' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expectAccessible(page, 'the app info page');
   });
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { CONSENTED, expect, seed, test, withHooks } from './fixtures';
 
 test.describe('navigation in the browser', () => {
@@ -33,6 +34,7 @@ test.describe('navigation in the browser', () => {
   }) => {
     await page.getByRole('button', { name: '打开对话框' }).click();
     await expect(page.getByRole('dialog')).toContainText('确定要继续吗？');
+    await expectAccessible(page, 'the fixture dialog');
     await page.goBack();
     await expect(page.getByRole('dialog')).toBeHidden();
     await expect(page.getByTestId('result')).toHaveText('对话框结果 undefined');
@@ -45,6 +47,8 @@ test.describe('navigation in the browser', () => {
 
   test('a bottom sheet closes from its barrier and returns the chosen entry', async ({ page }) => {
     await page.getByRole('button', { name: '打开底部菜单' }).click();
+    await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();
+    await expectAccessible(page, 'the fixture sheet');
     await page.getByRole('dialog').getByRole('button', { name: '复制链接' }).click();
     await expect(page.getByTestId('result')).toHaveText('菜单结果 复制链接');
     await expect(page.getByTestId('modal-barrier')).toHaveCount(0);
@@ -54,4 +58,25 @@ test.describe('navigation in the browser', () => {
     await expect(page.getByRole('dialog')).toBeHidden();
     await expect(page.getByTestId('result')).toHaveText('菜单结果 无');
   });
+});
+
+test('the centred dialogs are named by their title, or their message without one', async ({
+  page,
+}) => {
+  await seed(page, { preferences: CONSENTED });
+  await page.goto('/');
+  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await withHooks(page, (hooks) => hooks.openPage('presentation-fixture'));
+  for (const [opener, name, close] of [
+    ['确认对话框', '删除问题', '取消'],
+    ['单按钮无标题对话框', '该功能即将上线，敬请期待', '知道了'],
+    ['成功对话框', '提交成功', '确定'],
+  ]) {
+    await page.getByRole('button', { name: opener, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page, `the dialog ${name}`);
+    await dialog.getByRole('button', { name: close }).click();
+    await expect(dialog).toBeHidden();
+  }
 });

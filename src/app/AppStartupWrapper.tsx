@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LoadingIndicator } from '@/foundation/presentation/LoadingIndicator';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { logError, logInfo } from '@/foundation/LogService';
 import { State, usePageState } from '@/ui/PageState';
 import type { ViewContext } from '@/ui/ViewContext';

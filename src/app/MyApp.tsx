@@ -72,6 +72,9 @@ export function MyApp() {
       routes={appRoutes}
       home={() => <PrivacyPolicyChecker />}
       onUnknownRoute={(name) => logWarn('Navigator', '未注册的路由: ' + name)}
+      onError={(error, componentStack) =>
+        logError('Navigator', '页面渲染出错', error, componentStack)
+      }
     />
   );
 }

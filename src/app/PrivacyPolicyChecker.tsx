@@ -1,6 +1,6 @@
 import { AdManager } from '@/ads/AdManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
-import { LoadingIndicator } from '@/foundation/presentation/LoadingIndicator';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { getAdsChannel } from '@/platform/adsChannel';
 import { debugPrint } from '@/platform/debugPrint';

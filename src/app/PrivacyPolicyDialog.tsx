@@ -5,6 +5,7 @@ import { PRIVACY_AGREED_KEY, readPrivacyAgreed } from '@/foundation/privacyConse
 import { TermsPage } from '@/foundation/pages/TermsPage';
 import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
+import { DialogTitle } from '@/ui/DialogTitle';
 import { DialogRoute } from '@/ui/Route';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { endApp } from './endApp';
@@ -29,7 +30,7 @@ export function PrivacyPolicyDialog({ title, onAgree, onDisagree }: PrivacyPolic
   };
   return (
     <div className={styles.dialog}>
-      <h2 className={styles.title}>{title}</h2>
+      <DialogTitle className={styles.title}>{title}</DialogTitle>
       <p className={styles.text}>
         欢迎使用栖桐轩！在使用前，请您仔细阅读并同意
         <DocumentLink open={PrivacyPolicyDialog.showUserAgreement} label="《用户服务协议》" />、

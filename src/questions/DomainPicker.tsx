@@ -6,6 +6,7 @@ import {
   mdiShapeOutline,
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
+import { DialogTitle } from '@/ui/DialogTitle';
 import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import type { ViewContext } from '@/ui/ViewContext';
@@ -134,7 +135,7 @@ export function DomainPicker({ selectedDomain, onSelected, onClose }: DomainPick
         <span className={`${styles.tile} ${styles.redTile}`}>
           <Icon path={mdiShapeOutline} size={20} />
         </span>
-        <h2 className={styles.title}>选择领域</h2>
+        <DialogTitle className={styles.title}>选择领域</DialogTitle>
         <button type="button" className={styles.more} onClick={onClose}>
           更多
           <Icon path={mdiChevronRight} size={14} />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DialogTitle } from './DialogTitle';
 import styles from './AlertDialog.module.css';
 
 export interface AlertDialogAction {
@@ -7,7 +8,10 @@ export interface AlertDialogAction {
   color?: string;
 }
 
-/** The plain dialog box: a title, its text and text buttons at the end. */
+/**
+ * The plain dialog box: a title, its text and text buttons at the end. Its title names the
+ * dialog; without one, give the dialog's route a label.
+ */
 export function AlertDialog({
   title,
   content,
@@ -19,7 +23,7 @@ export function AlertDialog({
 }) {
   return (
     <div className={styles.dialog}>
-      {title ? <h2 className={styles.title}>{title}</h2> : null}
+      {title ? <DialogTitle className={styles.title}>{title}</DialogTitle> : null}
       <div className={styles.content}>{content}</div>
       <div className={styles.actions}>
         {actions.map((action) => (

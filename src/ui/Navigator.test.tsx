@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
+import { AlertDialog } from './AlertDialog';
 import { showDialog, showModalBottomSheet } from './dialogs';
 import { Navigator } from './Navigator';
 import { NavigatorKey } from './NavigatorKey';
@@ -237,5 +238,100 @@ describe('page state', () => {
     act(() => void nav().pushPage(() => <p>detail</p>));
     act(() => void nav().pop());
     expect(events).toEqual(['didPushNext', 'didPopNext']);
+  });
+});
+
+describe('a page that fails to render', () => {
+  // React reports each caught failure on the console as well.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A view that throws while `broken.now` holds and shows its text once it does not. */
+  function breakable(text: string) {
+    const broken = { now: true };
+    function Breakable() {
+      if (broken.now) throw new Error(`${text} 坏了`);
+      return <p>{text}</p>;
+    }
+    return { broken, Breakable };
+  }
+
+  it('shows the error view over it alone: back removes it, and the page beneath works', async () => {
+    const user = userEvent.setup();
+    const onError = vi.fn();
+    const { nav } = mount(undefined, { onError });
+    const { Breakable } = breakable('detail');
+    act(() => void nav().pushPage(() => <Breakable />));
+
+    expect(screen.getByRole('heading', { name: '页面出错了' })).toBeVisible();
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'detail 坏了' }),
+      expect.stringContaining('Breakable'),
+    );
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav().routes).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'home 0' }));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('retry renders the page again', async () => {
+    const user = userEvent.setup();
+    const { nav } = mount();
+    const { broken, Breakable } = breakable('detail');
+    act(() => void nav().pushPage(() => <Breakable />));
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByRole('heading', { name: '页面出错了' })).toBeVisible();
+
+    broken.now = false;
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('detail')).toBeVisible();
+    expect(nav().routes).toHaveLength(2);
+  });
+
+  it.each(['返回', '重试'])('on the only page, %s builds it afresh', async (button) => {
+    const user = userEvent.setup();
+    const { broken, Breakable } = breakable('home');
+    const { nav } = mount(() => <Breakable />);
+    broken.now = false;
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByText('home')).toBeVisible();
+    expect(nav().routes).toHaveLength(1);
+  });
+
+  it('keeps a failed overlay entry from taking the pages down', async () => {
+    const user = userEvent.setup();
+    const onError = vi.fn();
+    const { key } = mount(undefined, { onError });
+    const { Breakable } = breakable('toast');
+    const entry = new OverlayEntry(() => <Breakable />);
+    act(() => key.currentContext!.overlay.insert(entry));
+    expect(onError).toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'home 0' }));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+
+    // Once the failed entry has gone, the overlay shows the others again.
+    act(() => {
+      entry.remove();
+      key.currentContext!.overlay.insert(new OverlayEntry(() => <p role="alert">已复制</p>));
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('已复制');
+  });
+});
+
+describe('accessible names of dialogs', () => {
+  it('names a dialog by its title, and one without a title by its route label', () => {
+    const { key } = mount();
+    act(() => {
+      void showDialog(key.currentContext!, () => (
+        <AlertDialog title="确认退出" content="确定吗？" actions={[]} />
+      ));
+      void showModalBottomSheet(key.currentContext!, () => <button type="button">微信</button>, {
+        label: '分享到',
+      });
+    });
+    const [dialog, sheet] = screen.getAllByRole('dialog', { hidden: true });
+    expect(dialog).toHaveAccessibleName('确认退出');
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(sheet).toHaveAccessibleName('分享到');
   });
 });

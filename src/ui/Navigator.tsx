@@ -1,10 +1,27 @@
-import { memo, useContext, useLayoutEffect, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useContext,
+  useLayoutEffect,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { exitApp, isNativePlatform, onSystemBack } from '@/platform/systemBack';
 import { animationsEnabled } from './animation';
+import { DialogFrame } from './DialogTitle';
+import { ErrorBoundary, type RenderErrorReporter } from './ErrorBoundary';
 import { NavigatorState, type NamedRouteBuilder, type NavigatorObserver } from './NavigatorState';
 import type { NavigatorKey } from './NavigatorKey';
 import { OverlayState, type OverlayEntry } from './Overlay';
-import { PageRoute, type Route } from './Route';
+import {
+  PageRoute,
+  type DialogRoute,
+  type ModalBottomSheetRoute,
+  type Route,
+  type SeeThroughRoute,
+} from './Route';
+import { RouteErrorView } from './RouteErrorView';
 import { SharedObjectsContext } from './SharedObjects';
 import { SnackBarMessenger } from './SnackBarMessenger';
 import { useListenable } from './useListenable';
@@ -25,6 +42,11 @@ export interface NavigatorProps {
   onUnknownRoute?: (name: string) => void;
   /** The back action at the root; by default it leaves the app on a phone and does nothing in the browser. */
   onBackAtRoot?: () => void;
+  /**
+   * Told of each failure while a route or an overlay entry renders; the route shows its error
+   * view meanwhile, and the other routes go on.
+   */
+  onError?: RenderErrorReporter;
 }
 
 const GUARD = '__navigatorBackGuard';
@@ -51,6 +73,14 @@ export function Navigator(props: NavigatorProps) {
   const { navigator } = scope;
   const { navigatorKey } = props;
   useListenable(navigator);
+  // One function for the lifetime of the navigator, so that the memoised layers keep it.
+  const onError = useRef(props.onError);
+  useLayoutEffect(() => {
+    onError.current = props.onError;
+  });
+  const [report] = useState(
+    (): RenderErrorReporter => (error, componentStack) => onError.current?.(error, componentStack),
+  );
 
   useLayoutEffect(() => {
     rootContext._mounted = true;
@@ -112,6 +142,7 @@ export function Navigator(props: NavigatorProps) {
           hidden={false}
           inert
           exiting
+          report={report}
         />,
       );
     }
@@ -132,6 +163,7 @@ export function Navigator(props: NavigatorProps) {
         hidden={flags[i]!.hidden}
         inert={flags[i]!.inert}
         exiting={false}
+        report={report}
       />,
     );
     if (i === topPage) layers.push(<SnackBarHost key="snack-bars" messenger={scope.snackBars} />);
@@ -143,7 +175,7 @@ export function Navigator(props: NavigatorProps) {
     <NavigatorScopeContext.Provider value={scope}>
       <div className={styles.root}>
         {layers}
-        <OverlayHost overlay={scope.overlay} />
+        <OverlayHost overlay={scope.overlay} report={report} />
       </div>
     </NavigatorScopeContext.Provider>
   );
@@ -156,6 +188,7 @@ interface RouteLayerProps {
   hidden: boolean;
   inert: boolean;
   exiting: boolean;
+  report: RenderErrorReporter;
 }
 
 const RouteLayer = memo(function RouteLayer({
@@ -165,6 +198,7 @@ const RouteLayer = memo(function RouteLayer({
   hidden,
   inert,
   exiting,
+  report,
 }: RouteLayerProps) {
   const animate = animationsEnabled() && !route.isFirst;
   const className = [
@@ -185,7 +219,16 @@ const RouteLayer = memo(function RouteLayer({
         data-route={route.settings.name}
         data-route-kind={route.kind}
       >
-        {buildRoute(route, navigator)}
+        <ErrorBoundary
+          onError={report}
+          fallback={(retry) => (
+            // The route itself goes, whatever lies above it; the first one has nothing to go
+            // back to and is built afresh instead.
+            <RouteErrorView onBack={route.isFirst ? retry : () => route.close()} onRetry={retry} />
+          )}
+        >
+          {buildRoute(route, navigator)}
+        </ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
@@ -196,16 +239,14 @@ function buildRoute(route: Route, navigator: NavigatorState): ReactNode {
     case 'page':
       return <div className={styles.page}>{route.build()}</div>;
     case 'seeThrough':
-      return route.build();
+      return (
+        <DialogFrame className={styles.seeThrough} label={(route as SeeThroughRoute).label}>
+          {route.build()}
+        </DialogFrame>
+      );
     case 'dialog':
     case 'sheet': {
-      const modalRoute = route as Route & {
-        barrierDismissible: boolean;
-        barrierColor: string;
-        alignment?: 'center' | 'none';
-        isScrollControlled?: boolean;
-        backgroundColor?: string;
-      };
+      const modalRoute = route as DialogRoute | ModalBottomSheetRoute;
       const onBarrier = () => {
         if (modalRoute.barrierDismissible) void navigator.dismissFromBarrier(route);
       };
@@ -217,33 +258,31 @@ function buildRoute(route: Route, navigator: NavigatorState): ReactNode {
           data-testid="modal-barrier"
         />
       );
-      if (route.kind === 'dialog') {
+      if (modalRoute.kind === 'dialog') {
         return (
           <>
             {barrier}
-            <div
+            <DialogFrame
               className={modalRoute.alignment === 'none' ? styles.free : styles.center}
-              role="dialog"
-              aria-modal="true"
+              label={modalRoute.label}
             >
               {route.build()}
-            </div>
+            </DialogFrame>
           </>
         );
       }
       return (
         <>
           {barrier}
-          <div
+          <DialogFrame
             className={[styles.sheet, modalRoute.isScrollControlled ? styles.sheetFull : '']
               .filter(Boolean)
               .join(' ')}
             style={{ background: modalRoute.backgroundColor }}
-            role="dialog"
-            aria-modal="true"
+            label={modalRoute.label}
           >
             {route.build()}
-          </div>
+          </DialogFrame>
         </>
       );
     }
@@ -282,13 +321,25 @@ function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   );
 }
 
-function OverlayHost({ overlay }: { overlay: OverlayState }) {
+function OverlayHost({ overlay, report }: { overlay: OverlayState; report: RenderErrorReporter }) {
   useListenable(overlay);
+  const entries = overlay.entries;
+  // Without entries there is no layer: an empty one over the whole app would still stand above
+  // every page for tools that look at what covers what (contrast checks).
+  if (entries.length === 0) return null;
+  // A failed entry takes the overlay down until the entries change (a toast that times out, a
+  // new one): the routes beneath go on meanwhile.
   return (
     <div className={styles.overlay}>
-      {overlay.entries.map((entry) => (
-        <OverlayEntryView key={entry.id} entry={entry} />
-      ))}
+      <ErrorBoundary
+        onError={report}
+        fallback={() => null}
+        resetKey={entries.map((entry) => entry.id).join(',')}
+      >
+        {entries.map((entry) => (
+          <OverlayEntryView key={entry.id} entry={entry} />
+        ))}
+      </ErrorBoundary>
     </div>
   );
 }

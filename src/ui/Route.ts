@@ -127,6 +127,8 @@ export interface DialogRouteOptions {
   barrierColor?: string;
   /** Centre the content (default) or let it place itself. */
   alignment?: 'center' | 'none';
+  /** The dialog's accessible name when it shows no `DialogTitle`. */
+  label?: string;
   settings?: RouteSettings;
 }
 
@@ -137,11 +139,13 @@ export class DialogRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly alignment: 'center' | 'none';
+  readonly label: string | undefined;
   constructor(
     private readonly builder: (route: DialogRoute<T>) => ReactNode,
     options: DialogRouteOptions = {},
   ) {
     super(options.settings);
+    this.label = options.label;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.alignment = options.alignment ?? 'center';
@@ -158,6 +162,8 @@ export interface SheetRouteOptions {
   /** Let the sheet grow to the full height instead of at most 9/16 of it. */
   isScrollControlled?: boolean;
   backgroundColor?: string;
+  /** The sheet's accessible name when it shows no `DialogTitle`. */
+  label?: string;
   settings?: RouteSettings;
 }
 
@@ -169,11 +175,13 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly barrierColor: string;
   readonly isScrollControlled: boolean;
   readonly backgroundColor: string;
+  readonly label: string | undefined;
   constructor(
     private readonly builder: (route: ModalBottomSheetRoute<T>) => ReactNode,
     options: SheetRouteOptions = {},
   ) {
     super(options.settings);
+    this.label = options.label;
     this.barrierDismissible = options.isDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.isScrollControlled = options.isScrollControlled ?? false;
@@ -185,6 +193,12 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   }
 }
 
+export interface SeeThroughRouteOptions {
+  /** The layer's accessible name when it shows no `DialogTitle` (or not yet). */
+  label?: string;
+  settings?: RouteSettings;
+}
+
 /**
  * A full-screen layer through which the routes beneath stay visible (the feature guide draws its
  * own dimmed backdrop with holes). It still keeps touches away from them.
@@ -193,11 +207,13 @@ export class SeeThroughRoute<T = unknown> extends Route<T> {
   readonly kind = 'seeThrough';
   readonly opaque = false;
   readonly transitionMs = 200;
+  readonly label: string | undefined;
   constructor(
     private readonly builder: (route: SeeThroughRoute<T>) => ReactNode,
-    settings?: RouteSettings,
+    options: SeeThroughRouteOptions = {},
   ) {
-    super(settings);
+    super(options.settings);
+    this.label = options.label;
   }
 
   build(): ReactNode {

@@ -3,7 +3,7 @@ import { getPackageInfo, type PackageInfo } from '@/platform/packageInfo';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
-import { LoadingIndicator } from '@/foundation/presentation/LoadingIndicator';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import styles from './AppInfoPage.module.css';
 
 export class _AppInfoPageState extends State<Record<string, never>> {

@@ -3,7 +3,7 @@ import { launchUrl } from '@/platform/urlLauncher';
 import { AppBar } from '@/ui/AppBar';
 import { State, usePageState } from '@/ui/PageState';
 import type { ViewContext } from '@/ui/ViewContext';
-import { LoadingIndicator } from '@/foundation/presentation/LoadingIndicator';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import styles from './TermsPage.module.css';
 
 export interface TermsPageProps {

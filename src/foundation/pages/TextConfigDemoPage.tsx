@@ -1,6 +1,6 @@
 import { mdiRefresh } from '@mdi/js';
 import { Fragment, type ReactNode } from 'react';
-import { LoadingIndicator } from '@/foundation/presentation/LoadingIndicator';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import type { TextConfigTable } from '@/foundation/textConfig/TextConfigService';
@@ -41,7 +41,7 @@ export class _TextConfigDemoPageState extends State {
         this._currencyConfig = currency;
       });
     } catch (error) {
-      this._showSnackBar(`加载配置失败: ${failureText(error)}`, Colors.red[500]);
+      this._showSnackBar(`加载配置失败: ${failureText(error)}`, Colors.red[700]);
     }
     if (this.mounted) {
       this.setState(() => {
@@ -72,10 +72,10 @@ export class _TextConfigDemoPageState extends State {
           this._allConfigs = table;
           this._currencyConfig = currency;
         });
-        this._showSnackBar('配置刷新成功', Colors.green[500], 4000);
+        this._showSnackBar('配置刷新成功', Colors.green[800], 4000);
       }
     } catch (error) {
-      if (this.mounted) this._showSnackBar(`刷新配置失败: ${failureText(error)}`, Colors.red[500]);
+      if (this.mounted) this._showSnackBar(`刷新配置失败: ${failureText(error)}`, Colors.red[700]);
     } finally {
       if (this.mounted) {
         this.setState(() => {

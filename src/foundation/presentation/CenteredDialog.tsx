@@ -1,4 +1,5 @@
 import { mdiCheckCircle } from '@mdi/js';
+import { DialogTitle, useDialogTitleId } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
 import { DialogRoute } from '@/ui/Route';
 import { Colors } from '@/ui/theme';
@@ -74,18 +75,26 @@ function ConfirmDialog({
   isDanger,
 }: ConfirmDialogOptions & { route: DialogRoute<boolean> }) {
   const accent = isDanger ? Colors.red[600] : Colors.blue[600];
+  // A shade darker under white text, which the accent itself is too light for.
+  const fill = isDanger ? Colors.red[700] : Colors.blue[700];
   const hasTitle = title.trim() !== '';
+  // Without a title the message names the dialog.
+  const nameId = useDialogTitleId();
   return (
     <div className={styles.box}>
       <div className={`${styles.badge} ${isDanger ? styles.badgeDanger : styles.badgeNormal}`}>
         <Icon path={icon} size={28} color={accent} />
       </div>
       {hasTitle ? (
-        <h2 className={styles.title} style={{ marginTop: 8 }}>
+        <h2 id={nameId} className={styles.title} style={{ marginTop: 8 }}>
           {title}
         </h2>
       ) : null}
-      <p className={styles.content} style={{ marginTop: hasTitle ? 8 : 12 }}>
+      <p
+        id={hasTitle ? undefined : nameId}
+        className={styles.content}
+        style={{ marginTop: hasTitle ? 8 : 12 }}
+      >
         {content}
       </p>
       <div className={styles.actions}>
@@ -101,7 +110,7 @@ function ConfirmDialog({
         <button
           type="button"
           className={`${styles.button} ${styles.filled}`}
-          style={{ background: accent }}
+          style={{ background: fill }}
           onClick={() => route.close(true)}
         >
           {confirmText}
@@ -122,15 +131,15 @@ function SuccessDialog({
       <div className={`${styles.badge} ${styles.badgeSuccess}`}>
         <Icon path={mdiCheckCircle} size={48} color={Colors.green[600]} />
       </div>
-      <h2 className={styles.title} style={{ marginTop: 16 }}>
+      <DialogTitle className={styles.title} style={{ marginTop: 16 }}>
         {title}
-      </h2>
+      </DialogTitle>
       <p className={styles.message}>{message}</p>
       <div className={styles.actions}>
         <button
           type="button"
           className={`${styles.button} ${styles.filled}`}
-          style={{ background: Colors.green[600] }}
+          style={{ background: Colors.green[800] }}
           onClick={() => route.close(true)}
         >
           {buttonText}

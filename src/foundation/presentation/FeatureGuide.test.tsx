@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef, StrictMode, type RefObject } from 'react';
 import {
@@ -107,7 +107,9 @@ describe('showFeatureGuide', () => {
       ],
     });
 
-    const bubble = await screen.findByRole('dialog', { name: '发布问题' });
+    // Named by its title from the first frame on; the bubble follows once the target is measured.
+    const guideDialog = screen.getByRole('dialog', { name: '发布问题' });
+    const bubble = await within(guideDialog).findByTestId('guide-bubble');
     expect(bubble).toHaveTextContent('1/1');
     expect(bubble).toHaveTextContent('点击这里发布你的第一个问题');
     const page = screen.getByText('首页内容').closest('[data-route]')!;

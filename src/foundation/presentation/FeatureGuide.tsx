@@ -1,12 +1,12 @@
 import {
   isValidElement,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { DialogTitle } from '@/ui/DialogTitle';
 import { afterFirstFrame } from '@/ui/frames';
 import { SeeThroughRoute } from '@/ui/Route';
 import type { ViewContext } from '@/ui/ViewContext';
@@ -88,20 +88,24 @@ export function showFeatureGuide(
   context: ViewContext,
   options: FeatureGuideOptions,
 ): FeatureGuideHandle {
-  const route = new SeeThroughRoute<void>(() => (
-    <FeatureGuideOverlay
-      highlightAreas={options.highlightAreas}
-      title={options.title}
-      description={options.description}
-      bubblePosition="top"
-      currentStep={1}
-      totalSteps={1}
-      buttons={options.buttons}
-      onTapOutside={() => options.onTapOutside(handle)}
-      onTapHighlight={() => options.onTapHighlight(handle)}
-      onButton={(button) => button.onPressed(handle)}
-    />
-  ));
+  // Named by its title; the label covers the first frame, before the bubble is placed.
+  const route = new SeeThroughRoute<void>(
+    () => (
+      <FeatureGuideOverlay
+        highlightAreas={options.highlightAreas}
+        title={options.title}
+        description={options.description}
+        bubblePosition="top"
+        currentStep={1}
+        totalSteps={1}
+        buttons={options.buttons}
+        onTapOutside={() => options.onTapOutside(handle)}
+        onTapHighlight={() => options.onTapHighlight(handle)}
+        onButton={(button) => button.onPressed(handle)}
+      />
+    ),
+    { label: options.title },
+  );
   const handle: FeatureGuideHandle = {
     close: () => route.close(),
     closed: route.popped.then(() => undefined),
@@ -165,7 +169,6 @@ function px(box: Box) {
 function FeatureGuideOverlay(props: FeatureGuideOverlayProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<Measured | undefined>(undefined);
-  const titleId = useId();
   const { highlightAreas } = props;
 
   useLayoutEffect(
@@ -216,7 +219,7 @@ function FeatureGuideOverlay(props: FeatureGuideOverlayProps) {
               data-testid="guide-highlight"
             />
           ))}
-          <Bubble {...props} measured={measured} titleId={titleId} />
+          <Bubble {...props} measured={measured} />
         </div>
       ) : null}
     </div>
@@ -225,14 +228,13 @@ function FeatureGuideOverlay(props: FeatureGuideOverlayProps) {
 
 function Bubble({
   measured,
-  titleId,
   title,
   description,
   currentStep,
   totalSteps,
   buttons,
   onButton,
-}: FeatureGuideOverlayProps & { measured: Measured; titleId: string }) {
+}: FeatureGuideOverlayProps & { measured: Measured }) {
   const { width: columnWidth, height: columnHeight } = measured;
   const width = Math.min(0.85 * columnWidth, BUBBLE_MAX_WIDTH);
   const union = combinedBox(measured.targets);
@@ -244,17 +246,9 @@ function Bubble({
   // past the top of the column.
   const bottom = columnHeight - (union.top - BUBBLE_GAP);
   return (
-    <div
-      className={styles.bubble}
-      style={{ left, width, bottom }}
-      role="dialog"
-      aria-labelledby={titleId}
-      data-testid="guide-bubble"
-    >
+    <div className={styles.bubble} style={{ left, width, bottom }} data-testid="guide-bubble">
       <div className={styles.header}>
-        <h2 id={titleId} className={styles.title}>
-          {title}
-        </h2>
+        <DialogTitle className={styles.title}>{title}</DialogTitle>
         <span className={styles.step}>
           {currentStep}/{totalSteps}
         </span>

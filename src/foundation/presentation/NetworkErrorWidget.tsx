@@ -18,7 +18,7 @@ export function NetworkErrorWidget() {
       }}
     >
       <Icon path={mdiWifiOff} size={64} color={Colors.grey[500]} />
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: Colors.grey[600] }}>
+      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: Colors.grey[700] }}>
         网络连接异常，请检查网络设置
       </p>
     </div>

@@ -9,6 +9,7 @@ import {
   type PermissionKind,
   type PlatformPermissionState,
 } from '@/platform/permissions';
+import { DialogTitle } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
 import { DialogRoute } from '@/ui/Route';
 import { Colors } from '@/ui/theme';
@@ -176,7 +177,7 @@ async function showPurposeDialog(
       <div className={styles.dialog}>
         <div className={styles.titleRow}>
           <Icon path={content.icon} size={24} color={Colors.blue[500]} />
-          <h2 className={styles.title}>{content.title}</h2>
+          <DialogTitle className={styles.title}>{content.title}</DialogTitle>
         </div>
         <div className={styles.body}>
           {content.lines.map((line) => (
@@ -213,7 +214,7 @@ async function showDeniedDialog(
       <div className={styles.dialog}>
         <div className={styles.titleRow}>
           <Icon path={mdiAlert} size={24} color={Colors.orange[500]} />
-          <h2 className={styles.title}>{title}</h2>
+          <DialogTitle className={styles.title}>{title}</DialogTitle>
         </div>
         <p className={styles.message}>{message}</p>
         <div className={styles.actions}>

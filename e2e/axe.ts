@@ -1,0 +1,31 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation, one
+ * readable line per offending element. It waits for the entry transitions first: a half-faded
+ * route would give wrong contrast figures.
+ */
+export async function expectAccessible(page: Page, label = 'the page'): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+          (node.failureSummary ?? '').replace(/\s*\n\s*/g, ' '),
+      ),
+    );
+  expect(found, `accessibility of ${label}`).toEqual([]);
+}

@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazyPage';
+import { Navigator } from './Navigator';
+import { NavigatorKey } from './NavigatorKey';
+
+function Detail({ id }: { id: number }) {
+  return <h1>问题 {id}</h1>;
+}
+
+/** An import that fails or succeeds as the test says, one answer per call. */
+function importer(answers: ('fail' | 'load')[]) {
+  return vi.fn(async () => {
+    if (answers.shift() === 'fail')
+      throw new TypeError('Failed to fetch dynamically imported module');
+    return Detail;
+  });
+}
+
+function openOverHome(LazyDetail: (props: { id: number }) => React.JSX.Element) {
+  const key = new NavigatorKey();
+  render(
+    <StrictMode>
+      <Navigator navigatorKey={key} home={() => <p>home</p>} />
+    </StrictMode>,
+  );
+  act(() => void key.currentState!.pushPage(() => <LazyDetail id={7} />));
+}
+
+describe('lazyPage', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the spinner while it loads, tries a failed import once more, then shows the page', async () => {
+    const load = importer(['fail', 'load']);
+    openOverHome(lazyPage(load));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    // With the props it was opened with.
+    expect(await screen.findByRole('heading', { name: '问题 7' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error view when the second try fails too; its retry loads again', async () => {
+    const user = userEvent.setup();
+    const load = importer(['fail', 'fail', 'load']);
+    openOverHome(lazyPage(load));
+    expect(await screen.findByRole('heading', { name: '页面出错了' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('heading', { name: '问题 7' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});
