@@ -98,6 +98,19 @@ test.describe('signing in', () => {
   }
 });
 
+test('"还没有账号？点击注册" opens the sign-up page by name, and back returns to the login page', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '还没有账号？点击注册' }).click();
+  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/home', '/login', '/signup']);
+  await expectAccessible(page, 'the sign-up page');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/home', '/login']);
+});
+
 test('a password reset with the SMS code, then a sign-in with the new password', async ({
   page,
   standin,
