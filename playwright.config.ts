@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium';
 
@@ -6,9 +7,10 @@ const reuse = !process.env.CI;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One stand-in serves every test and each test resets it: tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a stand-in of its own (e2e/fixtures.ts), so every test may run beside any
+  // other. At most six, and two cores left for the preview server and the stand-ins.
+  workers: Math.max(1, Math.min(6, availableParallelism() - 2)),
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 5_000 },
@@ -35,17 +37,10 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'npm run standin',
-      url: 'http://127.0.0.1:8787/__health',
-      reuseExistingServer: reuse,
-      stdout: 'ignore',
-    },
-    {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
-      url: 'http://127.0.0.1:4173',
-      reuseExistingServer: reuse,
-    },
-  ],
+  // The built app; the stand-ins are started by the workers themselves.
+  webServer: {
+    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
+    url: 'http://127.0.0.1:4173',
+    reuseExistingServer: reuse,
+  },
 });

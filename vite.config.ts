@@ -27,15 +27,25 @@ function originOf(url: string | undefined): string | undefined {
 
 /**
  * The content security policy. Frames only from the app itself (the legal documents), images also
- * from the object-storage host, blob: and data:, workers from the app and blob:.
+ * from the object-storage host, blob: and data:, workers from the app and blob:. Outside
+ * production it also admits any local port, where each end-to-end worker seeds the address of a
+ * stand-in of its own.
  */
 function contentSecurityPolicy(opts: {
   apiOrigin?: string;
   ossHost?: string;
   dev: boolean;
+  production: boolean;
 }): string {
   const oss = opts.ossHost ? [`https://${opts.ossHost}`, `https://*.${opts.ossHost}`] : [];
-  const connect = ["'self'", opts.apiOrigin, ...oss, opts.dev ? 'ws:' : undefined].filter(Boolean);
+  const loopback = opts.production ? [] : ['http://127.0.0.1:*', 'http://localhost:*'];
+  const connect = [
+    "'self'",
+    opts.apiOrigin,
+    ...oss,
+    ...loopback,
+    opts.dev ? 'ws:' : undefined,
+  ].filter(Boolean);
   const script = ["'self'", opts.dev ? "'unsafe-inline'" : undefined].filter(Boolean);
   return [
     "default-src 'self'",
@@ -87,6 +97,7 @@ export default defineConfig(({ command, mode }) => {
           apiOrigin: originOf(apiBaseUrl),
           ossHost,
           dev: command === 'serve',
+          production: isProduction,
         }),
       ),
     ],

@@ -1,6 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-
-export const STANDIN = 'http://127.0.0.1:8787';
+import { STANDIN_HOST, startStandinServer, type RunningStandin } from '../standin/server';
 
 export interface SeedOptions {
   preferences?: Record<string, unknown>;
@@ -16,8 +15,18 @@ export interface LoggedRequest {
   json: unknown;
 }
 
-/** The stand-in's control API. */
+/** The control API of this worker's stand-in. */
 export class Standin {
+  /** "http://127.0.0.1:" + the port it listens on. */
+  readonly origin: string;
+  /** What the app's requests go to: origin + "/api". */
+  readonly apiBaseUrl: string;
+
+  constructor(port: number) {
+    this.origin = `http://${STANDIN_HOST}:${port}`;
+    this.apiBaseUrl = `${this.origin}/api`;
+  }
+
   async reset(): Promise<void> {
     await this.control('POST', '/__control/reset');
   }
@@ -35,7 +44,7 @@ export class Standin {
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(STANDIN + path, {
+    const response = await fetch(this.origin + path, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -53,12 +62,19 @@ export const CONSENTED: Record<string, unknown> = {
   feature_guide_skipped: true,
 };
 
-/** Seeds storage before the app first starts in this page; reloads are not seeded again. */
+/** What the app reads before it starts (src/app/testHooks.ts). */
+type SeededWindow = { __APP_TEST_SEED__?: SeedOptions & { apiBaseUrl?: string } };
+
+/**
+ * Seeds storage before the app first starts in this page; reloads are not seeded again. (The
+ * stand-in's address, which every load needs, is seeded by the `context` fixture.)
+ */
 export async function seed(page: Page, options: SeedOptions): Promise<void> {
   await page.addInitScript((value) => {
     if (sessionStorage.getItem('__appTestSeeded')) return;
     sessionStorage.setItem('__appTestSeeded', '1');
-    (window as unknown as { __APP_TEST_SEED__: unknown }).__APP_TEST_SEED__ = value;
+    const w = window as SeededWindow;
+    w.__APP_TEST_SEED__ = { ...w.__APP_TEST_SEED__, ...value };
   }, options);
 }
 
@@ -74,13 +90,42 @@ export async function withHooks<T>(
   }, fn.toString()) as Promise<T>;
 }
 
-export const test = base.extend<{ standin: Standin }>({
-  // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
-  // eslint-disable-next-line no-empty-pattern
-  standin: async ({}, use) => {
-    const standin = new Standin();
-    await standin.reset();
-    await use(standin);
+/**
+ * Each worker runs a stand-in of its own on a free port, so that tests run in parallel; every test
+ * starts from its seed, and every page of the test talks to it.
+ */
+export const test = base.extend<{ standin: Standin }, { standinServer: RunningStandin }>({
+  standinServer: [
+    // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      // The app under test is served from the configured base URL: that origin may call it.
+      const appOrigin = workerInfo.project.use.baseURL;
+      const server = await startStandinServer({
+        port: 0,
+        extraOrigins: appOrigin ? [new URL(appOrigin).origin] : [],
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // Automatic, so that no test sees what a test before it on this worker left behind.
+  standin: [
+    async ({ standinServer }, use) => {
+      const standin = new Standin(standinServer.port);
+      await standin.reset();
+      await use(standin);
+    },
+    { auto: true },
+  ],
+  // On every page and every load (reloads too), before the app starts.
+  context: async ({ context, standin }, use) => {
+    await context.addInitScript((apiBaseUrl) => {
+      const w = window as SeededWindow;
+      w.__APP_TEST_SEED__ = { ...w.__APP_TEST_SEED__, apiBaseUrl };
+    }, standin.apiBaseUrl);
+    await use(context);
   },
 });
 

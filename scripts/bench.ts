@@ -1,12 +1,21 @@
 // Reports the performance figures of the built app (it is not a test: it prints, it does not fail).
 // - JavaScript loaded before the first screen, gzip (budget 150 KB);
-// - navigation to the first screen painted, and its LCP, with and without 4x CPU throttling.
-// Run after `npm run build`; it starts the stand-in and `vite preview` itself.
+// - with consent stored (a returning member), navigation to the first screen painted, and its LCP,
+//   with and without 4x CPU throttling. The first screen is the first card of the home feed
+//   (`data-testid="feed-card"`); while the home page has no feed, it is the placeholder first
+//   screen (`data-testid="first-screen"`). A feed asked for without a card painted is an error.
+// Run after `npm run build`; it starts a stand-in of its own and `vite preview` itself.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { CONSENTED } from '../e2e/fixtures';
+import { startStandinServer } from '../standin/server';
 import { findChromium } from './findChromium';
+
+const PREVIEW = 'http://127.0.0.1:4174';
+const FEED_CARD = '[data-testid="feed-card"]';
+const PLACEHOLDER = '[data-testid="first-screen"]';
 
 const dist = new URL('../dist/', import.meta.url);
 const html = readFileSync(new URL('index.html', dist), 'utf8');
@@ -17,49 +26,93 @@ console.log(
   `JavaScript before the first screen: ${(gzip / 1024).toFixed(1)} KB gzip (${initial.length} files; budget 150 KB)`,
 );
 
-// Each server in a process group of its own, so that stopping it reaches npx's children too.
-const servers = [
-  spawn('npx', ['tsx', 'standin/main.ts'], { stdio: 'ignore', detached: true }),
-  spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', '4174', '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  }),
-];
+/** What the page records, in ms from the start of the navigation. */
+interface Marks {
+  card?: number;
+  placeholder?: number;
+  lcp: number;
+}
+
+// The app reaches this stand-in through the test seed of the (non-production) build, as the
+// end-to-end tests do, so that no fixed port is shared with them.
+const standin = await startStandinServer({ port: 0, extraOrigins: [PREVIEW] });
+// In a process group of its own, so that stopping it reaches npx's children too.
+const preview = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', '4174', '--strictPort', '--bypass-lock'],
+  { stdio: 'ignore', detached: true },
+);
 try {
-  await waitFor('http://127.0.0.1:8787/__health');
-  await waitFor('http://127.0.0.1:4174/');
+  await waitFor(`${PREVIEW}/`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   for (const throttle of [1, 4]) {
+    standin.reset();
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
       isMobile: true,
     });
-    await context.addInitScript(() => {
-      (globalThis as unknown as { __lcp: number }).__lcp = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          (globalThis as unknown as { __lcp: number }).__lcp = entry.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
+    await context.addInitScript(
+      (seed) => {
+        (window as unknown as { __APP_TEST_SEED__: unknown }).__APP_TEST_SEED__ = seed;
+      },
+      { apiBaseUrl: `http://127.0.0.1:${standin.port}/api`, preferences: CONSENTED },
+    );
+    await context.addInitScript(
+      ({ card, placeholder }) => {
+        const marks: Marks = { lcp: 0 };
+        (globalThis as unknown as { __bench: Marks }).__bench = marks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        // An element counts from the frame that paints it first. (No named functions in here:
+        // tsx would wrap them in a helper that the page lacks.)
+        new MutationObserver(() => {
+          for (const [key, selector] of [
+            ['card', card],
+            ['placeholder', placeholder],
+          ] as const) {
+            if (marks[key] !== undefined || document.querySelector(selector) === null) continue;
+            marks[key] = -1;
+            requestAnimationFrame((frame) => (marks[key] = frame));
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+      { card: FEED_CARD, placeholder: PLACEHOLDER },
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const started = Date.now();
-    await page.goto('http://127.0.0.1:4174/');
-    await page.getByTestId('first-screen').waitFor();
-    const shown = Date.now() - started;
-    await page.waitForTimeout(300);
-    const lcp = await page.evaluate(() => (globalThis as unknown as { __lcp: number }).__lcp);
-    console.log(`CPU ${throttle}x: first screen after ${shown} ms, LCP ${Math.round(lcp)} ms`);
+    let feedAsked = false;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/questions')) feedAsked = true;
+    });
+    await page.goto(`${PREVIEW}/`);
+    await page.locator(`${FEED_CARD}, ${PLACEHOLDER}`).first().waitFor();
+    // A feed that the first screen asks for has answered by now.
+    await page.waitForLoadState('networkidle');
+    if (feedAsked) await page.locator(FEED_CARD).first().waitFor();
+    await page.waitForFunction(() => {
+      const marks = (globalThis as unknown as { __bench: Marks }).__bench;
+      return (marks.card ?? marks.placeholder ?? -1) > 0;
+    });
+    const marks = await page.evaluate(() => (globalThis as unknown as { __bench: Marks }).__bench);
+    const [what, at] =
+      marks.card !== undefined
+        ? ['first feed card', marks.card]
+        : ['first screen (the placeholder: no home feed yet)', marks.placeholder ?? 0];
+    console.log(
+      `CPU ${throttle}x: ${what} painted after ${Math.round(at)} ms, LCP ${Math.round(marks.lcp)} ms`,
+    );
     await context.close();
   }
   await browser.close();
 } finally {
-  for (const server of servers) process.kill(-server.pid!, 'SIGTERM');
+  process.kill(-preview.pid!, 'SIGTERM');
+  await standin.close();
 }
 
 async function waitFor(url: string): Promise<void> {

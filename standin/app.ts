@@ -54,7 +54,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const authenticator = modules.find((module) => module.authenticate !== undefined);
 
   const seed = (): StandinState =>
-    Object.assign({ textConfig: {} }, ...modules.map((module) => module.seed()));
+    Object.assign({ textConfig: {} }, ...modules.map((module) => module.seed?.()));
   let state = seed();
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type Standin } from './app';
 import { sendJson } from './testRequest';
-import { accountsModule, findAccount } from './modules/accounts';
-import { questionsModule } from './modules/questions';
-import { textConfigModule } from './modules/textConfig';
+import { findAccount } from './modules/accounts';
 
 type Json = Record<string, unknown>;
 interface Page {
@@ -20,7 +18,8 @@ interface Page {
 let standin: Standin;
 
 beforeEach(() => {
-  standin = createStandinApp({ modules: [textConfigModule, accountsModule, questionsModule] });
+  // Every module: the question routes act on the accounts and the text configuration too.
+  standin = createStandinApp();
 });
 
 const send = (method: string, path: string, options?: { body?: unknown; token?: string }) =>
@@ -395,6 +394,28 @@ describe('favourites and domains', () => {
     expect((await send('GET', '/api/domains/my')).status).toBe(401);
   });
 });
+
+// One check for every module, so that a member is refused the same way wherever they go.
+it.each([
+  ['GET', '/api/questions/my'],
+  ['POST', '/api/questions'],
+  ['POST', '/api/questions/101/bounty/allocate'],
+  ['POST', '/api/questions/101/unlock'],
+  ['GET', '/api/answers/my'],
+  ['POST', '/api/answers/1001/tip'],
+  ['POST', '/api/replies/answer/1001'],
+  ['GET', '/api/favorites/users/favorites'],
+  ['GET', '/api/domains/my'],
+] as const)(
+  '%s %s answers 401 without a member, as the account routes do',
+  async (method, path) => {
+    expect(await send(method, path)).toEqual({ status: 401, json: { message: '请先登录' } });
+    expect(await send(method, path, { token: 'forged' })).toEqual({
+      status: 401,
+      json: { message: '登录已过期，请重新登录', errorCode: 'TOKEN_EXPIRED' },
+    });
+  },
+);
 
 it('goes back to the seed on reset', async () => {
   const token = await tokenOf('13900139000');

@@ -61,8 +61,11 @@ export interface StandinContext {
 /** One group of endpoints, listed in `modules/index.ts`. */
 export interface StandinModule {
   name: string;
-  /** A fresh copy of this module's part of the state; called at start and on every reset. */
-  seed(): Partial<StandinState>;
+  /**
+   * A fresh copy of this module's part of the state; called at start and on every reset. A module
+   * that only acts on another module's part has none.
+   */
+  seed?(): Partial<StandinState>;
   /** Adds the module's routes, with full paths ("/api/..."). */
   register(app: StandinApp, ctx: StandinContext): void;
   /** Only the module that knows members (accounts) gives this: who signed the request. */

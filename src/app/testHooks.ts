@@ -4,6 +4,7 @@ import {
   type PreferencesStore,
   type StoredPreference,
 } from '@/platform/preferences';
+import { BuildConfig } from '@/platform/BuildConfig';
 import { getSecureStore } from '@/platform/secureStore';
 import { PageRoute } from '@/ui/Route';
 import type { RouteName } from '@/ui/routes';
@@ -12,10 +13,16 @@ import { testPages } from './testPages';
 
 /**
  * Hooks for end-to-end tests, in non-production builds only (production bundles do not contain
- * this module). A test sets `window.__APP_TEST_SEED__` in an init script to seed storage before
- * the app starts, and drives the running app through `window.__appTestHooks`.
+ * this module). A test sets `window.__APP_TEST_SEED__` in an init script to seed storage and the
+ * backend's address before the app starts, and drives the running app through
+ * `window.__appTestHooks`.
  */
 export interface TestSeed {
+  /**
+   * The backend this page talks to instead of the build's `VITE_API_BASE_URL`, so that parallel
+   * tests each reach a stand-in of their own. Unlike storage, it must be seeded on every load.
+   */
+  apiBaseUrl?: string;
   /** Plain values take their natural type (an integer number is an int); use the typed form for doubles. */
   preferences?: Record<string, PreferenceValue | StoredPreference>;
   secure?: Record<string, string>;
@@ -84,11 +91,13 @@ async function seedPreference(
   }
 }
 
-/** Writes the seed, once per page load, before start-up reads anything. */
+/** Applies the seed, once per page load, before start-up reads anything. */
 export async function applyTestSeed(): Promise<void> {
   const seed = window.__APP_TEST_SEED__;
   if (!seed) return;
   window.__APP_TEST_SEED__ = undefined;
+  // The build settings stay the one source of the base URL; the seed only replaces it.
+  if (seed.apiBaseUrl !== undefined) BuildConfig.overrideForTests({ apiBaseUrl: seed.apiBaseUrl });
   const store = await openPreferences();
   for (const [key, value] of Object.entries(seed.preferences ?? {})) {
     await seedPreference(store, key, value);

@@ -1,6 +1,7 @@
 /**
  * The settings of this build. Every member is fixed when the build is made; tests replace the
- * shared instance with `BuildConfig.overrideForTests`.
+ * shared instance with `BuildConfig.overrideForTests`, and so does the end-to-end test seed in
+ * non-production builds (`apiBaseUrl`, before start-up: src/app/testHooks.ts).
  */
 export class BuildConfig {
   private static _instance: BuildConfig | undefined;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type {
   SignedInMember,
+  StandinContext,
   StandinModule,
   StandinRequest,
   StandinState,
@@ -198,6 +199,18 @@ function bearerToken(c: StandinRequest): string | undefined {
   return match?.[1];
 }
 
+/**
+ * The signed-in member's account, or the 401 answer that every route acting for a member gives:
+ * `请先登录` without a token, `TOKEN_EXPIRED` for a token nobody holds (any more).
+ */
+export function requireMember(ctx: StandinContext, c: StandinRequest): Account | Response {
+  const member = ctx.auth(c);
+  const found = member && findAccount(ctx.state(), member.id);
+  if (found) return found;
+  if (bearerToken(c) === undefined) return ctx.fail(c, 401, '请先登录');
+  return c.json({ message: '登录已过期，请重新登录', errorCode: 'TOKEN_EXPIRED' }, 401);
+}
+
 function issueToken(state: StandinState, id: number): string {
   const token = randomBytes(24).toString('base64url');
   state.accounts.tokens[token] = id;
@@ -237,15 +250,6 @@ export const accountsModule: StandinModule = {
   },
 
   register(app, ctx) {
-    /** The signed-in account, or the 401 answer for a missing or unknown token. */
-    const signedIn = (c: StandinRequest): Account | Response => {
-      const member = ctx.auth(c);
-      const found = member && findAccount(ctx.state(), member.id);
-      if (found) return found;
-      if (bearerToken(c) === undefined) return ctx.fail(c, 401, '请先登录');
-      return c.json({ message: '登录已过期，请重新登录', errorCode: 'TOKEN_EXPIRED' }, 401);
-    };
-
     app.post('/api/auth/signin', (c) => {
       const body = ctx.body(c);
       const username = text(body, 'username');
@@ -331,7 +335,7 @@ export const accountsModule: StandinModule = {
     });
 
     app.post('/api/auth/change-password', (c) => {
-      const me = signedIn(c);
+      const me = requireMember(ctx, c);
       if (me instanceof Response) return me;
       const body = ctx.body(c);
       const newPassword = text(body, 'newPassword') ?? '';
@@ -344,12 +348,12 @@ export const accountsModule: StandinModule = {
     app.get('/api/auth/register-gift-config', (c) => c.json(ctx.state().accounts.registerGift));
 
     app.get('/api/user/me', (c) => {
-      const me = signedIn(c);
+      const me = requireMember(ctx, c);
       return me instanceof Response ? me : c.json(memberJson(me));
     });
 
     app.put('/api/user/profile', (c) => {
-      const me = signedIn(c);
+      const me = requireMember(ctx, c);
       if (me instanceof Response) return me;
       const nickname = text(ctx.body(c), 'nickname')?.trim() ?? '';
       if (nickname === '') return ctx.fail(c, 400, '昵称不能为空');
@@ -363,7 +367,7 @@ export const accountsModule: StandinModule = {
     });
 
     app.put('/api/user/profile/avatar', (c) => {
-      const me = signedIn(c);
+      const me = requireMember(ctx, c);
       if (me instanceof Response) return me;
       const avatar = text(ctx.body(c), 'avatar');
       if (!avatar) return ctx.fail(c, 400, '头像地址不能为空');
@@ -375,7 +379,7 @@ export const accountsModule: StandinModule = {
     });
 
     app.get('/api/user/profile/nickname-limit', (c) => {
-      const me = signedIn(c);
+      const me = requireMember(ctx, c);
       if (me instanceof Response) return me;
       const used = me.nicknameChangesThisMonth;
       return c.json({
@@ -386,7 +390,7 @@ export const accountsModule: StandinModule = {
     });
 
     app.post('/api/user/me/cancel', (c) => {
-      const me = signedIn(c);
+      const me = requireMember(ctx, c);
       if (me instanceof Response) return me;
       const state = ctx.state();
       if (!useSmsCode(state, `ACCOUNT_CANCELLATION:${me.id}`, text(ctx.body(c), 'code'))) {

@@ -1,6 +1,11 @@
 import type { StandinModule } from '../types';
 import { accountsModule } from './accounts';
+import { answersModule } from './answers';
+import { bountiesModule } from './bounties';
+import { domainsModule } from './domains';
+import { favoritesModule } from './favorites';
 import { questionsModule } from './questions';
+import { repliesModule } from './replies';
 import { textConfigModule } from './textConfig';
 import { userLevelsModule } from './userLevels';
 
@@ -10,4 +15,9 @@ export const modules: readonly StandinModule[] = [
   accountsModule,
   userLevelsModule,
   questionsModule,
+  bountiesModule,
+  answersModule,
+  repliesModule,
+  favoritesModule,
+  domainsModule,
 ];

@@ -1,5 +1,7 @@
-import type { StandinModule, StandinRequest } from '../types';
-import { findAccount, type Account } from './accounts';
+import type { Currency } from '../seed/questions';
+import type { StandinModule } from '../types';
+import { requireMember, type Account } from './accounts';
+import { debit } from './shared/ledger';
 
 /** The highest open level: it has no next-level requirement. */
 export const TOP_LEVEL = 9;
@@ -120,9 +122,10 @@ function stamp(state: UserLevelsState, id: number): void {
   state.updatedAt[id] = `${shifted}+08:00`;
 }
 
-const CURRENCIES: Readonly<Record<string, 'smartCrystalBalance' | 'initialCrystalBalance'>> = {
-  SMART_CRYSTAL: 'smartCrystalBalance',
-  INITIAL_CRYSTAL: 'initialCrystalBalance',
+/** The currencies the exchange takes, by the names this endpoint uses for them. */
+const CURRENCIES: Readonly<Record<string, Currency>> = {
+  SMART_CRYSTAL: 'smart_crystal',
+  INITIAL_CRYSTAL: 'initial_crystal',
 };
 
 const SHORTFALL: Readonly<Record<string, string>> = {
@@ -140,25 +143,14 @@ export const userLevelsModule: StandinModule = {
   name: 'userLevels',
   seed: () => ({ userLevels: seedUserLevels() }),
   register(app, ctx) {
-    /** The signed-in account, or the 401 answer the account routes give too. */
-    const signedIn = (c: StandinRequest): Account | Response => {
-      const member = ctx.auth(c);
-      const account = member && findAccount(ctx.state(), member.id);
-      if (account) return account;
-      if (!/^Bearer ./.test(c.req.header('authorization') ?? '')) {
-        return ctx.fail(c, 401, '请先登录');
-      }
-      return c.json({ message: '登录已过期，请重新登录', errorCode: 'TOKEN_EXPIRED' }, 401);
-    };
-
     app.get('/api/user-levels/me', (c) => {
-      const account = signedIn(c);
+      const account = requireMember(ctx, c);
       if (account instanceof Response) return account;
       return c.json(levelJson(account, ctx.state().userLevels.updatedAt[account.id]));
     });
 
     app.post('/api/user-levels/upgrade', (c) => {
-      const account = signedIn(c);
+      const account = requireMember(ctx, c);
       if (account instanceof Response) return account;
       const levels = ctx.state().userLevels;
       if (account.level >= TOP_LEVEL) return ctx.fail(c, 400, '已达到最高等级');
@@ -170,19 +162,19 @@ export const userLevelsModule: StandinModule = {
     });
 
     app.post('/api/user-levels/exchange-crystal', (c) => {
-      const account = signedIn(c);
+      const account = requireMember(ctx, c);
       if (account instanceof Response) return account;
       const body = ctx.body(c) as { crystalAmount?: unknown; currencyType?: unknown } | null;
       const amount = body?.crystalAmount;
       const currency = typeof body?.currencyType === 'string' ? body.currencyType : '';
-      const balance = CURRENCIES[currency];
-      if (balance === undefined) return ctx.fail(c, 400, '不支持的货币类型');
+      const spent = CURRENCIES[currency];
+      if (spent === undefined) return ctx.fail(c, 400, '不支持的货币类型');
       if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
         return ctx.fail(c, 400, '兑换数量必须为正整数');
       }
-      if (account[balance] < amount) return ctx.fail(c, 400, SHORTFALL[currency] ?? '余额不足');
+      if (!debit(account, spent, amount))
+        return ctx.fail(c, 400, SHORTFALL[currency] ?? '余额不足');
       const levels = ctx.state().userLevels;
-      account[balance] -= amount;
       account.currentExp += amount;
       while (levelUp(account));
       stamp(levels, account.id);
@@ -190,13 +182,13 @@ export const userLevelsModule: StandinModule = {
     });
 
     app.get('/api/user-levels/benefits', (c) => {
-      const account = signedIn(c);
+      const account = requireMember(ctx, c);
       if (account instanceof Response) return account;
       return c.json(ctx.state().userLevels.benefits.filter((row) => row.level === account.level));
     });
 
     app.get('/api/user-levels/all-benefits', (c) => {
-      const account = signedIn(c);
+      const account = requireMember(ctx, c);
       if (account instanceof Response) return account;
       return c.json(ctx.state().userLevels.benefits);
     });
