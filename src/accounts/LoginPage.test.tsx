@@ -27,7 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => ToastManager.hide());
-  BuildConfig.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -35,7 +35,6 @@ afterEach(() => {
   vi.useRealTimers();
   setAppFilesForTests();
   setSecureStoreForTests();
-  BuildConfig.resetForTests();
 });
 
 async function start(storedSettings?: string): Promise<LogService> {

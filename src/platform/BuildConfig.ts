@@ -1,3 +1,5 @@
+import { onProcessReset } from './processState';
+
 /**
  * The settings of this build. Every member is fixed when the build is made; tests replace the
  * shared instance with `BuildConfig.overrideForTests`, and so does the end-to-end test seed in
@@ -54,6 +56,8 @@ export class BuildConfig {
     BuildConfig._instance = undefined;
   }
 }
+
+onProcessReset(() => BuildConfig.resetForTests());
 
 export interface BuildSettings {
   appStoreAppId: string;

@@ -2,7 +2,6 @@ import { BuildConfig } from '@/platform/BuildConfig';
 import { consolePrint, debugPrint, setDebugPrint } from './debugPrint';
 
 afterEach(() => {
-  BuildConfig.resetForTests();
   setDebugPrint();
 });
 

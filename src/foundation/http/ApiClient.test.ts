@@ -27,7 +27,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BuildConfig.resetForTests();
   setSecureStoreForTests();
   setPreferencesForTests();
   setPackageInfoForTests();

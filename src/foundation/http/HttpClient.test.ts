@@ -45,7 +45,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BuildConfig.resetForTests();
   setPreferencesForTests();
   setPackageInfoForTests();
   setDeviceInfoForTests();

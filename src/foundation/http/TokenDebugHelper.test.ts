@@ -37,7 +37,6 @@ afterEach(() => {
   vi.useRealTimers();
   setSecureStoreForTests();
   setDebugPrint();
-  BuildConfig.resetForTests();
 });
 
 describe('TokenDebugHelper.checkTokenStatus', () => {

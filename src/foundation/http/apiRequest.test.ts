@@ -8,7 +8,6 @@ const BASE = 'https://api.example.com/api';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 afterEach(() => {
-  BuildConfig.resetForTests();
   setSecureStoreForTests();
   setDebugPrint();
 });

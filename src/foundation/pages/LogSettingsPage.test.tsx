@@ -25,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   setAppFilesForTests();
   setSecureStoreForTests();
-  BuildConfig.resetForTests();
 });
 
 /** Starts the log service as start-up does (nothing stored: level ERROR) and opens the page. */

@@ -43,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setSecureStoreForTests();
-  BuildConfig.resetForTests();
 });
 
 describe('downloading', () => {
