@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { CONSENTED, expect, seed, test, withHooks } from './fixtures';
+import { expect, test, withHooks, startConsented } from './fixtures';
 
 /** The seed members of the stand-in (standin/README.md); every password is the same. */
 const PASSWORD = 'Test1234';
 
 /** Starts the app with consent stored and opens the login page over the first screen. */
 async function openLogin(page: Page): Promise<void> {
-  await seed(page, { preferences: CONSENTED });
-  await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await startConsented(page);
   await withHooks(page, (hooks) => hooks.openRoute('/login'));
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
 }

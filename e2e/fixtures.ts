@@ -78,6 +78,16 @@ export async function seed(page: Page, options: SeedOptions): Promise<void> {
   }, options);
 }
 
+/**
+ * Starts the app as a returning member finds it (consent stored, onboarding and guides done) and
+ * waits for its first screen.
+ */
+export async function startConsented(page: Page): Promise<void> {
+  await seed(page, { preferences: CONSENTED });
+  await page.goto('/');
+  await expect(page.getByTestId('first-screen')).toBeVisible();
+}
+
 /** Runs `fn` with the app's test hooks inside the page, once the app has started. */
 export async function withHooks<T>(
   page: Page,

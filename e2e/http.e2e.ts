@@ -1,4 +1,4 @@
-import { CONSENTED, expect, seed, test, withHooks, type Standin } from './fixtures';
+import { expect, test, withHooks, type Standin, startConsented } from './fixtures';
 
 /** The methods of the probe requests that reached the stand-in (start-up sends its own). */
 async function probesSent(standin: Standin): Promise<string[]> {
@@ -9,9 +9,7 @@ async function probesSent(standin: Standin): Promise<string[]> {
 // Chromium's fetch fails with its own error shapes; these cases check what the member is told.
 test.describe('the HTTP layer in the browser', () => {
   test.beforeEach(async ({ page }) => {
-    await seed(page, { preferences: CONSENTED });
-    await page.goto('/');
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await startConsented(page);
     await withHooks(page, (hooks) => hooks.openPage('http-fixture'));
     await expect(page.getByRole('heading', { name: '网络测试' })).toBeVisible();
   });

@@ -1,11 +1,9 @@
 import { expectAccessible } from './axe';
-import { CONSENTED, expect, seed, test, withHooks } from './fixtures';
+import { expect, test, withHooks, startConsented } from './fixtures';
 
 test.describe('navigation in the browser', () => {
   test.beforeEach(async ({ page }) => {
-    await seed(page, { preferences: CONSENTED });
-    await page.goto('/');
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await startConsented(page);
     await withHooks(page, (hooks) => hooks.openPage('navigator-fixture'));
     await expect(page.getByRole('heading', { name: '导航测试 1' })).toBeVisible();
   });
@@ -63,9 +61,7 @@ test.describe('navigation in the browser', () => {
 test('the centred dialogs are named by their title, or their message without one', async ({
   page,
 }) => {
-  await seed(page, { preferences: CONSENTED });
-  await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await startConsented(page);
   await withHooks(page, (hooks) => hooks.openPage('presentation-fixture'));
   for (const [opener, name, close] of [
     ['确认对话框', '删除问题', '取消'],
@@ -79,4 +75,29 @@ test('the centred dialogs are named by their title, or their message without one
     await dialog.getByRole('button', { name: close }).click();
     await expect(dialog).toBeHidden();
   }
+});
+
+test('the in-place panels pass the accessibility check', async ({ page }) => {
+  await startConsented(page);
+  await withHooks(page, (hooks) => hooks.openPage('presentation-fixture'));
+  for (const panel of ['网络错误面板', '普通错误面板', '离线面板']) {
+    await page.getByRole('button', { name: panel, exact: true }).click();
+    await expect(page.getByRole('heading', { name: panel })).toBeVisible();
+    await expectAccessible(page, `the ${panel}`);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '提示与对话框' })).toBeVisible();
+  }
+});
+
+test('a page that fails to render shows the error view; "返回" leaves the pages beneath working', async ({
+  page,
+}) => {
+  await startConsented(page);
+  await withHooks(page, (hooks) => hooks.openPage('failing-fixture'));
+  await expect(page.getByRole('heading', { name: '页面出错了' })).toBeVisible();
+  await expectAccessible(page, 'the error view of a failed page');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '页面出错了' })).toBeHidden();
+  await expect(page.getByTestId('first-screen')).toBeVisible();
+  expect(await withHooks(page, (hooks) => hooks.routeNames())).toEqual(['/home']);
 });

@@ -1,4 +1,4 @@
-import { CONSENTED, expect, seed, test, withHooks } from './fixtures';
+import { CONSENTED, expect, seed, test, withHooks, startConsented } from './fixtures';
 
 test.describe('start-up', () => {
   test('the first run after an install empties the secure store once', async ({ page }) => {
@@ -29,9 +29,7 @@ test.describe('start-up', () => {
   test('the secure store keeps values encrypted under a key that cannot be read out', async ({
     page,
   }) => {
-    await seed(page, { preferences: CONSENTED });
-    await page.goto('/');
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await startConsented(page);
     await withHooks(page, (hooks) => hooks.writeSecureStore('auth_token', 'token-in-the-clear?'));
     const dump = await page.evaluate(async () => {
       const names = (await indexedDB.databases()).map((db) => db.name ?? '');

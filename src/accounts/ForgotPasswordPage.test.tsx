@@ -16,7 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => ToastManager.hide());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -7,7 +7,6 @@ import { accountRoutes } from '@/accounts/routes';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
-import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
@@ -26,7 +25,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => ToastManager.hide());
   vi.restoreAllMocks();
 });
 

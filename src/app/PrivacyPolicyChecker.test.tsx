@@ -50,9 +50,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setAdsChannelForTests();
-  setPreferencesForTests();
-  setSystemBackForTests();
   Object.assign(firstPages, originalPages);
   vi.useRealTimers();
 });

@@ -15,11 +15,6 @@ beforeEach(() => {
   setPreferencesForTests(new MemoryPreferences());
 });
 
-afterEach(() => {
-  setClipboardForTests();
-  setPreferencesForTests();
-});
-
 describe('the hand-ins to the lower layers', () => {
   it('the clipboard check reads share passwords with the sharing feature', async () => {
     const clipboard = new MemoryClipboard();

@@ -10,6 +10,7 @@ import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { ServiceLocator } from '@/app/ServiceLocator';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
+import { onProcessReset } from '@/platform/processState';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { wipeSecureStoreOnFirstRun } from './firstRun';
 import { MyApp } from './MyApp';
@@ -68,3 +69,5 @@ let shared: readonly object[] | undefined;
 function sharedValues(): readonly object[] {
   return (shared ??= [_authService(), _connectivityService()]);
 }
+
+onProcessReset(() => (shared = undefined));

@@ -10,6 +10,11 @@ import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
  * Pages that end-to-end tests open by name (most pages are pushed directly, not by name).
  * Present in non-production builds only: the test hooks are its one importer.
  */
+/** A page that fails while rendering, to show what the route's error boundary puts in its place. */
+function FailingFixturePage(): ReactNode {
+  throw new Error('The failing fixture page fails on purpose');
+}
+
 export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'app-info': () => <AppInfoPage />,
   'navigator-fixture': () => <NavigatorFixturePage />,
@@ -17,4 +22,5 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'presentation-fixture': () => <PresentationFixturePage />,
   'auth-fixture': () => <AuthFixturePage />,
   'levels-fixture': () => <LevelsFixturePage />,
+  'failing-fixture': () => <FailingFixturePage />,
 };

@@ -1,3 +1,4 @@
+import { onProcessReset } from '@/platform/processState';
 import type { NavigatorKey } from '@/ui/NavigatorKey';
 
 /** Opens the questions that incoming links point to. */
@@ -12,4 +13,10 @@ export class DeepLinkService {
   static async initialize(navigatorKey: NavigatorKey): Promise<void> {
     DeepLinkService._navigatorKey = navigatorKey;
   }
+
+  static resetForTests(): void {
+    DeepLinkService._navigatorKey = undefined;
+  }
 }
+
+onProcessReset(() => DeepLinkService.resetForTests());

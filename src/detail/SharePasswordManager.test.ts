@@ -21,10 +21,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  setDebugPrint();
-});
-
 const question = (overrides: Partial<ShareableQuestion> = {}): ShareableQuestion => ({
   id: 123,
   title: '如何学习TypeScript？',

@@ -48,12 +48,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  setClipboardForTests();
-  setPreferencesForTests();
-  setDebugPrint();
-});
-
 describe('consent', () => {
   it('without it, nothing is read, even with a valid link on the clipboard', async () => {
     putOnClipboard('myapp://question/42');

@@ -32,7 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setNetworkStatusForTests();
   vi.useRealTimers();
 });
 

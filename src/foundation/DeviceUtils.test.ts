@@ -33,8 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDeviceInfoForTests();
-  setPreferencesForTests();
   vi.useRealTimers();
 });
 

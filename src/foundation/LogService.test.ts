@@ -33,8 +33,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAppFilesForTests();
-  setSecureStoreForTests();
 });
 
 async function start(storedSettings?: string): Promise<LogService> {

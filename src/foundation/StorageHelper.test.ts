@@ -25,8 +25,6 @@ beforeEach(() => {
   setPreferencesForTests(prefs);
 });
 
-afterEach(() => setPreferencesForTests());
-
 describe('search history', () => {
   it.each([
     [

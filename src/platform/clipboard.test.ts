@@ -53,10 +53,6 @@ describe('the clipboard in the browser', () => {
 });
 
 describe('the clipboard fake', () => {
-  afterEach(() => {
-    setClipboardForTests();
-  });
-
   it('stands in for the platform and fails on demand', async () => {
     const fake = new MemoryClipboard('早上好');
     setClipboardForTests(fake);

@@ -1,10 +1,6 @@
 import { BuildConfig } from '@/platform/BuildConfig';
 import { consolePrint, debugPrint, setDebugPrint } from './debugPrint';
 
-afterEach(() => {
-  setDebugPrint();
-});
-
 describe('debug prints', () => {
   it.each([
     [false, 1],

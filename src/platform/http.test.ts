@@ -9,10 +9,6 @@ beforeEach(async () => {
   setNetworkStatusForTests(async () => ({ connected: true }));
 });
 
-afterEach(() => {
-  setNetworkStatusForTests();
-});
-
 function get(url: string, signal?: AbortSignal) {
   return httpRequest({ method: 'GET', url, headers: {}, signal });
 }

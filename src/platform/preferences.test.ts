@@ -33,11 +33,6 @@ beforeEach(() => {
   setPreferencesForTests();
 });
 
-afterEach(() => {
-  setDebugPrint();
-  setPreferencesForTests();
-});
-
 /** Starts a new process: the next open reads the platform again. */
 async function reopen() {
   setPreferencesForTests();

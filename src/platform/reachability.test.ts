@@ -2,8 +2,6 @@
 import { testStandinForFile, unreachableOrigin } from '@/test/standin';
 import { probeReachable, setReachabilityForTests } from './reachability';
 
-afterEach(() => setReachabilityForTests());
-
 describe('probeReachable', () => {
   const standin = testStandinForFile();
 

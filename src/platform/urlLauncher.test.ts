@@ -5,8 +5,6 @@ import {
   setUrlLauncherForTests,
 } from '@/platform/urlLauncher';
 
-afterEach(() => setUrlLauncherForTests());
-
 describe('urlLauncher', () => {
   it.each([
     ['https://example.com/terms', true],

@@ -13,8 +13,6 @@ function storeWith(value?: string | number): MemoryPreferences {
 }
 
 describe('dailyStatsCache', () => {
-  afterEach(() => setPreferencesForTests());
-
   it('keys an entry by member and local day', () => {
     expect(dailyStatsKey(42, LATE)).toBe('profile_stats_counts_42_20250314');
     expect(dailyStatsKey(42, EARLY)).toBe('profile_stats_counts_42_20250315');

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { User } from '@/accounts/User';
-import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { type HttpRequest } from '@/platform/http';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
@@ -46,7 +45,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => ToastManager.hide());
   vi.useRealTimers();
   restorePlatform();
 });

@@ -28,8 +28,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setPreferencesForTests();
-  setDebugPrint();
 });
 
 describe('QuestionDislikeManager', () => {

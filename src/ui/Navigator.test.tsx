@@ -12,8 +12,6 @@ import { State, usePageState } from './PageState';
 import { RouteObserver } from './RouteObserver';
 import { useViewContext } from './ViewContext';
 
-afterEach(() => setSystemBackForTests());
-
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
   return (

@@ -1,16 +1,10 @@
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { setDebugPrint } from '@/platform/debugPrint';
-import { setSecureStoreForTests } from '@/platform/secureStore';
 import { ArgumentError, CurrencyType } from './CurrencyType';
 import { configureTextConfig } from '@/test/textConfig';
 
 beforeEach(() => {
   setDebugPrint(() => {});
-});
-
-afterEach(() => {
-  setSecureStoreForTests();
-  setDebugPrint();
 });
 
 describe('CurrencyType', () => {

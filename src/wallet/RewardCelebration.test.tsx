@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { setDebugPrint } from '@/platform/debugPrint';
-import { setSecureStoreForTests } from '@/platform/secureStore';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
@@ -50,8 +49,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests();
-  setDebugPrint();
 });
 
 describe('RewardCelebration timeline', () => {

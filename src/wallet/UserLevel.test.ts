@@ -9,8 +9,6 @@ beforeEach(() => {
   setDebugPrint((message) => prints.push(message ?? ''));
 });
 
-afterEach(() => setDebugPrint());
-
 /** Reads a record from the body text the way the level service decodes it. */
 function read(text: string): UserLevel {
   return UserLevel.fromJson(decodeJson(text));

@@ -7,7 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/secureStore';
 import { UserLevelService } from './UserLevelService';
 import { configureTextConfig } from '@/test/textConfig';
 
@@ -45,12 +45,6 @@ beforeEach(async () => {
   });
   setDebugPrint((message) => prints.push(message ?? ''));
   await configureTextConfig({});
-});
-
-afterEach(() => {
-  setHttpAdapterForTests();
-  setSecureStoreForTests();
-  setDebugPrint();
 });
 
 const CALLS = [

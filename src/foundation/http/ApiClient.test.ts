@@ -26,14 +26,6 @@ beforeEach(async () => {
   setDebugPrint(() => undefined);
 });
 
-afterEach(() => {
-  setSecureStoreForTests();
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setNetworkStatusForTests();
-  setDebugPrint();
-});
-
 /** The one request that reached `server`, whatever it answered. */
 async function sentTo(server: TestStandin, call: Promise<unknown>): Promise<LoggedRequest> {
   await call.catch(() => undefined);

@@ -44,15 +44,6 @@ beforeEach(async () => {
   setDebugPrint(() => undefined);
 });
 
-afterEach(() => {
-  setPreferencesForTests();
-  setPackageInfoForTests();
-  setDeviceInfoForTests();
-  setNetworkStatusForTests();
-  setHttpAdapterForTests();
-  setDebugPrint();
-});
-
 async function failureOf(
   promise: Promise<unknown>,
 ): Promise<HttpException | UnauthorizedException> {

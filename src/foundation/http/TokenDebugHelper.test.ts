@@ -35,8 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests();
-  setDebugPrint();
 });
 
 describe('TokenDebugHelper.checkTokenStatus', () => {

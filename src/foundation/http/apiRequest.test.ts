@@ -7,11 +7,6 @@ import { AUTH_TOKEN_KEY, bearerHeaders, debugBody, idText } from './apiRequest';
 const BASE = 'https://api.example.com/api';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-afterEach(() => {
-  setSecureStoreForTests();
-  setDebugPrint();
-});
-
 describe('idText', () => {
   it.each([
     [1, '1'],

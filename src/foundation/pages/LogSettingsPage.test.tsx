@@ -22,11 +22,6 @@ beforeEach(() => {
   BuildConfig.overrideForTests({ isProduction: false });
 });
 
-afterEach(() => {
-  setAppFilesForTests();
-  setSecureStoreForTests();
-});
-
 /** Starts the log service as start-up does (nothing stored: level ERROR) and opens the page. */
 async function openPage() {
   await LogService.initialize();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeUrlLauncher, setUrlLauncherForTests } from '@/platform/urlLauncher';
 import {
   _TermsPageState,
@@ -39,8 +39,6 @@ describe('links inside a document', () => {
 });
 
 describe('a click on a link inside the document', () => {
-  afterEach(() => setUrlLauncherForTests());
-
   it.each([
     ['https://example.com/rules', true, ['https://example.com/rules']],
     ['mailto:support@qitongxuan.example', true, ['mailto:support@qitongxuan.example']],

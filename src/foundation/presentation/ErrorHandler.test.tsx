@@ -13,7 +13,6 @@ import {
   UnauthorizedException,
 } from '@/foundation/http/httpExceptions';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
-import { ToastManager } from './ToastManager';
 
 function mount() {
   const key = new NavigatorKey();
@@ -35,7 +34,6 @@ let getConfig: MockInstance<typeof TextConfigService.getConfig>;
 beforeEach(() => {
   getConfig = vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
 });
-afterEach(() => ToastManager.hide());
 
 describe('ErrorHandler.handleError', () => {
   afterEach(() => vi.useRealTimers());

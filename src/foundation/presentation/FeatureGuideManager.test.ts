@@ -18,8 +18,6 @@ beforeEach(() => {
   seed({});
 });
 
-afterEach(() => setPreferencesForTests());
-
 describe('FeatureGuideManager', () => {
   it.each<[string, Record<string, StoredPreference>, boolean, boolean]>([
     ['nothing stored', {}, true, true],

@@ -52,7 +52,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setSecureStoreForTests();
   vi.useRealTimers();
 });
 

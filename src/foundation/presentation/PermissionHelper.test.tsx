@@ -56,11 +56,6 @@ const CAMERA_OFF = '相机权限未开启，暂时无法拍摄照片哦～';
 
 beforeEach(() => setDeviceInfoForTests(device(34)));
 
-afterEach(() => {
-  setPermissionsForTests();
-  setDeviceInfoForTests();
-});
-
 describe('checkAndRequestCameraPermission', () => {
   it.each<[PlatformPermissionState, string | undefined]>([
     ['granted', undefined],

@@ -20,7 +20,6 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  ToastManager.hide();
   vi.useRealTimers();
 });
 

@@ -1,3 +1,4 @@
+import { onProcessReset } from '@/platform/processState';
 import { OverlayEntry } from '@/ui/Overlay';
 import type { ViewContext } from '@/ui/ViewContext';
 import { CenteredToast, ToastType } from './CenteredToast';
@@ -61,3 +62,5 @@ export class ToastManager {
     else entry.remove();
   }
 }
+
+onProcessReset(() => ToastManager.hide());

@@ -40,8 +40,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests();
-  setDebugPrint();
 });
 
 describe('TextConfig.get', () => {

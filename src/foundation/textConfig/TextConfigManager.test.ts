@@ -31,8 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests();
-  setDebugPrint();
 });
 
 describe('initialize', () => {

@@ -42,7 +42,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests();
 });
 
 describe('downloading', () => {
