@@ -37,7 +37,7 @@ const BANNED = {
 
 /** A complete stored sign-in. */
 const STORED = {
-  auth_token: 'tok-1',
+  [AUTH_TOKEN_KEY]: 'tok-1',
   username: 'zhangsan',
   email: 'z@example.com',
   user_id: '1',
@@ -200,7 +200,7 @@ describe('initAuth', () => {
 
   it.each([
     ['no token', {}],
-    ['an empty token', { ...STORED, auth_token: '' }],
+    ['an empty token', { ...STORED, [AUTH_TOKEN_KEY]: '' }],
   ])('with %s stays signed out and asks nothing', async (_, stored) => {
     setSecureStoreForTests(new MemorySecureStore(stored));
     const auth = new AuthService();
@@ -230,7 +230,7 @@ describe('login', () => {
       username: 'zhangsan',
       password: ' Test1234 ',
     });
-    expect(Object.fromEntries(store.entries)).toEqual({ ...STORED, auth_token: 'tok-9' });
+    expect(Object.fromEntries(store.entries)).toEqual({ ...STORED, [AUTH_TOKEN_KEY]: 'tok-9' });
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.currentUser?.displayName).toBe('张三');
     expect(auth.lastError).toBeUndefined();
@@ -465,7 +465,7 @@ describe('register', () => {
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.currentUser?.id).toBe(9);
     expect(Object.fromEntries(store.entries)).toEqual({
-      auth_token: token,
+      [AUTH_TOKEN_KEY]: token,
       username: '13912345678',
       email: '',
       user_id: '9',
@@ -696,7 +696,9 @@ describe('against the stand-in', () => {
   });
 
   it('clears a sign-in whose token the backend no longer knows', async () => {
-    setSecureStoreForTests((store = new MemorySecureStore({ ...STORED, auth_token: 'stale' })));
+    setSecureStoreForTests(
+      (store = new MemorySecureStore({ ...STORED, [AUTH_TOKEN_KEY]: 'stale' })),
+    );
     const auth = new AuthService();
     await auth.initAuth();
     expect(auth.isAuthenticated).toBe(false);

@@ -16,6 +16,7 @@ import {
   type StoredPreference,
 } from '@/platform/preferences';
 import { getSecureStore, MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { main } from './main';
 import {
   _customDebugPrint,
@@ -55,7 +56,7 @@ async function start(): Promise<string[]> {
 }
 
 beforeEach(() => {
-  secure = new MemorySecureStore({ auth_token: 'left-by-an-earlier-install' });
+  secure = new MemorySecureStore({ [AUTH_TOKEN_KEY]: 'left-by-an-earlier-install' });
   setSecureStoreForTests(secure);
   lifecycle = new FakeAppLifecycle();
   setAppLifecycleForTests(lifecycle);
