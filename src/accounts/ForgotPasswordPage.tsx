@@ -8,11 +8,11 @@ import { OutlinedPasswordField, OutlinedTextField } from '@/ui/OutlinedTextField
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { State, usePageState } from '@/ui/PageState';
 import { TextEditingController } from '@/ui/TextEditingController';
+import { CodeCountdown } from './CodeCountdown';
 import styles from './ForgotPasswordPage.module.css';
 
 type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmPassword';
 
-const COUNTDOWN_SECONDS = 60;
 const MIN_PASSWORD_LENGTH = 6;
 
 export class _ForgotPasswordPageState extends State {
@@ -24,13 +24,12 @@ export class _ForgotPasswordPageState extends State {
   _isLoading = false;
   _obscureNewPassword = true;
   _obscureConfirmPassword = true;
-  /** Seconds until another code may be asked for; 0 when it may. */
-  _countdown = 0;
+  /** The wait before another code may be asked for. */
+  readonly _countdown = new CodeCountdown(() => this.setState(() => {}));
   _fieldErrors: Partial<Record<ResetField, string>> = {};
-  private _timer: ReturnType<typeof setInterval> | undefined;
 
   override dispose(): void {
-    this._cancelTimer();
+    this._countdown.cancel();
     this._phoneController.dispose();
     this._codeController.dispose();
     this._newPasswordController.dispose();
@@ -65,7 +64,7 @@ export class _ForgotPasswordPageState extends State {
   }
 
   get _canSendCode(): boolean {
-    return this._countdown <= 0 && !this._isLoading;
+    return !this._countdown.running && !this._isLoading;
   }
 
   async _sendCode(): Promise<void> {
@@ -92,20 +91,7 @@ export class _ForgotPasswordPageState extends State {
   _startCountdown(): void {
     // A code sent after the page closed starts nothing that would outlive it.
     if (!this.mounted) return;
-    this._cancelTimer();
-    this.setState(() => (this._countdown = COUNTDOWN_SECONDS));
-    this._timer = setInterval(() => {
-      if (this._countdown === 0) {
-        this._cancelTimer();
-        return;
-      }
-      this.setState(() => (this._countdown -= 1));
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    clearInterval(this._timer);
-    this._timer = undefined;
+    this._countdown.start();
   }
 
   async _resetPassword(): Promise<void> {
@@ -188,7 +174,7 @@ export function ForgotPasswordPage() {
             disabled={!state._canSendCode}
             onClick={() => void state._sendCode()}
           >
-            {state._countdown > 0 ? `${state._countdown}s` : '获取验证码'}
+            {state._countdown.label('获取验证码')}
           </button>
         </div>
 
