@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type Standin } from './app';
-import { sendJson } from './testRequest';
+import { sendJson, signInToken } from './testRequest';
 import { findAccount } from './modules/accounts';
 
 type Json = Record<string, unknown>;
@@ -28,12 +28,7 @@ const send = (method: string, path: string, options?: { body?: unknown; token?: 
 const get = async <T = Json>(path: string, token?: string) =>
   (await send('GET', path, { token })).json as T;
 
-async function tokenOf(username: string): Promise<string> {
-  const { json } = await send('POST', '/api/auth/signin', {
-    body: { username, password: 'Test1234' },
-  });
-  return (json as { token: string }).token;
-}
+const tokenOf = (username: string) => signInToken(standin, username);
 
 /** Every page of a list, followed to its last. */
 async function allPages(path: string, token?: string): Promise<Json[]> {

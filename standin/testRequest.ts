@@ -17,3 +17,11 @@ export async function sendJson(
   });
   return { status: res.status, json: await res.json() };
 }
+
+/** A new token of a seed member, signed in with the password every seed member has. */
+export async function signInToken(standin: Standin, username: string): Promise<string> {
+  const { json } = await sendJson(standin, 'POST', '/api/auth/signin', {
+    body: { username, password: 'Test1234' },
+  });
+  return (json as { token: string }).token;
+}

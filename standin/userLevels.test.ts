@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type Standin } from './app';
-import { sendJson } from './testRequest';
+import { sendJson, signInToken } from './testRequest';
 import { accountsModule } from './modules/accounts';
 import { textConfigModule } from './modules/textConfig';
 import { userLevelsModule } from './modules/userLevels';
@@ -14,12 +14,7 @@ beforeEach(() => {
 const send = (method: string, path: string, options?: { body?: unknown; token?: string }) =>
   sendJson(standin, method, path, options);
 
-async function tokenOf(username: string): Promise<string> {
-  const { json } = await send('POST', '/api/auth/signin', {
-    body: { username, password: 'Test1234' },
-  });
-  return (json as { token: string }).token;
-}
+const tokenOf = (username: string) => signInToken(standin, username);
 
 const me = (token: string) => send('GET', '/api/user-levels/me', { token });
 const exchange = (token: string, crystalAmount: unknown, currencyType: unknown) =>

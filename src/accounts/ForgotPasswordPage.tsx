@@ -1,4 +1,4 @@
-import { mdiLock, mdiLockOutline, mdiPhone, mdiSecurity } from '@mdi/js';
+import { mdiLock, mdiLockOutline, mdiPhone } from '@mdi/js';
 import { AuthService } from '@/accounts/AuthService';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { AlertDialog } from '@/ui/AlertDialog';
@@ -9,6 +9,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { State, usePageState } from '@/ui/PageState';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { CodeCountdown } from './CodeCountdown';
+import { SmsCodeRow } from './SmsCodeRow';
 import styles from './ForgotPasswordPage.module.css';
 
 type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmPassword';
@@ -158,25 +159,14 @@ export function ForgotPasswordPage() {
           onChange={(text) => state._setText(state._phoneController, text)}
         />
 
-        <div className={styles.codeRow}>
-          <OutlinedTextField
-            label="验证码"
-            className={styles.codeField}
-            prefixIcon={mdiSecurity}
-            autoComplete="one-time-code"
-            value={state._codeController.text}
-            error={errors.code}
-            onChange={(text) => state._setText(state._codeController, text)}
-          />
-          <button
-            type="button"
-            className={styles.codeButton}
-            disabled={!state._canSendCode}
-            onClick={() => void state._sendCode()}
-          >
-            {state._countdown.label('获取验证码')}
-          </button>
-        </div>
+        <SmsCodeRow
+          value={state._codeController.text}
+          error={errors.code}
+          onChange={(text) => state._setText(state._codeController, text)}
+          countdown={state._countdown}
+          canSend={state._canSendCode}
+          onSend={() => void state._sendCode()}
+        />
 
         <OutlinedPasswordField
           label="新密码"

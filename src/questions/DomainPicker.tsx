@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
+import { ProgressRing } from '@/ui/ProgressRing';
 import type { ViewContext } from '@/ui/ViewContext';
 import { DomainApiService } from './DomainApiService';
 import styles from './DomainPicker.module.css';
@@ -85,7 +86,7 @@ export function DomainPicker({ selectedDomain, onSelected, onClose }: DomainPick
     content = (
       <div className={styles.centered}>
         <span className={`${styles.tile} ${styles.greyTile}`}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          <ProgressRing label="加载中" className={styles.spinner} />
         </span>
         <p className={styles.hint}>加载中...</p>
       </div>

@@ -7,6 +7,7 @@ import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
 import { adjustDailyStat } from '@/profile/dailyStatsCache';
 import { Icon } from '@/ui/Icon';
+import { ProgressRing } from '@/ui/ProgressRing';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import styles from './FavoriteButton.module.css';
 import { FavoriteService } from './FavoriteService';
@@ -90,7 +91,7 @@ export function FavoriteButton({
       }}
     >
       {busy ? (
-        <span className={styles.spinner} role="progressbar" aria-label="处理中" />
+        <ProgressRing size={16} label="处理中" />
       ) : (
         <Icon path={isFavorited ? mdiHeart : mdiHeartOutline} size={16} />
       )}

@@ -1,21 +1,18 @@
-import { apiHeaders, debugBody, decodeObject, idText } from '@/foundation/http/apiRequest';
-import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
+import {
+  apiHeaders,
+  debugBody,
+  decodeBoolean,
+  decodeObject,
+  idText,
+} from '@/foundation/http/apiRequest';
+import { HttpClient } from '@/foundation/http/HttpClient';
 import { fieldTypeError, strictArray, valueOf } from '@/foundation/jsonFields';
-import { AppException, decodeJson, failureText, isJsonObject } from '@/foundation/values';
+import { AppException, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { Question } from './Question';
 import { pageFigures, type QuestionPage } from './QuestionService';
 
 type JsonObject = Record<string, unknown>;
-
-/** A response body that must be a bare JSON boolean. */
-function decodeBoolean(response: HttpResponse): boolean {
-  const decoded = decodeJson(response.body);
-  if (typeof decoded !== 'boolean') {
-    throw fieldTypeError('response body', 'a JSON boolean', decoded);
-  }
-  return decoded;
-}
 
 /**
  * The REST client of the member's favourite questions: the paged list, adding and removing one.
@@ -87,14 +84,14 @@ export class FavoriteService {
       headers: await apiHeaders(url),
       body: {},
     });
-    return decodeBoolean(response);
+    return decodeBoolean(response.body);
   }
 
   /** Removes a favourite; the backend's bare boolean answer. Failures pass unchanged. */
   async removeFavorite(questionId: number): Promise<boolean> {
     const url = this._favoriteUrl(questionId);
     const response = await HttpClient.delete(url, { headers: await apiHeaders(url) });
-    return decodeBoolean(response);
+    return decodeBoolean(response.body);
   }
 
   /** The new state: removes a favourite that is set and adds one that is not. */

@@ -1,3 +1,4 @@
+import { ProgressRing } from './ProgressRing';
 import styles from './PrimaryButton.module.css';
 
 export interface PrimaryButtonProps {
@@ -5,6 +6,8 @@ export interface PrimaryButtonProps {
   /** While busy the button is disabled and shows a spinner in place of its label. */
   busy?: boolean;
   disabled?: boolean;
+  /** Danger: red, for an action that deletes; it stays red under a white spinner while busy. */
+  tone?: 'primary' | 'danger';
   type?: 'button' | 'submit';
   onClick?: () => void;
   className?: string;
@@ -15,6 +18,7 @@ export function PrimaryButton({
   label,
   busy = false,
   disabled = false,
+  tone = 'primary',
   type = 'button',
   onClick,
   className,
@@ -22,13 +26,15 @@ export function PrimaryButton({
   return (
     <button
       type={type}
-      className={[styles.button, className].filter(Boolean).join(' ')}
+      className={[styles.button, tone === 'danger' ? styles.danger : '', className]
+        .filter(Boolean)
+        .join(' ')}
       disabled={busy || disabled}
       aria-label={label}
       aria-busy={busy || undefined}
       onClick={onClick}
     >
-      {busy ? <span className={styles.ring} aria-hidden="true" /> : label}
+      {busy ? <ProgressRing className={styles.ring} /> : label}
     </button>
   );
 }

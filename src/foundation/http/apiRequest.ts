@@ -62,6 +62,18 @@ export function decodeObject(
   return decoded;
 }
 
+/**
+ * A response body that must be a bare JSON boolean. Text that is no JSON fails with a
+ * SyntaxError; any other JSON value with a TypeError.
+ */
+export function decodeBoolean(body: string): boolean {
+  const decoded = decodeJson(body);
+  if (typeof decoded !== 'boolean') {
+    throw fieldTypeError('response body', 'a JSON boolean', decoded);
+  }
+  return decoded;
+}
+
 /** Whether a value may serve as an id in a path or a query: a positive safe integer. */
 export function isValidId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) > 0;
