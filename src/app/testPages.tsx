@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
@@ -23,4 +24,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'auth-fixture': () => <AuthFixturePage />,
   'levels-fixture': () => <LevelsFixturePage />,
   'failing-fixture': () => <FailingFixturePage />,
+  // Reached from the settings page once that exists.
+  'account-cancellation': () => <AccountCancellationPage />,
 };

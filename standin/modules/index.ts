@@ -1,6 +1,7 @@
 import type { StandinModule } from '../types';
 import { accountsModule } from './accounts';
 import { answersModule } from './answers';
+import { blocksModule } from './blocks';
 import { bountiesModule } from './bounties';
 import { domainsModule } from './domains';
 import { favoritesModule } from './favorites';
@@ -13,6 +14,7 @@ import { userLevelsModule } from './userLevels';
 export const modules: readonly StandinModule[] = [
   textConfigModule,
   accountsModule,
+  blocksModule,
   userLevelsModule,
   questionsModule,
   bountiesModule,
