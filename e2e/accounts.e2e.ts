@@ -96,14 +96,17 @@ test.describe('signing in', () => {
   }
 });
 
-test('"还没有账号？点击注册" opens the sign-up page by name, and back returns to the login page', async ({
+test('"还没有账号？点击注册" opens the sign-up screen by name, and back returns to the login page', async ({
   page,
 }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '还没有账号？点击注册' }).click();
   await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  await expect(page.getByLabel('手机号', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '注册', exact: true })).toBeVisible();
   expect(await routeNames(page)).toEqual(['/home', '/login', '/signup']);
-  await expectAccessible(page, 'the sign-up page');
+  await expectAccessible(page, 'the sign-up screen');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   expect(await routeNames(page)).toEqual(['/home', '/login']);

@@ -539,15 +539,17 @@ describe('SMS codes and passwords', () => {
     });
   });
 
-  // A 200 with a truly empty body is a success; any other body that is not a JSON object fails.
+  // The body is decoded before the status is looked at: one that is not a JSON object fails,
+  // an empty one too (Part 2.108), whatever the status.
   it.each<[string, Answer, string | typeof SyntaxError | null]>([
-    ['an empty 200', { status: 200 }, null],
+    ['an empty 200', { status: 200 }, SyntaxError],
     ['a 200 with a JSON object', { status: 200, body: {} }, null],
     ['a 200 with plain text', { status: 200, body: 'ok' }, SyntaxError],
     ['a 200 with blanks only', { status: 200, body: ' ' }, SyntaxError],
     ['a 200 with a JSON list', { status: 200, body: [] }, '服务器响应格式错误'],
     ['a 201 with a message', { status: 201, body: { message: '发送太频繁' } }, '发送太频繁'],
-    ['an empty 201', { status: 201 }, '发送失败'],
+    ['an empty 201', { status: 201 }, SyntaxError],
+    ['a 201 with an empty object', { status: 201, body: {} }, '发送失败'],
   ])('sendSmsCode on %s', async (_, reply, failure) => {
     answer('POST /auth/send-sms-code', reply);
     const sending = new AuthService().sendSmsCode('13912345678', 'ACCOUNT_CANCELLATION');
@@ -563,6 +565,14 @@ describe('SMS codes and passwords', () => {
       type: 'PASSWORD_RESET',
     });
     expect(auth.lastError).toBe('该手机号未注册');
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it('sendResetPasswordCode fails on an empty 200, with the failure in lastError', async () => {
+    answer('POST /auth/send-sms-code', { status: 200 });
+    const auth = new AuthService();
+    await expect(auth.sendResetPasswordCode('13912345678')).rejects.toThrow(SyntaxError);
+    expect(auth.lastError).toMatch(/^SyntaxError: /);
     expect(auth.isLoading).toBe(false);
   });
 

@@ -511,7 +511,8 @@ export class AuthService extends ChangeNotifier {
 
   /**
    * Sends an SMS code of the given type to `phone`, with the device's id. Raises on a refusal
-   * (the answer's message, or "发送失败"); touches no state.
+   * (the answer's message, or "发送失败") and on an answer that is not a JSON object, an empty
+   * one included, whatever its status; touches no state.
    */
   async sendSmsCode(phone: string, type: SmsCodeType): Promise<void> {
     const deviceId = await DeviceUtils.getDeviceId();
@@ -521,7 +522,7 @@ export class AuthService extends ChangeNotifier {
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-    const answer = decodeOptionalAnswer(response.body);
+    const answer = decodeAnswer(response.body);
     if (response.status !== 200) throw new AppException(readString(answer.message) || '发送失败');
   }
 

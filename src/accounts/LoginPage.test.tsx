@@ -297,13 +297,16 @@ describe('LoginPage', () => {
     expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).not.toBeChecked();
   });
 
-  it('opens /signup by name; until sign-up lands it is a page with its title and a way back', async () => {
+  it('opens the sign-up screen by name, which leads back to the login page', async () => {
     const { user, key, unknownRoute } = open();
     await user.click(screen.getByRole('button', { name: '还没有账号？点击注册' }));
     expect(await screen.findByRole('heading', { name: '注册' })).toBeInTheDocument();
+    expect(screen.getByLabelText('手机号')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '注册' })).toBeInTheDocument();
     expect(routeNames(key)).toEqual(['/', '/login', '/signup']);
     expect(unknownRoute).not.toHaveBeenCalled();
-    await user.click(screen.getByRole('button', { name: '返回' }));
+    await user.click(screen.getByRole('button', { name: '已有账号? 去登录' }));
     expect(routeNames(key)).toEqual(['/', '/login']);
+    expect(screen.getByRole('heading', { name: '登录' })).toBeInTheDocument();
   });
 });

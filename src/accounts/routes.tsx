@@ -1,12 +1,12 @@
 import { lazyPage } from '@/ui/lazyPage';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { defineRoutes } from '@/ui/routes';
 
+// The account pages load when they are first opened: the first screen never shows them.
 const LoginPage = lazyPage(async () => (await import('@/accounts/LoginPage')).LoginPage);
+const SignupScreen = lazyPage(async () => (await import('@/accounts/SignupScreen')).SignupScreen);
 
 /** The account pages reached by name. */
 export const accountRoutes = defineRoutes({
   '/login': () => <LoginPage />,
-  // Sign-up is not part of the app yet: its entry opens a page that says so and goes back.
-  '/signup': () => <PlaceholderPage title="注册" />,
+  '/signup': () => <SignupScreen />,
 });

@@ -1,5 +1,5 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Icon } from './Icon';
 import styles from './OutlinedTextField.module.css';
 
@@ -16,6 +16,35 @@ export interface OutlinedTextFieldProps {
   /** Shown after the input (a visibility toggle, a button). */
   suffix?: ReactNode;
   className?: string;
+  /** The keyboard a phone shows: "tel" for a phone number, "numeric" for a code. */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** A hint shown in the empty input once the label has moved onto the border. */
+  hint?: string;
+  /** Keeps only the digits 0 to 9 of what is typed or pasted. */
+  digitsOnly?: boolean;
+  /**
+   * At most this many characters: longer text is cut to it, and a counter under the box shows
+   * how many are used ("3/11").
+   */
+  maxLength?: number;
+}
+
+/** The characters of `text` as the counter and the length limit count them (code points). */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/**
+ * What a field keeps of a committed text: its digits when `digitsOnly`, then at most `maxLength`
+ * characters. The filter comes before the cut, so a pasted "138 0013 8000" keeps all 11 digits.
+ */
+export function filterFieldText(
+  text: string,
+  { digitsOnly = false, maxLength }: { digitsOnly?: boolean; maxLength?: number },
+): string {
+  const kept = digitsOnly ? text.replace(/[^0-9]/g, '') : text;
+  if (maxLength === undefined || characterCount(kept) <= maxLength) return kept;
+  return Array.from(kept).slice(0, maxLength).join('');
 }
 
 /** An outlined input whose label rests inside it and moves onto the border once it is used. */
@@ -29,13 +58,30 @@ export function OutlinedTextField({
   prefixIcon,
   suffix,
   className,
+  inputMode,
+  hint,
+  digitsOnly = false,
+  maxLength,
 }: OutlinedTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const counterId = `${id}-counter`;
+  const filters = digitsOnly || maxLength !== undefined;
+  // While an input method composes (pinyin, a phone's word suggestions), its text is shown as it
+  // is and reaches nobody: filtering it would break the composition. The text is filtered and
+  // handed on once it is committed.
+  const composing = useRef(false);
+  const [composition, setComposition] = useState<string | undefined>(undefined);
+  const commit = (text: string) =>
+    onChange(filters ? filterFieldText(text, { digitsOnly, maxLength }) : text);
+  const shown = composition ?? value;
+  const describedBy = [error ? errorId : '', maxLength !== undefined ? counterId : '']
+    .filter(Boolean)
+    .join(' ');
   const boxClass = [
     styles.box,
     prefixIcon ? styles.withPrefix : '',
-    value !== '' ? styles.filled : '',
+    shown !== '' ? styles.filled : '',
     error ? styles.invalid : '',
   ]
     .filter(Boolean)
@@ -48,21 +94,49 @@ export function OutlinedTextField({
           id={id}
           type={type}
           className={styles.input}
-          value={value}
+          value={shown}
           autoComplete={autoComplete}
+          inputMode={inputMode}
+          placeholder={hint}
           aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(event) => onChange(event.target.value)}
+          aria-describedby={describedBy || undefined}
+          onChange={(event) => {
+            const text = event.target.value;
+            const native = event.nativeEvent as Partial<InputEvent>;
+            if (filters && (composing.current || native.isComposing === true)) {
+              setComposition(text);
+            } else {
+              commit(text);
+            }
+          }}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            if (!filters) return;
+            setComposition(undefined);
+            commit(event.currentTarget.value);
+          }}
         />
         <label htmlFor={id} className={styles.label}>
           {label}
         </label>
         {suffix}
       </div>
-      {error ? (
-        <p id={errorId} className={styles.error}>
-          {error}
-        </p>
+      {error || maxLength !== undefined ? (
+        <div className={styles.below}>
+          {error ? (
+            <p id={errorId} className={styles.error}>
+              {error}
+            </p>
+          ) : null}
+          {maxLength !== undefined ? (
+            <p id={counterId} className={styles.counter}>
+              {characterCount(value)}/{maxLength}
+            </p>
+          ) : null}
+        </div>
       ) : null}
     </div>
   );
