@@ -1,4 +1,4 @@
-import { mdiGift, mdiLock, mdiPhone, mdiSecurity } from '@mdi/js';
+import { mdiGift, mdiLock, mdiPhone } from '@mdi/js';
 import { Fragment, type FormEvent } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
@@ -22,7 +22,7 @@ import { CodeCountdown } from './CodeCountdown';
 // links of the login page, the small ring of the filled button.
 import formStyles from './ForgotPasswordPage.module.css';
 import loginStyles from './LoginPage.module.css';
-import ringStyles from '@/ui/PrimaryButton.module.css';
+import { SmsCodeRow } from './SmsCodeRow';
 import styles from './SignupScreen.module.css';
 
 /** The preference that marks a member who has just signed up, for the home page's welcome. */
@@ -277,32 +277,14 @@ export function SignupScreen() {
         />
 
         {state._verificationEnabled && (
-          <div className={formStyles.codeRow}>
-            <OutlinedTextField
-              label="验证码"
-              className={formStyles.codeField}
-              prefixIcon={mdiSecurity}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              digitsOnly
-              maxLength={SMS_CODE_LENGTH}
-              {...state._bind(state._smsCodeController)}
-            />
-            <button
-              type="button"
-              className={formStyles.codeButton}
-              disabled={!state._canSendCode}
-              aria-label={sending ? '获取验证码' : undefined}
-              aria-busy={sending || undefined}
-              onClick={() => void state._sendCode()}
-            >
-              {sending ? (
-                <span className={`${ringStyles.ring} ${styles.ring}`} aria-hidden="true" />
-              ) : (
-                state._countdown.label('获取验证码')
-              )}
-            </button>
-          </div>
+          <SmsCodeRow
+            countdown={state._countdown}
+            canSend={state._canSendCode}
+            sending={sending}
+            onSend={() => void state._sendCode()}
+            field={{ inputMode: 'numeric', digitsOnly: true, maxLength: SMS_CODE_LENGTH }}
+            {...state._bind(state._smsCodeController)}
+          />
         )}
 
         {PASSWORD_FIELDS.map(({ label, flag, controller }) => (
@@ -359,7 +341,7 @@ export function SignupScreen() {
           type="submit"
           label="注册"
           busy={state._isSubmitting || auth.isLoading}
-          className={styles.submit}
+          className={formStyles.submit}
         />
 
         <button type="button" className={loginStyles.signup} onClick={() => state._backToLogin()}>

@@ -1,5 +1,5 @@
 import { mdiSecurity } from '@mdi/js';
-import { OutlinedTextField } from '@/ui/OutlinedTextField';
+import { OutlinedTextField, type OutlinedTextFieldProps } from '@/ui/OutlinedTextField';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import type { CodeCountdown } from './CodeCountdown';
 import styles from './SmsCodeRow.module.css';
@@ -16,6 +16,8 @@ export interface SmsCodeRowProps {
   /** While a code is being asked for, the button shows a small progress ring. */
   sending?: boolean;
   onSend: () => void;
+  /** The keyboard and the filter of the code field, where a screen asks for them. */
+  field?: Pick<OutlinedTextFieldProps, 'inputMode' | 'digitsOnly' | 'maxLength'>;
 }
 
 /** The SMS code field labelled "验证码" and, beside it, the button that asks for a code. */
@@ -27,6 +29,7 @@ export function SmsCodeRow({
   canSend,
   sending = false,
   onSend,
+  field,
 }: SmsCodeRowProps) {
   return (
     <div className={styles.row}>
@@ -38,6 +41,7 @@ export function SmsCodeRow({
         value={value}
         error={error}
         onChange={onChange}
+        {...field}
       />
       <PrimaryButton
         label={countdown.label('获取验证码')}
