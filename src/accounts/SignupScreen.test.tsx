@@ -18,7 +18,8 @@ import { gatherRoutes } from '@/ui/routes';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { CurrencyType } from '@/wallet/CurrencyType';
 import { RewardCelebration, RewardItem } from '@/wallet/RewardCelebration';
-import { IS_NEW_USER_KEY, SignupScreen } from './SignupScreen';
+import { IS_NEW_USER_KEY } from './newMember';
+import { SignupScreen } from './SignupScreen';
 
 const BASE = 'https://api.example.com/api';
 

@@ -22,11 +22,9 @@ import { CodeCountdown } from './CodeCountdown';
 // links of the login page, the small ring of the filled button.
 import formStyles from './ForgotPasswordPage.module.css';
 import loginStyles from './LoginPage.module.css';
+import { IS_NEW_USER_KEY } from './newMember';
 import { SmsCodeRow } from './SmsCodeRow';
 import styles from './SignupScreen.module.css';
-
-/** The preference that marks a member who has just signed up, for the home page's welcome. */
-export const IS_NEW_USER_KEY = 'is_new_user';
 
 const PHONE_LENGTH = 11;
 const SMS_CODE_LENGTH = 6;
