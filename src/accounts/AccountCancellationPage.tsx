@@ -195,6 +195,7 @@ export function AccountCancellationPage() {
           canSend={state._canSendCode}
           sending={state._isSending}
           onSend={() => void state._sendCode()}
+          field={{ inputMode: 'numeric' }}
         />
 
         <PrimaryButton
