@@ -79,6 +79,25 @@ describe('sign-in', () => {
   });
 });
 
+describe('the unranked seed members', () => {
+  it('are at level 0 with inline avatars, 周八’s rejected', async () => {
+    const sunqi = (await signIn('sunqi')).json;
+    const zhouba = (await signIn('13200132000')).json;
+    expect(sunqi).toMatchObject({ id: 5, nickname: '孙七', level: 0, avatarStatus: 'ACTIVE' });
+    expect(zhouba).toMatchObject({
+      id: 6,
+      nickname: '周八',
+      level: 0,
+      avatarStatus: 'BANNED',
+      avatarBanReason: '头像含有违规内容',
+    });
+    // The app's content security policy admits data: images, not other hosts.
+    for (const json of [sunqi, zhouba]) {
+      expect(json.avatar).toMatch(/^data:image\/svg\+xml,%3Csvg/);
+    }
+  });
+});
+
 describe('the signed-in member', () => {
   it('is who the token was issued to, for every module', async () => {
     const token = await tokenOf('13900139000');
@@ -158,7 +177,7 @@ describe('sign-up', () => {
       invitationCode: 'ZS2025',
     });
     expect(status).toBe(200);
-    expect(json).toMatchObject({ id: 5, username: phone, smartCrystalBalance: 10 });
+    expect(json).toMatchObject({ id: 7, username: phone, smartCrystalBalance: 10 });
     expect(json.knowledgePoints).toBe(5);
     expect((await send('GET', '/api/user/me', undefined, json.accessToken as string)).status).toBe(
       200,

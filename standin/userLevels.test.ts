@@ -72,12 +72,25 @@ describe('/api/user-levels', () => {
     });
     const token = (signup.json as { accessToken: string }).accessToken;
     expect((await me(token)).json).toMatchObject({
-      userId: 5,
+      userId: 7,
       level: 1,
       currentExp: 0,
       nextLevelRequiredExp: 100,
       expNeeded: 100,
       updatedAt: null,
+    });
+  });
+
+  it('has a level-0 member earn level 1 with the experience level 1 needs', async () => {
+    const token = await tokenOf('sunqi');
+    expect((await me(token)).json).toMatchObject({
+      level: 0,
+      levelDescription: null,
+      nextLevelRequiredExp: 100,
+      expNeeded: 100,
+    });
+    expect((await send('POST', '/api/user-levels/upgrade', { token })).json).toEqual({
+      message: '经验值不足，还差100点',
     });
   });
 

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
+import { BlockedUsersPage } from '@/accounts/BlockedUsersPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
+import { UserProfileFixturePage } from './fixtures/UserProfileFixturePage';
 
 /**
  * Pages that end-to-end tests open by name (most pages are pushed directly, not by name).
@@ -24,6 +26,9 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'auth-fixture': () => <AuthFixturePage />,
   'levels-fixture': () => <LevelsFixturePage />,
   'failing-fixture': () => <FailingFixturePage />,
+  // The member card that the question detail opens once that exists; the args are the member.
+  'user-profile-fixture': (args) => <UserProfileFixturePage member={args} />,
   // Reached from the settings page once that exists.
   'account-cancellation': () => <AccountCancellationPage />,
+  'blocked-users': () => <BlockedUsersPage />,
 };

@@ -94,6 +94,19 @@ function account(fields: Partial<Account> & Pick<Account, 'id' | 'username' | 'p
   };
 }
 
+/**
+ * A small avatar drawn inline (a head and shoulders on a coloured disc), so that it loads under
+ * the app's content security policy, which admits `data:` images, and needs no file server.
+ */
+function inlineAvatar(background: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" fill="${background}"/>` +
+    `<circle cx="32" cy="25" r="12" fill="#fff"/>` +
+    `<path d="M10 62c2-14 11-21 22-21s20 7 22 21z" fill="#fff"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 function seedAccounts(): AccountsState {
   return {
     members: [
@@ -148,11 +161,32 @@ function seedAccounts(): AccountsState {
         banCount: 5,
         invitationCode: 'ZL0001',
       }),
+      account({
+        id: 5,
+        username: 'sunqi',
+        phone: '13300133000',
+        nickname: '孙七',
+        invitationCode: 'SQ0001',
+        level: 0,
+        avatar: inlineAvatar('#00897B'),
+      }),
+      account({
+        id: 6,
+        username: 'zhouba',
+        phone: '13200132000',
+        nickname: '周八',
+        invitationCode: 'ZB0001',
+        level: 0,
+        avatar: inlineAvatar('#8E24AA'),
+        avatarStatus: 'BANNED',
+        avatarBanReason: '头像含有违规内容',
+        avatarBannedAt: '2025-02-20T14:30:00',
+      }),
     ],
     tokens: {},
     smsCodes: {},
     registerGift: { smartCrystalAmount: 10, knowledgePointAmount: 5 },
-    nextId: 5,
+    nextId: 7,
   };
 }
 

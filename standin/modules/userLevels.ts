@@ -6,9 +6,12 @@ import { debit } from './shared/ledger';
 /** The highest open level: it has no next-level requirement. */
 export const TOP_LEVEL = 9;
 
-/** Experience a level needs for the next one; it is spent by the upgrade. */
+/**
+ * Experience a level needs for the next one; it is spent by the upgrade. Level 0 (a member not
+ * ranked yet) needs as much as level 1, so that a rank is earned, not handed out.
+ */
 function requiredExp(level: number): number {
-  return 100 * level;
+  return 100 * Math.max(1, level);
 }
 
 const LEVEL_DESCRIPTIONS: Readonly<Record<number, string>> = {
