@@ -5,6 +5,7 @@ import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
+import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
 
 /**
@@ -24,6 +25,9 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'auth-fixture': () => <AuthFixturePage />,
   'levels-fixture': () => <LevelsFixturePage />,
   'failing-fixture': () => <FailingFixturePage />,
+  'paged-list-fixture': (args) => (
+    <PagedListFixturePage pageSize={(args as { pageSize?: number } | undefined)?.pageSize} />
+  ),
   // Reached from the settings page once that exists.
   'account-cancellation': () => <AccountCancellationPage />,
 };
