@@ -6,17 +6,19 @@ import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
+import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
 import { UserProfileFixturePage } from './fixtures/UserProfileFixturePage';
+
+/** A page that fails while rendering, to show what the route's error boundary puts in its place. */
+function FailingFixturePage(): ReactNode {
+  throw new Error('The failing fixture page fails on purpose');
+}
 
 /**
  * Pages that end-to-end tests open by name (most pages are pushed directly, not by name).
  * Present in non-production builds only: the test hooks are its one importer.
  */
-/** A page that fails while rendering, to show what the route's error boundary puts in its place. */
-function FailingFixturePage(): ReactNode {
-  throw new Error('The failing fixture page fails on purpose');
-}
 
 export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'app-info': () => <AppInfoPage />,
@@ -28,6 +30,9 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'failing-fixture': () => <FailingFixturePage />,
   // The member card that the question detail opens once that exists; the args are the member.
   'user-profile-fixture': (args) => <UserProfileFixturePage member={args} />,
+  'paged-list-fixture': (args) => (
+    <PagedListFixturePage pageSize={(args as { pageSize?: number } | undefined)?.pageSize} />
+  ),
   // Reached from the settings page once that exists.
   'account-cancellation': () => <AccountCancellationPage />,
   'blocked-users': () => <BlockedUsersPage />,
