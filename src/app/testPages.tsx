@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
+import { FilterPage } from '@/questions/FilterPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
+import { QuestionCardFixturePage } from './fixtures/QuestionCardFixturePage';
 
 /**
  * Pages that end-to-end tests open by name (most pages are pushed directly, not by name).
@@ -26,4 +28,7 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'failing-fixture': () => <FailingFixturePage />,
   // Reached from the settings page once that exists.
   'account-cancellation': () => <AccountCancellationPage />,
+  'question-card-fixture': () => <QuestionCardFixturePage />,
+  // Pushed by the home page's filter button once that exists.
+  'filter-page': () => <FilterPage />,
 };
