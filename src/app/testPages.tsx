@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
 import { BlockedUsersPage } from '@/accounts/BlockedUsersPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
+import { FilterPage } from '@/questions/FilterPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
+import { QuestionCardFixturePage } from './fixtures/QuestionCardFixturePage';
 import { UserProfileFixturePage } from './fixtures/UserProfileFixturePage';
 
 /** A page that fails while rendering, to show what the route's error boundary puts in its place. */
@@ -36,4 +38,7 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   // Reached from the settings page once that exists.
   'account-cancellation': () => <AccountCancellationPage />,
   'blocked-users': () => <BlockedUsersPage />,
+  'question-card-fixture': () => <QuestionCardFixturePage />,
+  // Pushed by the home page's filter button once that exists.
+  'filter-page': () => <FilterPage />,
 };
