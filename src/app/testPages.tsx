@@ -21,7 +21,6 @@ function FailingFixturePage(): ReactNode {
  * Pages that end-to-end tests open by name (most pages are pushed directly, not by name).
  * Present in non-production builds only: the test hooks are its one importer.
  */
-
 export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'app-info': () => <AppInfoPage />,
   'navigator-fixture': () => <NavigatorFixturePage />,
