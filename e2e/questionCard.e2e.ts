@@ -24,6 +24,8 @@ test('question cards: the menu and the bounty chip are their own buttons', async
   await expect(page.getByTestId('disliked')).toHaveText('101');
   // Neither the menu nor its choice opened the question.
   expect((await routeNames(page)).slice(1)).toEqual(['question-card-fixture']);
+  // The closed menu's barrier leaves with its exit transition.
+  await expect(page.getByTestId('modal-barrier')).toHaveCount(0);
 
   // A tap beside the menu closes it with no choice and no question opened.
   await card.getByRole('button', { name: '更多操作' }).click();
