@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
+import { ProfileSettingsPage } from '@/accounts/ProfileSettingsPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
@@ -26,4 +27,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'failing-fixture': () => <FailingFixturePage />,
   // Reached from the settings page once that exists.
   'account-cancellation': () => <AccountCancellationPage />,
+  // Reached from the "me" page once that exists.
+  'profile-settings': () => <ProfileSettingsPage />,
 };

@@ -6,8 +6,11 @@ export interface PrimaryButtonProps {
   /** While busy the button is disabled and shows a spinner in place of its label. */
   busy?: boolean;
   disabled?: boolean;
-  /** Danger: red, for an action that deletes; it stays red under a white spinner while busy. */
-  tone?: 'primary' | 'danger';
+  /**
+   * Danger: red, for an action that deletes; dark: black. Either keeps its colour under a white
+   * spinner while busy.
+   */
+  tone?: 'primary' | 'danger' | 'dark';
   type?: 'button' | 'submit';
   onClick?: () => void;
   className?: string;
@@ -26,7 +29,7 @@ export function PrimaryButton({
   return (
     <button
       type={type}
-      className={[styles.button, tone === 'danger' ? styles.danger : '', className]
+      className={[styles.button, tone === 'primary' ? '' : styles[tone], className]
         .filter(Boolean)
         .join(' ')}
       disabled={busy || disabled}
