@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthService } from '@/accounts/AuthService';
+import { settingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
@@ -9,6 +10,7 @@ import { MemoryPreferences, setPreferencesForTests } from '@/platform/preference
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
+import { settingsPages } from './pageBuilders';
 import { ServiceLocator } from './ServiceLocator';
 
 beforeEach(() => {
@@ -28,6 +30,11 @@ describe('the hand-ins to the lower layers', () => {
       type: 'password',
       questionId: 123,
     });
+  });
+
+  it('the settings page opens the pages of the app', () => {
+    ServiceLocator.wire();
+    expect(settingsPageBuilders()).toBe(settingsPages);
   });
 
   it('an expired sign-in signs the member out through the shared AuthService', async () => {

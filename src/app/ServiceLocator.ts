@@ -1,4 +1,5 @@
 import { AuthService } from '@/accounts/AuthService';
+import { setSettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { SharePasswordManager } from '@/detail/SharePasswordManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ApiClient } from '@/foundation/http/ApiClient';
@@ -6,6 +7,7 @@ import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
+import { settingsPages } from './pageBuilders';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -58,7 +60,7 @@ export class ServiceLocator {
   /**
    * The registrations of start-up (the preferences store, the API client, the updates) and the
    * hand-ins: the error presenter signs out through the accounts, the clipboard check reads share
-   * passwords with the sharing feature's reader.
+   * passwords with the sharing feature's reader, the settings page opens the app's pages.
    */
   static async initialize(): Promise<void> {
     ServiceLocator.wire();
@@ -75,6 +77,7 @@ export class ServiceLocator {
   static wire(): void {
     ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
     ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
+    setSettingsPageBuilders(settingsPages);
   }
 
   static resetForTests(): void {

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
+import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { PlaceholderFirstScreen } from './PlaceholderFirstScreen';
 
 /**
@@ -8,4 +10,9 @@ import { PlaceholderFirstScreen } from './PlaceholderFirstScreen';
 export const firstPages: { home: () => ReactNode; onboarding: () => ReactNode } = {
   home: () => <PlaceholderFirstScreen />,
   onboarding: () => <PlaceholderFirstScreen />,
+};
+
+/** The pages that the settings page opens; until the feedback page is part of the app, a placeholder. */
+export const settingsPages: SettingsPageBuilders = {
+  feedback: () => <PlaceholderPage title="意见反馈" />,
 };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
 import { BlockedUsersPage } from '@/accounts/BlockedUsersPage';
+import { ProfileSettingsPage } from '@/accounts/ProfileSettingsPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { FilterPage } from '@/questions/FilterPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
@@ -40,4 +41,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'question-card-fixture': () => <QuestionCardFixturePage />,
   // Pushed by the home page's filter button once that exists.
   'filter-page': () => <FilterPage />,
+  // Reached from the "me" page once that exists.
+  'profile-settings': () => <ProfileSettingsPage />,
 };

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { exitApp, isNativePlatform, onSystemBack } from '@/platform/systemBack';
 import { animationsEnabled } from './animation';
+import { BottomSheetFrame } from './BottomSheet';
 import { DialogFrame } from './DialogTitle';
 import { ErrorBoundary, type RenderErrorReporter } from './ErrorBoundary';
 import { NavigatorState, type NamedRouteBuilder, type NavigatorObserver } from './NavigatorState';
@@ -274,15 +275,12 @@ function buildRoute(route: Route, navigator: NavigatorState): ReactNode {
       return (
         <>
           {barrier}
-          <DialogFrame
-            className={[styles.sheet, modalRoute.isScrollControlled ? styles.sheetFull : '']
-              .filter(Boolean)
-              .join(' ')}
-            style={{ background: modalRoute.backgroundColor }}
-            label={modalRoute.label}
+          <BottomSheetFrame
+            route={modalRoute}
+            onDragClose={() => navigator.dismissFromBarrier(route)}
           >
             {route.build()}
-          </DialogFrame>
+          </BottomSheetFrame>
         </>
       );
     }
@@ -293,11 +291,11 @@ function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   useListenable(messenger);
   const current = messenger.current;
   if (!current) return null;
-  const { content, backgroundColor, action } = current.options;
+  const { content, backgroundColor, action, behavior } = current.options;
   return (
     <div className={styles.snackHost}>
       <div
-        className={styles.snackBar}
+        className={[styles.snackBar, behavior === 'floating' ? styles.snackFloating : ''].join(' ')}
         style={{ background: backgroundColor ?? '#323232' }}
         role="status"
         aria-live="polite"

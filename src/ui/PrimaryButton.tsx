@@ -7,10 +7,10 @@ export interface PrimaryButtonProps {
   busy?: boolean;
   disabled?: boolean;
   /**
-   * Danger: red, for an action that deletes; neutral: grey, for undoing one. Each keeps its
-   * colour under a white spinner while busy.
+   * Danger: red, for an action that deletes; neutral: grey, for undoing one; dark: black. Each
+   * keeps its colour under a white spinner while busy.
    */
-  tone?: 'primary' | 'danger' | 'neutral';
+  tone?: 'primary' | 'danger' | 'neutral' | 'dark';
   type?: 'button' | 'submit';
   onClick?: () => void;
   className?: string;

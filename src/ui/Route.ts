@@ -156,15 +156,34 @@ export class DialogRoute<T = unknown> extends Route<T> {
   }
 }
 
+/** A height that the member drags between `min` and `max`, opening at `initial`. */
+export interface DraggableSheetSize {
+  initial: number;
+  min: number;
+  max: number;
+}
+
 export interface SheetRouteOptions {
   isDismissible?: boolean;
   barrierColor?: string;
-  /** Let the sheet grow to the full height instead of at most 9/16 of it. */
+  /** Let a sheet as tall as its content grow to the full height instead of at most 9/16 of it. */
   isScrollControlled?: boolean;
   backgroundColor?: string;
   /** The sheet's accessible name when it shows no `DialogTitle`. */
   label?: string;
   settings?: RouteSettings;
+  /**
+   * A drag down (past half its height, or a fling) closes the sheet; by default a sheet that a
+   * tap outside closes closes this way too.
+   */
+  enableDrag?: boolean;
+  /**
+   * A fixed height instead of the content's: this fraction of the height the member sees, which
+   * a soft keyboard shrinks.
+   */
+  heightFactor?: number;
+  /** A height the member drags, in fractions of the height they see (as `heightFactor`). */
+  draggable?: DraggableSheetSize;
 }
 
 export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
@@ -176,6 +195,9 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly isScrollControlled: boolean;
   readonly backgroundColor: string;
   readonly label: string | undefined;
+  readonly enableDrag: boolean;
+  /** The heights as fractions of the visible height; none for a sheet as tall as its content. */
+  readonly size: DraggableSheetSize | undefined;
   constructor(
     private readonly builder: (route: ModalBottomSheetRoute<T>) => ReactNode,
     options: SheetRouteOptions = {},
@@ -186,6 +208,18 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.isScrollControlled = options.isScrollControlled ?? false;
     this.backgroundColor = options.backgroundColor ?? 'var(--surface, #fff)';
+    this.enableDrag = options.enableDrag ?? this.barrierDismissible;
+    const factor = options.heightFactor;
+    this.size =
+      options.draggable ??
+      (factor === undefined ? undefined : { initial: factor, min: factor, max: factor });
+    const size = this.size;
+    if (
+      size &&
+      !(size.min > 0 && size.min <= size.initial && size.initial <= size.max && size.max <= 1)
+    ) {
+      throw new RangeError('A sheet needs 0 < min <= initial <= max <= 1');
+    }
   }
 
   build(): ReactNode {

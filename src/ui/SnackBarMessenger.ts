@@ -8,6 +8,8 @@ export interface SnackBarOptions {
   /** How long it stays, in ms; 4 s by default. */
   duration?: number;
   backgroundColor?: string;
+  /** Floating: a box above the bottom edge rather than a bar along it. */
+  behavior?: 'fixed' | 'floating';
   action?: { label: string; onPressed: () => void; textColor?: string };
 }
 

@@ -3,6 +3,7 @@ import { BuildConfig } from '@/platform/BuildConfig';
 import { LogService } from '@/foundation/LogService';
 import { AppBar } from '@/ui/AppBar';
 import { State, usePageState } from '@/ui/PageState';
+import { Switch } from '@/ui/Switch';
 import styles from './LogSettingsPage.module.css';
 
 interface LogLevelOption {
@@ -128,13 +129,10 @@ export function LogSettingsPage() {
             className={`${styles.switchRow} ${state._isProduction ? styles.switchRowDisabled : ''}`}
           >
             <span className={styles.switchTitle}>启用文件日志</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
+            <Switch
               checked={state._fileLogEnabled}
               disabled={state._isProduction}
-              onChange={(event) => void state._toggleFileLog(event.currentTarget.checked)}
+              onChange={(checked) => void state._toggleFileLog(checked)}
             />
           </label>
           {state._isProduction && (

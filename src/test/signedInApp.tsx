@@ -1,0 +1,82 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import userEvent from '@testing-library/user-event';
+import { vi } from 'vitest';
+import { AuthService } from '@/accounts/AuthService';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
+import type { HttpRequest } from '@/platform/http';
+import type { MemoryPreferences } from '@/platform/preferences';
+import { Navigator } from '@/ui/Navigator';
+import { NavigatorKey } from '@/ui/NavigatorKey';
+import { ProvideShared } from '@/ui/SharedObjects';
+import { installFakePlatform } from './fakePlatform';
+
+const BASE = 'https://api.example.com/api';
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+/** Answers by "METHOD /path" below the API base; a function answers when it resolves. */
+export type Answers = Record<string, Answer | (() => Answer | Promise<Answer>)>;
+
+export interface SignedInApp {
+  auth: AuthService;
+  key: NavigatorKey;
+  preferences: MemoryPreferences;
+  /** The requests sent since the sign-in was confirmed, as "METHOD /path" and the JSON body. */
+  sent: { route: string; body: unknown }[];
+  user: ReturnType<typeof userEvent.setup>;
+}
+
+/**
+ * The app's navigator over the fake platform with `member` signed in (confirmed by `/user/me`,
+ * which answers that member), or signed out without one. Other requests get their entry of
+ * `answers`, else 404.
+ */
+export async function renderSignedIn(
+  member: Record<string, unknown> | undefined,
+  answers: Answers = {},
+): Promise<SignedInApp> {
+  // The friendly error texts read currency names: the built-in ones.
+  vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
+  const sent: SignedInApp['sent'] = [];
+  const table: Answers = { 'GET /user/me': { status: 200, body: member }, ...answers };
+  const { preferences } = installFakePlatform({
+    apiBaseUrl: BASE,
+    token: member ? 'tok-1' : undefined,
+    adapter: async (request: HttpRequest) => {
+      const route = `${request.method} ${new URL(request.url).pathname.slice('/api'.length)}`;
+      sent.push({ route, body: request.body ? (JSON.parse(request.body) as unknown) : undefined });
+      const entry = table[route];
+      const { status, body } = entry
+        ? typeof entry === 'function'
+          ? await entry()
+          : entry
+        : { status: 404, body: { message: '接口不存在' } };
+      return { status, body: JSON.stringify(body), headers: {} };
+    },
+  });
+  const auth = new AuthService();
+  if (member) {
+    await auth.initAuth();
+    sent.length = 0;
+  }
+  const key = new NavigatorKey();
+  render(
+    <ProvideShared values={[auth]}>
+      <Navigator
+        navigatorKey={key}
+        routes={{ '/login': () => <p>登录页</p> }}
+        home={() => <p>我的</p>}
+      />
+    </ProvideShared>,
+  );
+  return { auth, key, preferences, sent, user: userEvent.setup() };
+}
+
+/** Pushes a page onto the app's navigator. */
+export function pushPage(app: SignedInApp, page: () => ReactNode): void {
+  act(() => void app.key.currentState!.pushPage(page));
+}
