@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { CONSENTED, expect, seed, test, withHooks, type Standin } from './fixtures';
+import { expect, signInThroughApi, startSignedIn, test, withHooks, type Standin } from './fixtures';
 
 /**
  * Seed members (standin/README.md): 张三 (level 3, who has blocked 赵六), 孙七 (level 0, an
@@ -8,32 +8,9 @@ import { CONSENTED, expect, seed, test, withHooks, type Standin } from './fixtur
  */
 type Member = Record<string, unknown>;
 
-/** A seed member's sign-in through the stand-in's API: the record it answers, with the token. */
-async function signInAs(standin: Standin, username: string): Promise<Member> {
-  const response = await fetch(`${standin.apiBaseUrl}/auth/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'Test1234' }),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Member;
-}
-
 /** The app started with 张三's stored sign-in, which start-up confirms with the stand-in. */
-async function startAsZhangsan(page: Page, standin: Standin): Promise<Member> {
-  const zhangsan = await signInAs(standin, 'zhangsan');
-  await seed(page, {
-    preferences: { ...CONSENTED, is_first_install_v1: false },
-    secure: {
-      auth_token: String(zhangsan.token),
-      username: 'zhangsan',
-      user_id: '1',
-      email: 'zhangsan@example.com',
-    },
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
-  return zhangsan;
+function startAsZhangsan(page: Page, standin: Standin): Promise<Member> {
+  return startSignedIn(page, standin, 'zhangsan');
 }
 
 /** The member's card, opened as the question detail will open it. */
@@ -65,7 +42,7 @@ test('a member blocks from the card and unblocks on the blocked-users page', asy
   standin,
 }) => {
   await startAsZhangsan(page, standin);
-  const sunqi = await signInAs(standin, 'sunqi');
+  const sunqi = await signInThroughApi(standin, 'sunqi');
 
   const card = await openCard(page, sunqi);
   // Level 0: no tag. The inline avatar loads.
@@ -135,7 +112,7 @@ test('the own card has no block button; a rejected avatar shows the placeholder'
   await own.getByRole('button', { name: '关闭' }).click();
   await expect(own).toBeHidden();
 
-  const zhouba = await signInAs(standin, 'zhouba');
+  const zhouba = await signInThroughApi(standin, 'zhouba');
   expect(zhouba).toMatchObject({ avatarStatus: 'BANNED', avatar: expect.any(String) });
   const card = await openCard(page, zhouba);
   await expect(card.getByRole('img', { name: '默认头像' })).toBeVisible();

@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { CONSENTED, expect, seed, test, withHooks, type Standin } from './fixtures';
+import { expect, startSignedIn, test, withHooks } from './fixtures';
 
 /** 李四, the seed member who signed up by phone (standin/README.md); the stand-in is reset per test. */
 const PHONE = '13900139000';
 const PASSWORD = 'Test1234';
-
-/** A sign-in made through the stand-in's API: the token it issued. */
-async function signInThroughApi(standin: Standin): Promise<string> {
-  const response = await fetch(`${standin.apiBaseUrl}/auth/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: PHONE, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { token: string }).token;
-}
 
 const routeNames = (page: Page) => withHooks(page, (hooks) => hooks.routeNames());
 const secureStore = (page: Page) => withHooks(page, (hooks) => hooks.readSecureStore());
@@ -24,14 +13,7 @@ test('a member cancels the account: only the login page is left, and the account
   page,
   standin,
 }) => {
-  // A returning member: the stored sign-in, which start-up confirms with the stand-in.
-  const token = await signInThroughApi(standin);
-  await seed(page, {
-    preferences: { ...CONSENTED, is_first_install_v1: false },
-    secure: { auth_token: token, username: PHONE, user_id: '2', email: '' },
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  const { token } = await startSignedIn(page, standin, PHONE);
 
   await withHooks(page, (hooks) => hooks.openPage('account-cancellation'));
   await expect(page.getByRole('heading', { name: '注销账号风险提示' })).toBeVisible();

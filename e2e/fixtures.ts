@@ -88,6 +88,46 @@ export async function startConsented(page: Page): Promise<void> {
   await expect(page.getByTestId('first-screen')).toBeVisible();
 }
 
+/** A seed member's sign-in through the stand-in's API: the record it answers, with its token. */
+export async function signInThroughApi(
+  standin: Standin,
+  username: string,
+  password = 'Test1234',
+): Promise<Record<string, unknown> & { token: string }> {
+  const response = await fetch(`${standin.apiBaseUrl}/auth/signin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown> & { token: string };
+}
+
+/**
+ * Starts the app as a returning member who is signed in as `username`: the stored sign-in, which
+ * start-up confirms with the stand-in, and the first screen. Gives the member's record.
+ */
+export async function startSignedIn(
+  page: Page,
+  standin: Standin,
+  username: string,
+): Promise<Record<string, unknown> & { token: string }> {
+  const member = await signInThroughApi(standin, username);
+  await seed(page, {
+    // Not a first run: that would wipe the stored sign-in.
+    preferences: { ...CONSENTED, is_first_install_v1: false },
+    secure: {
+      auth_token: member.token,
+      username,
+      user_id: String(member.id),
+      email: typeof member.email === 'string' ? member.email : '',
+    },
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('first-screen')).toBeVisible();
+  return member;
+}
+
 /** Runs `fn` with the app's test hooks inside the page, once the app has started. */
 export async function withHooks<T>(
   page: Page,

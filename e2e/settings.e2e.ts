@@ -1,31 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { CONSENTED, expect, seed, test, withHooks, type Standin } from './fixtures';
+import { expect, startSignedIn, test, withHooks, type Standin } from './fixtures';
 
 /** 张三, the seed member (standin/README.md); the stand-in is reset per test. */
 const ACCOUNT = 'zhangsan';
 const PASSWORD = 'Test1234';
 const NEW_PASSWORD = 'Qitong2025';
 
-async function signInThroughApi(standin: Standin): Promise<string> {
-  const response = await fetch(`${standin.apiBaseUrl}/auth/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: ACCOUNT, password: PASSWORD }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { token: string }).token;
-}
-
 /** A returning member whose stored sign-in start-up confirms, on the settings page. */
 async function openSettings(page: Page, standin: Standin): Promise<string> {
-  const token = await signInThroughApi(standin);
-  await seed(page, {
-    preferences: { ...CONSENTED, is_first_install_v1: false },
-    secure: { auth_token: token, username: ACCOUNT, user_id: '1', email: 'zhangsan@example.com' },
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  const { token } = await startSignedIn(page, standin, ACCOUNT);
   await withHooks(page, (hooks) => hooks.openPage('profile-settings'));
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   return token;
