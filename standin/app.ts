@@ -2,9 +2,11 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { parseFault, takeFault, type Fault } from './faults';
+import { MAX_QUESTION_COUNT, SEED_QUESTION_COUNT } from './seed/questions';
 import { modules as listedModules } from './modules/index';
 import type {
   LoggedRequest,
+  SeedOptions,
   StandinApp,
   StandinContext,
   StandinEnv,
@@ -32,8 +34,8 @@ export interface Standin {
   app: StandinApp;
   /** The current state (a reset replaces it). */
   state(): StandinState;
-  /** Seeds the state again and clears the faults and the request log. */
-  reset(): void;
+  /** Seeds the state again (with the options given) and clears the faults and the request log. */
+  reset(options?: SeedOptions): void;
 }
 
 /**
@@ -53,13 +55,13 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const allowedOrigins = new Set([...APP_ORIGINS, ...(options.extraOrigins ?? [])]);
   const authenticator = modules.find((module) => module.authenticate !== undefined);
 
-  const seed = (): StandinState =>
-    Object.assign({ textConfig: {} }, ...modules.map((module) => module.seed?.()));
+  const seed = (options: SeedOptions = {}): StandinState =>
+    Object.assign({ textConfig: {} }, ...modules.map((module) => module.seed?.(options)));
   let state = seed();
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
-  const reset = () => {
-    state = seed();
+  const reset = (options?: SeedOptions) => {
+    state = seed(options);
     faults = [];
     requests = [];
   };
@@ -84,8 +86,10 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
 
   app.get('/__health', (c) => c.json({ ok: true }));
 
-  app.post('/__control/reset', (c) => {
-    reset();
+  app.post('/__control/reset', async (c) => {
+    const options = parseSeedOptions(await c.req.text());
+    if (typeof options === 'string') return ctx.fail(c, 400, options);
+    reset(options);
     return c.json({ ok: true });
   });
   app.post('/__control/faults', async (c) => {
@@ -164,6 +168,33 @@ function parseJson(text: string): unknown {
 
 async function readJson(c: StandinRequest): Promise<unknown> {
   return c.req.json().catch(() => NOT_JSON);
+}
+
+/**
+ * The options of a reset: none without a body, else a JSON object of known keys; or the reason it
+ * is refused. `questions` is the whole number of questions, from the seed's own up to a cap.
+ */
+function parseSeedOptions(text: string): SeedOptions | string {
+  if (text.trim() === '') return {};
+  const input = parseJson(text);
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return 'the reset options are a JSON object';
+  }
+  const fields = input as Record<string, unknown>;
+  const unknownKey = Object.keys(fields).find((key) => key !== 'questions');
+  if (unknownKey !== undefined) return `unknown key "${unknownKey}"`;
+  const { questions } = fields;
+  if (
+    questions !== undefined &&
+    !(
+      Number.isInteger(questions) &&
+      (questions as number) >= SEED_QUESTION_COUNT &&
+      (questions as number) <= MAX_QUESTION_COUNT
+    )
+  ) {
+    return `questions must be an integer from ${SEED_QUESTION_COUNT} to ${MAX_QUESTION_COUNT}`;
+  }
+  return questions === undefined ? {} : { questions: questions as number };
 }
 
 function faultAnswer(c: StandinRequest, status: number, body: unknown): Response {

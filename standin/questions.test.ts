@@ -422,3 +422,45 @@ it('goes back to the seed on reset', async () => {
   expect(standin.state().questions.questions).toHaveLength(64);
   expect(favoritedAt()).not.toHaveProperty('2');
 });
+
+describe('a larger feed on request', () => {
+  const reset = (body?: unknown) => send('POST', '/__control/reset', { body });
+  const questions = () => standin.state().questions.questions;
+  const texts = () => questions().map((q) => [q.title, q.content, q.status, q.bounty?.amount]);
+
+  it('seeds the asked number of questions after the seed’s own, the same on every reset', async () => {
+    const seedOwn = texts();
+    expect(await reset({ questions: 1000 })).toEqual({ status: 200, json: { ok: true } });
+    expect(questions()).toHaveLength(1000);
+    expect(questions().map((q) => q.id)).toEqual(Array.from({ length: 1000 }, (_, i) => 101 + i));
+    expect(texts().slice(0, 64)).toEqual(seedOwn);
+    const titles = questions().map((q) => q.title);
+    expect(new Set(titles).size).toBe(1000);
+    expect(titles.every((title) => /[\u4e00-\u9fff]/.test(title))).toBe(true);
+    expect(titles[64]).toBe('Python 数据分析从零开始应该怎么准备？');
+
+    const first = texts();
+    await reset({ questions: 1000 });
+    expect(texts()).toEqual(first);
+    const feed = await get<Page>(FEED.replace('size=10', 'size=100'));
+    expect(feed.totalElements).toBeGreaterThan(700);
+
+    await reset();
+    expect(questions()).toHaveLength(64);
+  });
+
+  it.each([
+    [{ questions: 10 }, 'questions must be an integer from 64 to 10000'],
+    [{ questions: 1.5 }, 'questions must be an integer from 64 to 10000'],
+    [{ questions: '1000' }, 'questions must be an integer from 64 to 10000'],
+    [{ count: 1000 }, 'unknown key "count"'],
+    [[1000], 'the reset options are a JSON object'],
+  ])('refuses %j and keeps the state', async (body, message) => {
+    await send('POST', '/api/favorites/questions/102/favorite', {
+      token: await tokenOf('13900139000'),
+      body: {},
+    });
+    expect(await reset(body)).toEqual({ status: 400, json: { message } });
+    expect(questions().find((q) => q.id === 102)?.favoritedAt).toHaveProperty('2');
+  });
+});

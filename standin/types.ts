@@ -58,6 +58,12 @@ export interface StandinContext {
   fail(c: StandinRequest, status: number, message: string): Response;
 }
 
+/** What a reset may ask for besides the seed (`POST /__control/reset` with a JSON body). */
+export interface SeedOptions {
+  /** How many questions the feed holds: the seed's own and generated ones after them. */
+  questions?: number;
+}
+
 /** One group of endpoints, listed in `modules/index.ts`. */
 export interface StandinModule {
   name: string;
@@ -65,7 +71,7 @@ export interface StandinModule {
    * A fresh copy of this module's part of the state; called at start and on every reset. A module
    * that only acts on another module's part has none.
    */
-  seed?(): Partial<StandinState>;
+  seed?(options: SeedOptions): Partial<StandinState>;
   /** Adds the module's routes, with full paths ("/api/..."). */
   register(app: StandinApp, ctx: StandinContext): void;
   /** Only the module that knows members (accounts) gives this: who signed the request. */

@@ -32,6 +32,13 @@ export class NotificationManager {
   /** On return to the foreground: the important dialog notifications. */
   async checkNotificationsOnResume(): Promise<void> {}
 
+  /**
+   * Checks every kind of dialog notification and shows at most one, on `context`; completes when
+   * the check is done. There are no dialog notifications to check yet, so it completes at once
+   * and shows nothing.
+   */
+  async manualCheckNotifications(): Promise<void> {}
+
   dispose(): void {
     this.context = undefined;
     this._initialized = false;

@@ -5,6 +5,7 @@ import { blocksModule } from './blocks';
 import { bountiesModule } from './bounties';
 import { domainsModule } from './domains';
 import { favoritesModule } from './favorites';
+import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { repliesModule } from './replies';
 import { textConfigModule } from './textConfig';
@@ -22,4 +23,5 @@ export const modules: readonly StandinModule[] = [
   repliesModule,
   favoritesModule,
   domainsModule,
+  notificationsModule,
 ];

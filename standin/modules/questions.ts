@@ -97,7 +97,7 @@ function inProgressFirst(order: Order, now: number): Order {
  */
 export const questionsModule: StandinModule = {
   name: 'questions',
-  seed: () => ({ questions: seedQuestionsState() }),
+  seed: (options) => ({ questions: seedQuestionsState(options) }),
   register(app, ctx) {
     app.get('/api/questions/sorted', (c) =>
       questionPage(ctx, c, (now) => {

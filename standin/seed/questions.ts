@@ -153,6 +153,66 @@ const TOPICS: readonly [string, string][] = [
   ['CSS 容器查询现在可以放心用了吗？', '需要兼容安卓七以上的系统浏览器。'],
 ];
 
+/** The number of questions the seed always has; more are generated after them on request. */
+export const SEED_QUESTION_COUNT = 64;
+
+/** The most questions a reset may ask for. */
+export const MAX_QUESTION_COUNT = 10_000;
+
+/** What the generated questions are about. */
+const SUBJECTS: readonly string[] = [
+  'Python 数据分析',
+  '考研政治',
+  '二手笔记本电脑',
+  '简历投递',
+  '家常红烧鱼',
+  'React 状态管理',
+  '雅思口语',
+  '降噪耳机',
+  '公务员面试',
+  '戚风蛋糕',
+  'Go 语言并发',
+  '教资考试',
+  '智能手表',
+  '年终述职',
+  '空气炸锅菜谱',
+  'Linux 运维',
+  '考研复试',
+  '扫地机器人',
+  '远程办公',
+  '减脂餐',
+];
+
+/** Title and description of a generated question; "{s}" is its subject. */
+const FORMS: readonly [string, string][] = [
+  ['{s}从零开始应该怎么准备？', '完全没有基础，想在三个月内对{s}有个系统的了解，求一份路线。'],
+  ['{s}有哪些常见的坑？', '最近开始接触{s}，听说新手很容易踩坑，想提前了解一下。'],
+  ['{s}有什么值得推荐的资料？', '网上关于{s}的资料太多了，不知道哪些靠谱，求大家推荐。'],
+  ['{s}一般要花多少时间和预算？', '想给自己定个计划，{s}大概投入多少时间和钱比较合理？'],
+  ['{s}和其他选择比有什么优缺点？', '在纠结要不要选{s}，希望有经验的朋友说说真实感受。'],
+  ['{s}遇到瓶颈了怎么办？', '在{s}上坚持了一段时间，最近感觉没什么进步，有点想放弃。'],
+  ['关于{s}，新手最该先做什么？', '刚接触{s}，要做的事太多，不知道先做哪件，求一个优先级。'],
+  ['{s}有没有省时省力的方法？', '平时工作比较忙，{s}只能挤时间，有没有高效一点的做法？'],
+];
+
+/**
+ * The title and description of question number `i`: the hand-written topics for the seed's own,
+ * then every subject in every form; a topic that comes round again is numbered, "（2）" on.
+ */
+function topicOf(i: number): [string, string] {
+  if (i < SEED_QUESTION_COUNT) {
+    const [title, content] = TOPICS[i % TOPICS.length] ?? ['', ''];
+    const round = Math.floor(i / TOPICS.length);
+    return [round === 0 ? title : `${title}（${round + 1}）`, content];
+  }
+  const k = i - SEED_QUESTION_COUNT;
+  const subject = SUBJECTS[k % SUBJECTS.length] ?? '';
+  const [title, content] = FORMS[Math.floor(k / SUBJECTS.length) % FORMS.length] ?? ['', ''];
+  const round = Math.floor(k / (SUBJECTS.length * FORMS.length));
+  const fill = (text: string) => text.replaceAll('{s}', subject);
+  return [round === 0 ? fill(title) : `${fill(title)}（${round + 1}）`, fill(content)];
+}
+
 const ANSWER_TEXTS: readonly string[] = [
   '这是严格模式的有意行为，用来帮你发现没有清理干净的副作用，生产构建不会重复执行。',
   '我的经验是先把基础打牢，再针对真题查漏补缺，效率会高很多。',
@@ -191,8 +251,14 @@ function image(id: number, folder: string, index: number): ImageRow {
 
 const AMOUNTS: readonly number[] = [10, 25.5, 100, 5, 8.8, 50, 200, 12, 0.5, 66, 30, 1];
 
-/** The questions, answers and replies the stand-in starts with. */
-export function seedQuestions(now: number = Date.now()): QuestionsSeed {
+/**
+ * The questions, answers and replies the stand-in starts with: `count` questions, the same ones
+ * for the same count (times relative to `now`), the seed's own first.
+ */
+export function seedQuestions(
+  now: number = Date.now(),
+  count: number = SEED_QUESTION_COUNT,
+): QuestionsSeed {
   const domains: DomainRow[] = DOMAINS.map(([name, description, category, owner], i) => ({
     id: i + 1,
     domainCategoryId: category,
@@ -217,10 +283,9 @@ export function seedQuestions(now: number = Date.now()): QuestionsSeed {
   const replies: ReplyRow[] = [];
   let imageId = 1;
 
-  for (let i = 0; i < 64; i++) {
+  for (let i = 0; i < count; i++) {
     const id = 101 + i;
-    const [title, content] = TOPICS[i % TOPICS.length] ?? ['', ''];
-    const round = Math.floor(i / TOPICS.length);
+    const [title, content] = topicOf(i);
     const status =
       i % 16 === 12
         ? 'PENDING_REVIEW'
@@ -258,7 +323,7 @@ export function seedQuestions(now: number = Date.now()): QuestionsSeed {
         : null;
     const question: QuestionRow = {
       id,
-      title: round === 0 ? title : `${title}（${round + 1}）`,
+      title,
       // Some texts come with the blanks a phone keyboard leaves around them.
       content: i % 6 === 1 ? `  ${content}\n` : content,
       status,

@@ -5,7 +5,7 @@ import {
   type QuestionRow,
   type ReplyRow,
 } from '../../seed/questions';
-import type { StandinState } from '../../types';
+import type { SeedOptions, StandinState } from '../../types';
 
 /**
  * The state of questions, answers, replies, favourites and domains, which the questions module
@@ -31,8 +31,8 @@ declare module '../../types' {
 
 export const DAY = 24 * 3_600_000;
 
-export function seedQuestionsState(): QuestionsState {
-  const seed = seedQuestions();
+export function seedQuestionsState(options: SeedOptions = {}): QuestionsState {
+  const seed = seedQuestions(Date.now(), options.questions);
   const maxId = (rows: { id: number }[], floor: number) =>
     rows.reduce((max, row) => Math.max(max, row.id), floor) + 1;
   const images = [

@@ -1,0 +1,26 @@
+import type { BannerAdSize } from './AdManager';
+
+/** The element that holds the app: the phone-wide column, at most 480 px on a wide screen. */
+const APP_ROOT_ID = 'root';
+
+/**
+ * The width of the app column in logical pixels: ads are sized against the column the app is
+ * drawn in, not against the window, which on a wide screen is far wider. 0 while no column is
+ * mounted.
+ */
+export function appColumnWidth(): number {
+  return document.getElementById(APP_ROOT_ID)?.getBoundingClientRect().width ?? 0;
+}
+
+/**
+ * The banner that the question screen shows, for a preload: 90 % of the column's width, half as
+ * high within 50 to 200, at the screen's pixel ratio.
+ */
+export function bannerPreloadSize(): BannerAdSize {
+  const width = 0.9 * appColumnWidth();
+  return {
+    width,
+    height: Math.min(200, Math.max(50, width / 2)),
+    devicePixelRatio: window.devicePixelRatio,
+  };
+}
