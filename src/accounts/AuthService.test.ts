@@ -540,7 +540,7 @@ describe('SMS codes and passwords', () => {
   });
 
   // The body is decoded before the status is looked at: one that is not a JSON object fails,
-  // an empty one too (Part 2.108), whatever the status.
+  // an empty one too, whatever the status.
   it.each<[string, Answer, string | typeof SyntaxError | null]>([
     ['an empty 200', { status: 200 }, SyntaxError],
     ['a 200 with a JSON object', { status: 200, body: {} }, null],
