@@ -28,7 +28,7 @@ test.describe('signing in', () => {
   test('the seed member signs in and the login page closes', async ({ page, standin }) => {
     await signIn(page, ' zhangsan ', PASSWORD);
     await expect(page.getByRole('heading', { name: '登录' })).toBeHidden();
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await routeNames(page)).toEqual(['/home']);
     const stored = await secureStore(page);
     expect(stored.auth_token).toBeTruthy();
@@ -151,7 +151,7 @@ test('a password reset with the SMS code, then a sign-in with the new password',
   });
 
   await signIn(page, '13800138000', 'NewPass1');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   expect((await secureStore(page)).user_id).toBe('1');
 });
 
@@ -162,7 +162,7 @@ for (const button of ['重新登录', '稍后再说']) {
   }) => {
     await openLogin(page);
     await signIn(page, 'zhangsan', PASSWORD);
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await withHooks(page, (hooks) => hooks.openPage('auth-fixture'));
     await expect(page.getByRole('heading', { name: '登录状态测试' })).toBeVisible();
 
@@ -187,7 +187,7 @@ for (const button of ['重新登录', '稍后再说']) {
 
     // Signing in from there leads to the home page rather than to an empty screen.
     await signIn(page, 'zhangsan', PASSWORD);
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await routeNames(page)).toEqual(['/home']);
   });
 }

@@ -19,7 +19,7 @@ test.describe('the consent gate', () => {
     await expect(dialog.getByRole('heading', { name: '欢迎使用' })).toBeVisible();
 
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     const preferences = await withHooks(page, (hooks) => hooks.readPreferences());
     expect(preferences['privacy_agreed']).toEqual({ type: 'bool', value: true });
     await expect

@@ -27,8 +27,9 @@ export class Standin {
     this.apiBaseUrl = `${this.origin}/api`;
   }
 
-  async reset(): Promise<void> {
-    await this.control('POST', '/__control/reset');
+  /** Seeds the state back; `questions` sets how many questions the feed holds. */
+  async reset(options?: { questions?: number }): Promise<void> {
+    await this.control('POST', '/__control/reset', options);
   }
 
   async fault(fault: Record<string, unknown>): Promise<void> {
@@ -85,7 +86,7 @@ export async function seed(page: Page, options: SeedOptions): Promise<void> {
 export async function startConsented(page: Page): Promise<void> {
   await seed(page, { preferences: CONSENTED });
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
 /** A seed member's sign-in through the stand-in's API: the record it answers, with its token. */
@@ -124,7 +125,7 @@ export async function startSignedIn(
     },
   });
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   return member;
 }
 

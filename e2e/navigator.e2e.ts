@@ -21,9 +21,9 @@ test.describe('navigation in the browser', () => {
     await expect(page.getByText('页面结果 第 2 页')).toBeVisible();
 
     await page.goBack();
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     expect(page.url()).toBe('http://127.0.0.1:4173/');
   });
 
@@ -98,6 +98,6 @@ test('a page that fails to render shows the error view; "返回" leaves the page
   await expectAccessible(page, 'the error view of a failed page');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '页面出错了' })).toBeHidden();
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   expect(await withHooks(page, (hooks) => hooks.routeNames())).toEqual(['/home']);
 });

@@ -22,7 +22,7 @@ test.describe('the paged list', () => {
 
   test('pages through 1,000 rows with a bounded number of them in the DOM', async ({ page }) => {
     await withHooks(page, (hooks) => hooks.openPage('paged-list-fixture'));
-    const list = page.getByTestId('paged-list');
+    const list = page.getByTestId('paged-list').last();
     await expect(list).toContainText('已加载 20 条');
     await expect(page.getByRole('button', { name: '第 1 条' })).toBeVisible();
     await expectAccessible(page, 'the paged list');
@@ -40,7 +40,7 @@ test.describe('the paged list', () => {
 
   test('keeps asking while the loaded rows do not fill the viewport', async ({ page }) => {
     await withHooks(page, (hooks) => hooks.openPage('paged-list-fixture', { pageSize: 3 }));
-    const list = page.getByTestId('paged-list');
+    const list = page.getByTestId('paged-list').last();
     await expect
       .poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 10_000 })
       .toBe(true);
@@ -53,7 +53,7 @@ test.describe('the paged list', () => {
 
   test('pulled down at the top, the list loads its first page again', async ({ page }) => {
     await withHooks(page, (hooks) => hooks.openPage('paged-list-fixture'));
-    const list = page.getByTestId('paged-list');
+    const list = page.getByTestId('paged-list').last();
     await expect(list).toContainText('已加载 20 条 · 第 1 次加载');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list).toContainText('已加载 40 条');
@@ -75,13 +75,13 @@ test.describe('the paged list', () => {
     await touch('touchStart', 200);
     for (let y = 210; y <= 400; y += 10) await touch('touchMove', y);
     await touch('touchEnd', 400);
-    await expect(page.getByTestId('paged-list')).toContainText('已加载 20 条 · 第 2 次加载');
+    await expect(page.getByTestId('paged-list').last()).toContainText('已加载 20 条 · 第 2 次加载');
     await expect(page.getByRole('button', { name: '第 3 条 第 2 次加载' })).toBeVisible();
   });
 
   test('keeps its scroll offset under a pushed page', async ({ page }) => {
     await withHooks(page, (hooks) => hooks.openPage('paged-list-fixture'));
-    const list = page.getByTestId('paged-list');
+    const list = page.getByTestId('paged-list').last();
     await expect(list).toContainText('已加载 20 条');
     for (const count of [40, 60]) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));

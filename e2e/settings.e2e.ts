@@ -157,7 +157,7 @@ test('a member changes the nickname and the password, sets the pop-ups and signs
   await confirm.getByRole('button', { name: '退出' }).click();
   await expect(page.getByRole('status')).toHaveText('已成功退出登录');
   await expect(page.getByRole('heading', { name: '设置' })).toBeHidden();
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   const secure = await withHooks(page, (hooks) => hooks.readSecureStore());
   expect(secure).not.toHaveProperty('auth_token');
 

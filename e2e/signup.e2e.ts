@@ -62,7 +62,7 @@ async function expectWelcomedAsNewMember(page: Page, standin: Standin): Promise<
 
   await page.getByRole('button', { name: '开心收下' }).click();
   await expect(page.getByText('恭喜获得！')).toBeHidden();
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(heading(page, '注册')).toHaveCount(0);
   await expect(heading(page, '登录')).toHaveCount(0);
 }

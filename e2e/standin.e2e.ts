@@ -10,7 +10,7 @@ test("every load of a page, a reload too, talks to this worker's stand-in", asyn
   await seed(page, { preferences: CONSENTED });
   for (const load of [() => page.goto('/'), () => page.reload()]) {
     await load();
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await withHooks(page, (hooks) => hooks.openPage('http-fixture'));
     await page.getByRole('button', { name: '发送 GET' }).click();
     await expect(page.getByTestId('outcome')).toHaveText('200 本测试进程');

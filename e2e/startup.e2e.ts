@@ -8,7 +8,7 @@ test.describe('start-up', () => {
       secure: { auth_token: 'stale-token', user_id: '7' },
     });
     await page.goto('/');
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
 
     // What start-up itself stores (the configuration cache) may be there; the leftovers are not.
     const afterWipe = await withHooks(page, (hooks) => hooks.readSecureStore());
@@ -20,7 +20,7 @@ test.describe('start-up', () => {
     // A value written on this installation (not a sign-in, which start-up checks with the backend).
     await withHooks(page, (hooks) => hooks.writeSecureStore('written_after_install', 'kept'));
     await page.reload();
-    await expect(page.getByTestId('first-screen')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await withHooks(page, (hooks) => hooks.readSecureStore())).toMatchObject({
       written_after_install: 'kept',
     });

@@ -2,8 +2,8 @@
 // - JavaScript loaded before the first screen, gzip (budget 150 KB);
 // - with consent stored (a returning member), navigation to the first screen painted, and its LCP,
 //   with and without 4x CPU throttling. The first screen is the first card of the home feed
-//   (`data-testid="feed-card"`); while the home page has no feed, it is the placeholder first
-//   screen (`data-testid="first-screen"`). A feed asked for without a card painted is an error.
+//   (`data-testid="feed-card"`); should the feed ask for nothing, it is the home page itself
+//   (`data-testid="home-page"`). A feed asked for without a card painted is an error.
 // Run after `npm run build`; it starts a stand-in of its own and `vite preview` itself.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { findChromium } from './findChromium';
 
 const PREVIEW = 'http://127.0.0.1:4174';
 const FEED_CARD = '[data-testid="feed-card"]';
-const PLACEHOLDER = '[data-testid="first-screen"]';
+const PLACEHOLDER = '[data-testid="home-page"]';
 
 const dist = new URL('../dist/', import.meta.url);
 const html = readFileSync(new URL('index.html', dist), 'utf8');
@@ -103,7 +103,7 @@ try {
     const [what, at] =
       marks.card !== undefined
         ? ['first feed card', marks.card]
-        : ['first screen (the placeholder: no home feed yet)', marks.placeholder ?? 0];
+        : ['home page (no feed asked for)', marks.placeholder ?? 0];
     console.log(
       `CPU ${throttle}x: ${what} painted after ${Math.round(at)} ms, LCP ${Math.round(marks.lcp)} ms`,
     );

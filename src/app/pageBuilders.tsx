@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
+import { HomePage } from '@/questions/HomePage';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
-import { PlaceholderFirstScreen } from './PlaceholderFirstScreen';
 
 /**
- * The pages that the consent gate opens once it has passed. Until the home page and the
- * onboarding page are part of the app, both show the placeholder first screen.
+ * The pages that the consent gate opens once it has passed. Until the onboarding page is part of
+ * the app, its branch opens the home page as well.
  */
 export const firstPages: { home: () => ReactNode; onboarding: () => ReactNode } = {
-  home: () => <PlaceholderFirstScreen />,
-  onboarding: () => <PlaceholderFirstScreen />,
+  home: () => <HomePage />,
+  onboarding: () => <HomePage />,
 };
 
 /** The pages that the settings page opens; until the feedback page is part of the app, a placeholder. */

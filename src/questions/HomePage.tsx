@@ -1,0 +1,321 @@
+import { mdiRefresh, mdiTune } from '@mdi/js';
+import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { AdManager } from '@/ads/AdManager';
+import { bannerPreloadSize } from '@/ads/adSizes';
+import { PangolinNativeAd } from '@/ads/PangolinNativeAd';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { ErrorView } from '@/foundation/presentation/ErrorView';
+import { debugPrint } from '@/platform/debugPrint';
+import { openPreferences } from '@/platform/preferences';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { showDialog } from '@/ui/dialogs';
+import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
+import { State, usePageState } from '@/ui/PageState';
+import { PagedList } from '@/ui/PagedList';
+import { PagedListController } from '@/ui/PagedListController';
+import { failureText } from '@/foundation/values';
+import { decodeFilterCriteria, defaultFilterCriteria, FILTER_CRITERIA_KEY } from './FilterCriteria';
+import type { FilterCriteria } from './FilterCriteria';
+import {
+  configuredDefaultTab,
+  CONTENT_CATEGORIES,
+  FILTER_TAB,
+  feedErrorMessage,
+  HOME_TAB_KEY,
+  loadFeedPage,
+  nativeAdInterval,
+  requestFilters,
+  validTab,
+} from './homeFeed';
+import type { Question } from './Question';
+import { QuestionCard } from './QuestionCard';
+import { QuestionDislikeManager } from './QuestionDislikeManager';
+import { QuestionService } from './QuestionService';
+import styles from './HomePage.module.css';
+
+/** How long after a first page the banner of the question screen is preloaded. */
+const BANNER_PRELOAD_DELAY_MS = 5000;
+
+/**
+ * The home page's state: the feed's tabs (one paged list each), the saved filter, the
+ * not-interested action and the ad calls that go with first pages.
+ */
+export class _HomePageState extends State {
+  _contentCategoryIndex = configuredDefaultTab();
+  _currentFilterCriteria: FilterCriteria | null = null;
+  _isDislikeInProgress = false;
+  /** The not-interested marks as last read, for the list's filter of each loaded page. */
+  private _dislikedIds: ReadonlySet<number> = new Set();
+  private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _service = new QuestionService(ApiConfig.baseUrl);
+  /** One list per tab, so each keeps its own paging and stale-answer guard. */
+  readonly _lists = CONTENT_CATEGORIES.map(
+    (_, tab) =>
+      new PagedListController<Question>({
+        loadPage: async (page) => {
+          const result = await loadFeedPage(
+            this._service,
+            tab,
+            page,
+            requestFilters(this._currentFilterCriteria),
+          );
+          this._dislikedIds = new Set(await QuestionDislikeManager.getDislikedQuestionIds());
+          return result;
+        },
+        accept: (items) => items.filter((q) => q.id === undefined || !this._dislikedIds.has(q.id)),
+        onMoreError: (error) => debugPrint(`❌ 加载更多问题失败: ${failureText(error)}`),
+      }),
+  );
+
+  get _list(): PagedListController<Question> {
+    return this._lists[this._contentCategoryIndex]!;
+  }
+
+  override initState(): void {
+    void this._initializeContent();
+  }
+
+  async _initializeContent(): Promise<void> {
+    await this._restoreContentCategoryIndex();
+    await this._loadSavedFilterCriteria(false);
+    if (this.mounted) void this._loadContentByCategory();
+  }
+
+  async _restoreContentCategoryIndex(): Promise<void> {
+    try {
+      const stored = validTab((await openPreferences()).getInt(HOME_TAB_KEY));
+      if (stored !== undefined) this.setState(() => (this._contentCategoryIndex = stored));
+    } catch {
+      // A stored value of another type leaves the configured tab.
+    }
+  }
+
+  async _loadSavedFilterCriteria(autoRefresh = true): Promise<void> {
+    try {
+      const stored = (await openPreferences()).getString(FILTER_CRITERIA_KEY);
+      this._currentFilterCriteria =
+        stored !== undefined && stored !== ''
+          ? decodeFilterCriteria(stored)
+          : defaultFilterCriteria();
+    } catch (error) {
+      debugPrint(`加载筛选条件失败: ${failureText(error)}`);
+      return;
+    }
+    if (autoRefresh) await this._refreshQuestions();
+  }
+
+  _loadContentByCategory(): Promise<void> {
+    return this._refreshQuestions();
+  }
+
+  /** Loads the first page of the selected tab; the pull-to-refresh and the retry too. */
+  _refreshQuestions = async (): Promise<void> => {
+    if (!this.mounted) return;
+    AdManager.instance.clearNativeAdPool();
+    const list = this._list;
+    await list.refresh();
+    // A newer load (or a failure) takes no preload for this one.
+    if (!this.mounted || list.loading || list.error !== null) return;
+    clearTimeout(this._bannerTimer);
+    this._bannerTimer = setTimeout(() => {
+      if (this.mounted) this._preloadBannerAdIfNeeded();
+    }, BANNER_PRELOAD_DELAY_MS);
+  };
+
+  _preloadBannerAdIfNeeded(): void {
+    void AdManager.instance.preloadBannerAd(bannerPreloadSize());
+  }
+
+  _selectTab(tab: number): void {
+    this.setState(() => (this._contentCategoryIndex = tab));
+    void openPreferences()
+      .then((preferences) => preferences.setInt(HOME_TAB_KEY, tab))
+      .catch(() => undefined);
+    void this._loadContentByCategory();
+  }
+
+  _openFilter = async (): Promise<void> => {
+    const { FilterPage } = await import('./FilterPage');
+    if (!this.mounted) return;
+    const changed = await this.context.navigator.pushPage<boolean>(() => <FilterPage />, {
+      name: 'filter',
+    });
+    if (changed === true && this.mounted) await this._loadSavedFilterCriteria();
+  };
+
+  _handleDislikeQuestion = async (question: Question): Promise<void> => {
+    const questionId = question.id;
+    if (this._isDislikeInProgress || questionId === undefined) return;
+    this._isDislikeInProgress = true;
+    try {
+      const confirmed = await showDialog<boolean>(
+        this.context,
+        (route) => (
+          <AlertDialog
+            title="确认不感兴趣"
+            content="隐藏后该问题将不再出现在首页列表中"
+            actions={[
+              { label: '取消', onPress: () => route.close(false) },
+              { label: '确认不感兴趣', onPress: () => route.close(true) },
+            ]}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+      if (confirmed !== true || !this.mounted) return;
+      await QuestionDislikeManager.addDislikedQuestion(questionId);
+      if (!this.mounted) return;
+      for (const list of this._lists) {
+        list.updateItems((items) => items.filter((q) => q.id !== questionId));
+      }
+      this.context.snackBars.showSnackBar({ content: '已隐藏该问题', duration: 2000 });
+    } catch (error) {
+      debugPrint(`标记不感兴趣失败: ${failureText(error)}`);
+      if (this.mounted) {
+        this.context.snackBars.showSnackBar({ content: '操作失败，请稍后重试', duration: 2000 });
+      }
+    } finally {
+      this._isDislikeInProgress = false;
+    }
+  };
+
+  override dispose(): void {
+    clearTimeout(this._bannerTimer);
+    for (const list of this._lists) list.dispose();
+    AdManager.instance.clearPreloadedBannerAd();
+    AdManager.instance.clearNativeAdPool();
+  }
+}
+
+/** The app's main screen: the feed in its tabs. */
+export function HomePage() {
+  const state = usePageState(() => new _HomePageState(), {});
+  const tab = state._contentCategoryIndex;
+  return (
+    <main className={styles.page} data-testid="home-page">
+      <h1 className={styles.srOnly}>首页</h1>
+      <ContentCategoryBar selected={tab} onSelect={(t) => state._selectTab(t)}>
+        <IconButton
+          icon={mdiTune}
+          label="筛选"
+          size={40}
+          className={styles.filterButton}
+          onClick={() => void state._openFilter()}
+        />
+      </ContentCategoryBar>
+      <HomeFeed key={tab} state={state} tab={tab} />
+    </main>
+  );
+}
+
+function ContentCategoryBar({
+  selected,
+  onSelect,
+  children,
+}: {
+  selected: number;
+  onSelect: (tab: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <nav className={styles.tabBar} aria-label="内容分类">
+      <div className={styles.tabs}>
+        {CONTENT_CATEGORIES.map((label, tab) =>
+          tab === FILTER_TAB ? null : (
+            <button
+              key={label}
+              type="button"
+              className={tab === selected ? styles.tabSelected : styles.tab}
+              aria-current={tab === selected ? 'true' : undefined}
+              onClick={() => onSelect(tab)}
+            >
+              {label}
+            </button>
+          ),
+        )}
+      </div>
+      {children}
+    </nav>
+  );
+}
+
+function HomeFeed({ state, tab }: { state: _HomePageState; tab: number }) {
+  const interval = nativeAdInterval();
+  const onDislike = state._handleDislikeQuestion;
+  const renderRow = useCallback(
+    (question: Question, index: number) => (
+      <FeedRow
+        question={question}
+        index={index}
+        interval={interval}
+        tab={tab}
+        onDislike={onDislike}
+      />
+    ),
+    [interval, tab, onDislike],
+  );
+  return (
+    <PagedList
+      controller={state._lists[tab]!}
+      renderRow={renderRow}
+      className={styles.feed}
+      onRefresh={state._refreshQuestions}
+      empty={<EmptyFeed />}
+      error={(error) => {
+        const message = feedErrorMessage(error);
+        return (
+          <ErrorView
+            message={message}
+            isNetworkError={message.includes('网络')}
+            onRetry={() => void state._refreshQuestions()}
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** One card, and the native-ad slot that follows every `interval`-th card. */
+const FeedRow = memo(function FeedRow({
+  question,
+  index,
+  interval,
+  tab,
+  onDislike,
+}: {
+  question: Question;
+  index: number;
+  interval: number;
+  tab: number;
+  onDislike: (question: Question) => void;
+}) {
+  const adFollows = (index + 1) % interval === 0;
+  return (
+    <Fragment>
+      <div className={styles.card} data-testid="feed-card">
+        <QuestionCard
+          question={question}
+          showFavoriteCount={tab === 4}
+          showRemainingTime={tab === 3}
+          onDislike={onDislike}
+        />
+      </div>
+      {adFollows ? (
+        <div className={styles.ad}>
+          <PangolinNativeAd position={index + Math.floor(index / interval) + 1} />
+        </div>
+      ) : null}
+    </Fragment>
+  );
+});
+
+function EmptyFeed() {
+  return (
+    <div className={styles.empty}>
+      <Icon path={mdiRefresh} size={48} className={styles.emptyIcon} />
+      <p>暂无内容，快去发布吧</p>
+      <p className={styles.emptyHint}>下拉可以刷新</p>
+    </div>
+  );
+}
