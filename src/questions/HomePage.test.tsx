@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '@/accounts/AuthService';
+import { AdManager } from '@/ads/AdManager';
+import { bannerPreloadSize } from '@/ads/adSizes';
+import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
+import { BuildConfig } from '@/platform/BuildConfig';
+import { setHttpAdapterForTests } from '@/platform/http';
+import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
+import { testStandinForFile } from '@/test/standin';
+import { Navigator } from '@/ui/Navigator';
+import { NavigatorKey } from '@/ui/NavigatorKey';
+import { ProvideShared } from '@/ui/SharedObjects';
+import { HomePage } from './HomePage';
+
+const standin = testStandinForFile();
+let ads: FakeAdsChannel;
+
+beforeAll(installPhoneResizeObserver);
+
+beforeEach(() => {
+  setHttpAdapterForTests();
+  BuildConfig.overrideForTests({ apiBaseUrl: standin.apiBaseUrl });
+  setPreferencesForTests(new MemoryPreferences());
+  setSecureStoreForTests(new MemorySecureStore());
+  ads = new FakeAdsChannel();
+  ads.answer = async (call) => (call.method === 'loadBannerNativeAd' ? 'banner-1' : undefined);
+  setAdsChannelForTests(ads);
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The home page as the app's first page, for a member who is not signed in. */
+const renderHome = () =>
+  render(
+    <ProvideShared values={[new AuthService()]}>
+      <Navigator navigatorKey={new NavigatorKey()} home={() => <HomePage />} />
+    </ProvideShared>,
+  );
+
+const bannerCalls = () => ads.invocations.filter((call) => call.method === 'loadBannerNativeAd');
+
+describe('HomePage and the ads', () => {
+  it('empties the native-ad pool on each first page, preloads a banner 5 s after one and clears both when it goes', async () => {
+    const clearPool = vi.spyOn(AdManager.instance, 'clearNativeAdPool');
+    const view = renderHome();
+    expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
+    expect(clearPool).toHaveBeenCalledTimes(1);
+
+    await act(() => vi.advanceTimersByTimeAsync(4900));
+    expect(bannerCalls()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(bannerCalls()).toEqual([
+      { method: 'loadBannerNativeAd', arguments: { ...bannerPreloadSize() } },
+    ]);
+    expect(AdManager.instance.getPreloadedBannerAd()?.adId).toBe('banner-1');
+
+    // A tab change is a first page of its own.
+    fireEvent.click(screen.getByRole('button', { name: '最新' }));
+    expect(clearPool).toHaveBeenCalledTimes(2);
+    expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
+
+    view.unmount();
+    await act(() => Promise.resolve());
+    expect(clearPool).toHaveBeenCalledTimes(3);
+    expect(AdManager.instance.getPreloadedBannerAd()).toBeUndefined();
+  });
+
+  it('preloads no banner after a failed first page', async () => {
+    await standin.fault({ path: '/api/questions/sorted', status: 500, body: { message: '坏了' } });
+    renderHome();
+    expect(await screen.findByText('服务器维护中，请稍后重试')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(bannerCalls()).toEqual([]);
+  });
+});
