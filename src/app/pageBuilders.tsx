@@ -1,15 +1,25 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
+import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { routeObserver } from './appRoutes';
+import { ServiceLocator } from './ServiceLocator';
+
+const home = () => (
+  <HomePage
+    routeObserver={routeObserver}
+    versionUpdateService={() => ServiceLocator.get(VersionUpdateService)}
+  />
+);
 
 /**
  * The pages that the consent gate opens once it has passed. Until the onboarding page is part of
  * the app, its branch opens the home page as well.
  */
 export const firstPages: { home: () => ReactNode; onboarding: () => ReactNode } = {
-  home: () => <HomePage />,
-  onboarding: () => <HomePage />,
+  home,
+  onboarding: home,
 };
 
 /** The pages that the settings page opens; until the feedback page is part of the app, a placeholder. */

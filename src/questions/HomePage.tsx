@@ -1,19 +1,30 @@
 import { mdiRefresh, mdiTune } from '@mdi/js';
 import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import { PangolinNativeAd } from '@/ads/PangolinNativeAd';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
+import { logError, logInfo } from '@/foundation/LogService';
+import { NotificationManager } from '@/notifications/NotificationManager';
+import { NotificationService } from '@/notifications/NotificationService';
+import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
+import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { showDialog } from '@/ui/dialogs';
+import { afterFirstFrame } from '@/ui/frames';
+import { Colors } from '@/ui/theme';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { State, usePageState } from '@/ui/PageState';
 import { PagedList } from '@/ui/PagedList';
 import { PagedListController } from '@/ui/PagedListController';
+import { PageRoute } from '@/ui/Route';
+import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
 import { failureText } from '@/foundation/values';
 import { decodeFilterCriteria, defaultFilterCriteria, FILTER_CRITERIA_KEY } from './FilterCriteria';
 import type { FilterCriteria } from './FilterCriteria';
@@ -37,11 +48,28 @@ import styles from './HomePage.module.css';
 /** How long after a first page the banner of the question screen is preloaded. */
 const BANNER_PRELOAD_DELAY_MS = 5000;
 
+/** What the app's composition root hands the home page. */
+export interface HomePageProps {
+  /** The app-wide route observer: it tells the page when a page pushed over it is popped. */
+  routeObserver?: RouteObserver;
+  /** The version-update service of the composition root. */
+  versionUpdateService?: () => VersionUpdateService;
+}
+
+const VERSION_TAG = 'HomeVersionUpdate';
+
 /**
  * The home page's state: the feed's tabs (one paged list each), the saved filter, the
- * not-interested action and the ad calls that go with first pages.
+ * not-interested action and the ad calls that go with first pages; and the checks that run after
+ * the first frame, on return to the foreground, on return from a pushed page and on a change of
+ * the login state.
  */
-export class _HomePageState extends State {
+export class _HomePageState extends State<HomePageProps> implements RouteAware {
+  _authService: AuthService | null = null;
+  _lastLoginState: boolean | null = null;
+  _unreadNotificationCount = 0;
+  private _releaseLifecycle: (() => void) | undefined;
+  private _cancelFirstFrame: (() => void) | undefined;
   _contentCategoryIndex = configuredDefaultTab();
   _currentFilterCriteria: FilterCriteria | null = null;
   _isDislikeInProgress = false;
@@ -73,8 +101,132 @@ export class _HomePageState extends State {
   }
 
   override initState(): void {
+    this._releaseLifecycle = appLifecycle.addListener((state) => {
+      if (state === 'resumed') void this._onResumed();
+    });
     void this._initializeContent();
+    const route = this.context.route;
+    if (route instanceof PageRoute) this.props.routeObserver?.subscribe(this, route);
+    this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
   }
+
+  private get _signedIn(): boolean {
+    return this._authService?.isAuthenticated === true;
+  }
+
+  async _afterFirstFrame(): Promise<void> {
+    if (!this.mounted) return;
+    const auth = this.context.read(AuthService);
+    this._authService = auth;
+    this._lastLoginState = auth.isAuthenticated;
+    auth.addListener(this._onAuthStateChanged);
+    void this._checkUserBanStatus();
+    void this._initializeNotificationManager();
+    this._initializeAnnouncement();
+    void this._checkVersionUpdateAtHome();
+    this._updateNewVersionBadge();
+  }
+
+  async _onResumed(): Promise<void> {
+    this._loadAnnouncementDirect();
+    if (this._signedIn) {
+      void this._loadUnreadNotificationCount();
+      await NotificationManager.instance.manualCheckNotifications();
+    }
+  }
+
+  /** A page pushed over the home page has been popped. */
+  didPopNext(): void {
+    if (!this._signedIn) return;
+    void this._loadUnreadNotificationCount();
+    void NotificationManager.instance.manualCheckNotifications();
+  }
+
+  _onAuthStateChanged = (): void => {
+    const auth = this._authService;
+    if (!auth) return;
+    const now = auth.isAuthenticated;
+    if (this._lastLoginState !== null && this._lastLoginState !== now) {
+      void this._loadContentByCategory();
+    }
+    this._lastLoginState = now;
+  };
+
+  async _checkUserBanStatus(): Promise<void> {
+    const auth = this._authService;
+    if (!auth || !auth.isAuthenticated) return;
+    try {
+      const result = await auth.getCurrentUser();
+      if (result.banned !== true) return;
+      await auth.logout();
+      if (!this.mounted) return;
+      this.context.snackBars.showSnackBar({
+        content: result.message ?? '您的账号已被禁封',
+        backgroundColor: Colors.red[600],
+        duration: 5000,
+      });
+      void this.context.navigator.pushNamedAndRemoveUntil('/login', () => false);
+    } catch {
+      // The member stays signed in.
+    }
+  }
+
+  async _initializeNotificationManager(): Promise<void> {
+    try {
+      NotificationManager.instance.context = this.context;
+      if (!this._signedIn) return;
+      await NotificationManager.instance.manualCheckNotifications();
+      await this._loadUnreadNotificationCount();
+    } catch (error) {
+      debugPrint(`首页初始化通知管理器失败: ${failureText(error)}`);
+    }
+  }
+
+  async _loadUnreadNotificationCount(): Promise<void> {
+    try {
+      const response = await NotificationService.getUnreadCount();
+      if (this.mounted) this.setState(() => (this._unreadNotificationCount = response.count));
+    } catch (error) {
+      debugPrint(`首页加载未读通知数量失败: ${failureText(error)}`);
+    }
+  }
+
+  async _checkVersionUpdateAtHome(): Promise<void> {
+    const service = this.props.versionUpdateService?.();
+    if (!service) return;
+    try {
+      const forced = await service.checkForceUpdate();
+      if (forced?.needUpdate === true && forced.isForceUpdate === true) {
+        logInfo(VERSION_TAG, '命中强制更新，准备弹窗');
+        const currentVersion = await service.getCurrentVersion();
+        if (this.mounted) {
+          await UpdateDialogUtils.showUpdateDialog(this.context, forced, currentVersion, service);
+        }
+        return;
+      }
+      const reminder = await service.checkVersionUpdate();
+      logInfo(
+        VERSION_TAG,
+        `提醒更新检查结果: ${reminder === undefined ? 'null' : String(reminder)}`,
+      );
+      if (reminder?.needUpdate === true && reminder.isRemindUpdate === true) {
+        logInfo(VERSION_TAG, '命中提醒更新，准备弹窗');
+        const currentVersion = await service.getCurrentVersion();
+        if (this.mounted) {
+          await UpdateDialogUtils.showUpdateDialog(this.context, reminder, currentVersion, service);
+        }
+        return;
+      }
+      logInfo(VERSION_TAG, '未命中提醒更新或被忽略');
+    } catch (error) {
+      logError(VERSION_TAG, '首页检查提醒更新失败', error);
+    }
+  }
+
+  // The shell around the feed (announcement bar, update-notice button) fills these in.
+  _initializeAnnouncement(): void {}
+  _loadAnnouncementDirect(): void {}
+  _updateNewVersionBadge(): void {}
 
   async _initializeContent(): Promise<void> {
     await this._restoreContentCategoryIndex();
@@ -181,6 +333,10 @@ export class _HomePageState extends State {
   };
 
   override dispose(): void {
+    this.props.routeObserver?.unsubscribe(this);
+    this._releaseLifecycle?.();
+    this._cancelFirstFrame?.();
+    this._authService?.removeListener(this._onAuthStateChanged);
     clearTimeout(this._bannerTimer);
     for (const list of this._lists) list.dispose();
     AdManager.instance.clearPreloadedBannerAd();
@@ -189,8 +345,8 @@ export class _HomePageState extends State {
 }
 
 /** The app's main screen: the feed in its tabs. */
-export function HomePage() {
-  const state = usePageState(() => new _HomePageState(), {});
+export function HomePage(props: HomePageProps) {
+  const state = usePageState(() => new _HomePageState(), props);
   const tab = state._contentCategoryIndex;
   return (
     <main className={styles.page} data-testid="home-page">
