@@ -12,6 +12,7 @@ import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { testStandinForFile } from '@/test/standin';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
+import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { HomePage } from './HomePage';
 
@@ -35,13 +36,37 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** An authentication state that the test switches; the ban check finds nothing. */
+class Login extends AuthService {
+  signedIn = false;
+
+  override get isAuthenticated(): boolean {
+    return this.signedIn;
+  }
+
+  override async getCurrentUser() {
+    return { success: false };
+  }
+}
+
 /** The home page as the app's first page, for a member who is not signed in. */
-const renderHome = () =>
-  render(
-    <ProvideShared values={[new AuthService()]}>
-      <Navigator navigatorKey={new NavigatorKey()} home={() => <HomePage />} />
+const renderHome = (auth: AuthService = new AuthService()) => {
+  const key = new NavigatorKey();
+  const observer = new RouteObserver();
+  const view = render(
+    <ProvideShared values={[auth]}>
+      <Navigator
+        navigatorKey={key}
+        observers={[observer]}
+        home={() => <HomePage routeObserver={observer} />}
+      />
     </ProvideShared>,
   );
+  return { ...view, key };
+};
+
+const requested = async (path: string) =>
+  (await standin.requests()).filter((r) => r.path === path).length;
 
 const bannerCalls = () => ads.invocations.filter((call) => call.method === 'loadBannerNativeAd');
 
@@ -77,5 +102,45 @@ describe('HomePage and the ads', () => {
     expect(await screen.findByText('服务器维护中，请稍后重试')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(6000));
     expect(bannerCalls()).toEqual([]);
+  });
+});
+
+describe('HomePage and the login state', () => {
+  it('reloads the feed when the login state changes, not on other notifications', async () => {
+    const auth = new Login();
+    renderHome(auth);
+    await screen.findAllByTestId('feed-card');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(await requested('/api/questions/sorted')).toBe(1);
+
+    act(() => auth.notifyListeners());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(await requested('/api/questions/sorted')).toBe(1);
+
+    auth.signedIn = true;
+    act(() => auth.notifyListeners());
+    await screen.findAllByTestId('feed-card');
+    await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(2));
+  });
+
+  it('asks for the unread count when a pushed page is popped, only while signed in', async () => {
+    const auth = new Login();
+    const { key } = renderHome(auth);
+    await screen.findAllByTestId('feed-card');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const popOnce = async () => {
+      act(() => void key.currentState!.pushPage(() => <p>详情</p>));
+      await screen.findByText('详情');
+      act(() => key.currentState!.pop());
+      await act(() => vi.advanceTimersByTimeAsync(50));
+    };
+    await popOnce();
+    expect(await requested('/api/notifications/unread/count')).toBe(0);
+
+    auth.signedIn = true;
+    await popOnce();
+    await vi.waitFor(async () =>
+      expect(await requested('/api/notifications/unread/count')).toBe(1),
+    );
   });
 });

@@ -10,7 +10,10 @@ import { logError, logInfo } from '@/foundation/LogService';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { NotificationService } from '@/notifications/NotificationService';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
-import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
+import type {
+  VersionCheckResponse,
+  VersionUpdateService,
+} from '@/notifications/VersionUpdateService';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
@@ -197,11 +200,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     try {
       const forced = await service.checkForceUpdate();
       if (forced?.needUpdate === true && forced.isForceUpdate === true) {
-        logInfo(VERSION_TAG, '命中强制更新，准备弹窗');
-        const currentVersion = await service.getCurrentVersion();
-        if (this.mounted) {
-          await UpdateDialogUtils.showUpdateDialog(this.context, forced, currentVersion, service);
-        }
+        await this._offerUpdate('命中强制更新，准备弹窗', forced, service);
         return;
       }
       const reminder = await service.checkVersionUpdate();
@@ -210,16 +209,24 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
         `提醒更新检查结果: ${reminder === undefined ? 'null' : String(reminder)}`,
       );
       if (reminder?.needUpdate === true && reminder.isRemindUpdate === true) {
-        logInfo(VERSION_TAG, '命中提醒更新，准备弹窗');
-        const currentVersion = await service.getCurrentVersion();
-        if (this.mounted) {
-          await UpdateDialogUtils.showUpdateDialog(this.context, reminder, currentVersion, service);
-        }
+        await this._offerUpdate('命中提醒更新，准备弹窗', reminder, service);
         return;
       }
       logInfo(VERSION_TAG, '未命中提醒更新或被忽略');
     } catch (error) {
       logError(VERSION_TAG, '首页检查提醒更新失败', error);
+    }
+  }
+
+  private async _offerUpdate(
+    line: string,
+    response: VersionCheckResponse,
+    service: VersionUpdateService,
+  ): Promise<void> {
+    logInfo(VERSION_TAG, line);
+    const currentVersion = await service.getCurrentVersion();
+    if (this.mounted) {
+      await UpdateDialogUtils.showUpdateDialog(this.context, response, currentVersion, service);
     }
   }
 
