@@ -38,9 +38,14 @@ async function fillInWithCode(page: Page, code = SMS_CODE): Promise<void> {
 
 /**
  * After "注册": the gift is celebrated above the home page, the member is signed in and marked
- * as new, and the home page is the only page.
+ * as new, and the home page is the only page. A home page that the member came back to welcomes
+ * the new member at once, which uses up the mark.
  */
-async function expectWelcomedAsNewMember(page: Page, standin: Standin): Promise<void> {
+async function expectWelcomedAsNewMember(
+  page: Page,
+  standin: Standin,
+  cameBackHome: boolean,
+): Promise<void> {
   await expect(page.getByText('恭喜获得！')).toBeVisible();
   // The stand-in's gift: 10 积分 and 5 活跃值.
   await expect(page.locator('[data-currency="smart_crystal"]')).toContainText('+10');
@@ -49,7 +54,9 @@ async function expectWelcomedAsNewMember(page: Page, standin: Standin): Promise<
   const stored = await secureStore(page);
   expect(stored.auth_token).toBeTruthy();
   expect(stored).toMatchObject({ username: NEW_PHONE, auth_invitation_code: expect.any(String) });
-  expect((await preferences(page)).is_new_user).toEqual({ type: 'bool', value: true });
+  await expect
+    .poll(async () => (await preferences(page)).is_new_user)
+    .toEqual(cameBackHome ? undefined : { type: 'bool', value: true });
 
   const requests = await standin.requests();
   expect(requests.find((r) => r.path === '/api/auth/send-sms-code')?.json).toMatchObject({
@@ -62,6 +69,13 @@ async function expectWelcomedAsNewMember(page: Page, standin: Standin): Promise<
 
   await page.getByRole('button', { name: '开心收下' }).click();
   await expect(page.getByText('恭喜获得！')).toBeHidden();
+  if (cameBackHome) {
+    const welcome = page.getByRole('dialog', { name: '欢迎加入！' });
+    await expect(welcome).toContainText('发布第一个问题，领取积分+活跃值奖励，还可提现到支付宝');
+    await expectAccessible(page, 'the welcome dialog');
+    await welcome.getByRole('button', { name: '稍后再说' }).click();
+    await expect(welcome).toHaveCount(0);
+  }
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(heading(page, '注册')).toHaveCount(0);
   await expect(heading(page, '登录')).toHaveCount(0);
@@ -83,7 +97,7 @@ test('a new member signs up with the SMS code and an invitation code and lands o
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
   await expectAccessible(page, 'the sign-up screen counting down');
   await page.getByRole('button', { name: '注册', exact: true }).click();
-  await expectWelcomedAsNewMember(page, standin);
+  await expectWelcomedAsNewMember(page, standin, true);
 });
 
 test('a sign-up from a login page that is the only page lands on the home page', async ({
@@ -101,7 +115,7 @@ test('a sign-up from a login page that is the only page lands on the home page',
   await openSignup(page);
   await fillInWithCode(page);
   await page.getByRole('button', { name: '注册', exact: true }).click();
-  await expectWelcomedAsNewMember(page, standin);
+  await expectWelcomedAsNewMember(page, standin, false);
 });
 
 test('a wrong code: the toast and the red box, and the form stays as it was', async ({

@@ -1,10 +1,14 @@
 import { mdiRefresh, mdiTune } from '@mdi/js';
 import { Fragment, memo, useCallback, type ReactNode } from 'react';
 import { AuthService } from '@/accounts/AuthService';
+import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import { PangolinNativeAd } from '@/ads/PangolinNativeAd';
+import { pushQuestionDetail } from '@/detail/questionDetailPage';
+import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { logError, logInfo } from '@/foundation/LogService';
 import { NotificationManager } from '@/notifications/NotificationManager';
@@ -15,6 +19,7 @@ import type {
   VersionUpdateService,
 } from '@/notifications/VersionUpdateService';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { clearClipboard } from '@/platform/clipboard';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
@@ -42,6 +47,7 @@ import {
   requestFilters,
   validTab,
 } from './homeFeed';
+import { ShareDetectedDialog, WelcomeDialog } from './HomeDialogs';
 import type { Question } from './Question';
 import { QuestionCard } from './QuestionCard';
 import { QuestionDislikeManager } from './QuestionDislikeManager';
@@ -71,6 +77,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   _authService: AuthService | null = null;
   _lastLoginState: boolean | null = null;
   _unreadNotificationCount = 0;
+  _showNewUserGuideCard = false;
   private _releaseLifecycle: (() => void) | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
   _contentCategoryIndex = configuredDefaultTab();
@@ -128,6 +135,15 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     this._initializeAnnouncement();
     void this._checkVersionUpdateAtHome();
     this._updateNewVersionBadge();
+    try {
+      await ClipboardUtil.initialize();
+      if (!this.mounted) return;
+      const found = await ClipboardUtil.checkClipboardOnColdStart();
+      if (found && this.mounted) await this._showAutoDetectedShareDialog(found);
+    } catch (error) {
+      debugPrint(`首页检查剪贴板失败: ${failureText(error)}`);
+    }
+    await this._checkAndShowGuide();
   }
 
   async _onResumed(): Promise<void> {
@@ -136,13 +152,68 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       void this._loadUnreadNotificationCount();
       await NotificationManager.instance.manualCheckNotifications();
     }
+    const found = await ClipboardUtil.checkClipboardOnResume();
+    if (found && this.mounted) await this._showAutoDetectedShareDialog(found);
   }
 
   /** A page pushed over the home page has been popped. */
   didPopNext(): void {
     if (!this._signedIn) return;
     void this._loadUnreadNotificationCount();
-    void NotificationManager.instance.manualCheckNotifications();
+    void NotificationManager.instance
+      .manualCheckNotifications()
+      .then(() => this._checkNewUserGuideFlag());
+  }
+
+  async _showAutoDetectedShareDialog(result: ClipboardDetectionResult): Promise<void> {
+    if (!this.mounted) return;
+    const open = await showDialog<boolean>(this.context, (route) => (
+      <ShareDetectedDialog result={result} close={(answer) => route.close(answer)} />
+    ));
+    ClipboardUtil.markContentAsHandled(result.rawText);
+    if (open === true && this.mounted) {
+      void pushQuestionDetail(this.context.navigator, { questionId: result.questionId });
+    }
+    await clearClipboard().catch(() => undefined);
+  }
+
+  /** After the first frame, for a signed-in member: the publish guide and the new-member card. */
+  async _checkAndShowGuide(): Promise<void> {
+    if (!this._signedIn) return;
+    try {
+      if (await FeatureGuideManager.instance.shouldShowHomeGuideStep1()) {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        if (this.mounted) this._showHomeGuideStep1();
+      }
+      const isNew = (await openPreferences()).getBool(IS_NEW_USER_KEY) === true;
+      if (isNew && this.mounted) this.setState(() => (this._showNewUserGuideCard = true));
+    } catch {
+      // No guide and no card.
+    }
+  }
+
+  /** On a return to the home page: the welcome, once, after a sign-up. */
+  async _checkNewUserGuideFlag(): Promise<void> {
+    if (!this._signedIn) return;
+    try {
+      const preferences = await openPreferences();
+      if (preferences.getBool(IS_NEW_USER_KEY) !== true || !this.mounted) return;
+      // Gone before the dialog shows, so that it shows once.
+      await preferences.remove(IS_NEW_USER_KEY);
+      void this._showWelcomeDialog();
+    } catch {
+      // No welcome dialog.
+    }
+  }
+
+  async _showWelcomeDialog(): Promise<void> {
+    if (!this.mounted) return;
+    const publish = await showDialog<boolean>(
+      this.context,
+      (route) => <WelcomeDialog close={(answer) => route.close(answer)} />,
+      { barrierDismissible: false },
+    );
+    if (publish === true && this.mounted) this._handleAddQuestion();
   }
 
   _onAuthStateChanged = (): void => {
@@ -234,6 +305,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   _initializeAnnouncement(): void {}
   _loadAnnouncementDirect(): void {}
   _updateNewVersionBadge(): void {}
+  _showHomeGuideStep1(): void {}
+  _handleAddQuestion(): void {}
 
   async _initializeContent(): Promise<void> {
     await this._restoreContentCategoryIndex();

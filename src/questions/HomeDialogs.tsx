@@ -1,0 +1,68 @@
+import { mdiKey, mdiPartyPopper, mdiShareVariant } from '@mdi/js';
+import type { ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { DialogTitle } from '@/ui/DialogTitle';
+import { Icon } from '@/ui/Icon';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import styles from './HomeDialogs.module.css';
+
+/** Offers to open the question that a share on the clipboard points at. */
+export function ShareDetectedDialog({
+  result,
+  close,
+}: {
+  result: ClipboardDetectionResult;
+  close: (open: boolean) => void;
+}) {
+  const isPassword = result.type === 'password';
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.titleRow}>
+        <span className={styles.shareBadge}>
+          <Icon path={isPassword ? mdiKey : mdiShareVariant} size={20} />
+        </span>
+        <DialogTitle className={styles.title}>
+          {isPassword ? '检测到分享口令' : '发现分享内容'}
+        </DialogTitle>
+      </div>
+      <p className={styles.text}>在剪贴板中发现了分享口令</p>
+      <p className={styles.emphasis}>是否立即打开对应的问题？</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          取消
+        </button>
+        <button type="button" className={styles.filledButton} onClick={() => close(true)}>
+          打开
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Welcomes a new member once and invites the first question; true for the invitation. */
+export function WelcomeDialog({ close }: { close: (publish: boolean) => void }) {
+  return (
+    <div className={[styles.dialog, styles.centred].join(' ')}>
+      <span className={styles.welcomeBadge}>
+        <Icon path={mdiPartyPopper} size={32} />
+      </span>
+      <DialogTitle className={styles.title}>
+        {TextConfig.get('new_user_guide_title', '欢迎加入！')}
+      </DialogTitle>
+      <p className={styles.text}>
+        {TextConfig.get(
+          'new_user_guide_desc',
+          '发布第一个问题，领取积分+活跃值奖励，还可提现到支付宝',
+        )}
+      </p>
+      <PrimaryButton
+        tone="danger"
+        label={TextConfig.get('new_user_guide_btn', '立即发布问题，领奖励')}
+        onClick={() => close(true)}
+      />
+      <button type="button" className={styles.textButton} onClick={() => close(false)}>
+        {TextConfig.get('new_user_guide_skip', '稍后再说')}
+      </button>
+    </div>
+  );
+}
