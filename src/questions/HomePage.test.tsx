@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
+import { questionDetailPage } from '@/detail/questionDetailPage';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
+import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
+import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { setHttpAdapterForTests } from '@/platform/http';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
@@ -142,5 +145,40 @@ describe('HomePage and the login state', () => {
     await vi.waitFor(async () =>
       expect(await requested('/api/notifications/unread/count')).toBe(1),
     );
+  });
+});
+
+describe('HomePage and a share on the clipboard', () => {
+  it('offers it once, empties the clipboard whatever the answer and opens the question on "打开"', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setBool('privacy_agreed', true);
+    setPreferencesForTests(preferences);
+    const clipboard = new MemoryClipboard('快来看看 myapp://question/42 这个问题');
+    setClipboardForTests(clipboard);
+    const lifecycle = new FakeAppLifecycle();
+    setAppLifecycleForTests(lifecycle);
+    const build = vi.spyOn(questionDetailPage, 'build');
+    renderHome();
+
+    const offer = await screen.findByRole('dialog', { name: '发现分享内容' });
+    fireEvent.click(within(offer).getByRole('button', { name: '取消' }));
+    await vi.waitFor(() => expect(clipboard.text).toBe(''));
+    expect(build).not.toHaveBeenCalled();
+
+    // The same text again is not offered again; another one is.
+    clipboard.text = '快来看看 myapp://question/42 这个问题';
+    await act(async () => lifecycle.emit('resumed'));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    clipboard.text = 'myapp://question/7';
+    await act(async () => lifecycle.emit('resumed'));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: '发现分享内容' })).getByRole('button', {
+        name: '打开',
+      }),
+    );
+    await vi.waitFor(() => expect(build).toHaveBeenCalledWith({ questionId: 7 }));
+    await vi.waitFor(() => expect(clipboard.text).toBe(''));
   });
 });
