@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { Ref } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
@@ -19,6 +20,20 @@ import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { HomePage } from './HomePage';
 
+/** What each ad view of the feed was told about touches, by the view's position. */
+const blockCalls = vi.hoisted(() => [] as [number, boolean][]);
+vi.mock('@/ads/PangolinNativeAd', async () => {
+  const { useImperativeHandle } = await import('react');
+  return {
+    PangolinNativeAd({ position, ref }: { position: number; ref?: Ref<unknown> }) {
+      useImperativeHandle(ref, () => ({
+        setShouldBlockTouch: (blocked: boolean) => blockCalls.push([position, blocked]),
+      }));
+      return <div data-testid="native-ad-slot" />;
+    },
+  };
+});
+
 const standin = testStandinForFile();
 let ads: FakeAdsChannel;
 
@@ -32,6 +47,7 @@ beforeEach(() => {
   ads = new FakeAdsChannel();
   ads.answer = async (call) => (call.method === 'loadBannerNativeAd' ? 'banner-1' : undefined);
   setAdsChannelForTests(ads);
+  blockCalls.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 
@@ -180,5 +196,32 @@ describe('HomePage and a share on the clipboard', () => {
     );
     await vi.waitFor(() => expect(build).toHaveBeenCalledWith({ questionId: 7 }));
     await vi.waitFor(() => expect(clipboard.text).toBe(''));
+  });
+});
+
+describe('HomePage and the native ads', () => {
+  it('blocks every built ad while the feed moves and frees those clear of the bottom bar 200 ms after', async () => {
+    renderHome();
+    await screen.findAllByTestId('native-ad-slot');
+    const sent = () => blockCalls.map(([position, blocked]) => `${position}:${blocked}`);
+    // Laid out at the top (jsdom's boxes are empty): free from the start.
+    expect(sent()).toEqual(['4:false', '9:false']);
+
+    fireEvent.scroll(screen.getByTestId('paged-list'));
+    fireEvent.scroll(screen.getByTestId('paged-list'));
+    // Only changes are sent.
+    expect(sent().slice(2)).toEqual(['4:true', '9:true']);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(sent()).toHaveLength(4);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(sent().slice(4)).toEqual(['4:false', '9:false']);
+
+    // An ad that reaches under the bar stays blocked once the feed is still.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, window.innerHeight - 100, 358, 120),
+    );
+    fireEvent.scroll(screen.getByTestId('paged-list'));
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(sent().slice(6)).toEqual(['4:true', '9:true']);
   });
 });

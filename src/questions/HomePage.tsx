@@ -1,10 +1,10 @@
 import { mdiRefresh, mdiTune } from '@mdi/js';
-import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
-import { PangolinNativeAd } from '@/ads/PangolinNativeAd';
+import { PangolinNativeAd, type PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
 import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
@@ -56,6 +56,10 @@ import styles from './HomePage.module.css';
 
 /** How long after a first page the banner of the question screen is preloaded. */
 const BANNER_PRELOAD_DELAY_MS = 5000;
+/** How long after the last scroll the feed counts as still. */
+const SCROLL_END_DELAY_MS = 200;
+/** The bottom navigation bar's height, under which an ad takes no touches. */
+const BOTTOM_BAR_HEIGHT = 56;
 
 /** What the app's composition root hands the home page. */
 export interface HomePageProps {
@@ -86,6 +90,15 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   /** The not-interested marks as last read, for the list's filter of each loaded page. */
   private _dislikedIds: ReadonlySet<number> = new Set();
   private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The built ad slots by list position: the wrapper that is measured and the ad view. */
+  readonly _adSlots = new Map<
+    number,
+    { element: HTMLElement; ad: RefObject<PangolinNativeAdHandle | null> }
+  >();
+  /** The touch-blocking state last sent to the ad view at each position. */
+  readonly _adTouchBlockStates = new Map<number, boolean>();
+  _isScrolling = false;
+  private _scrollEndTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _service = new QuestionService(ApiConfig.baseUrl);
   /** One list per tab, so each keeps its own paging and stale-answer guard. */
   readonly _lists = CONTENT_CATEGORIES.map(
@@ -344,6 +357,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   /** Loads the first page of the selected tab; the pull-to-refresh and the retry too. */
   _refreshQuestions = async (): Promise<void> => {
     if (!this.mounted) return;
+    this._adTouchBlockStates.clear();
     AdManager.instance.clearNativeAdPool();
     const list = this._list;
     await list.refresh();
@@ -357,6 +371,44 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
 
   _preloadBannerAdIfNeeded(): void {
     void AdManager.instance.preloadBannerAd(bannerPreloadSize());
+  }
+
+  /** The feed moved: every built ad is blocked, and 200 ms after it stops only those under the bar. */
+  _onScroll = (): void => {
+    this._isScrolling = true;
+    this._checkAllAdTouchBlocking();
+    clearTimeout(this._scrollEndTimer);
+    this._scrollEndTimer = setTimeout(() => {
+      if (!this.mounted) return;
+      this._isScrolling = false;
+      this._checkAllAdTouchBlocking();
+    }, SCROLL_END_DELAY_MS);
+  };
+
+  private _checkAllAdTouchBlocking(): void {
+    for (const position of this._adSlots.keys()) this._checkAndSetAdTouchBlocking(position);
+  }
+
+  /** Blocks an ad while the list moves or while it reaches under the bottom navigation bar. */
+  _checkAndSetAdTouchBlocking(position: number): void {
+    const slot = this._adSlots.get(position);
+    if (!slot || !slot.element.isConnected) return;
+    const box = slot.element.getBoundingClientRect();
+    const blocked =
+      this._isScrolling || box.top + box.height > window.innerHeight - BOTTOM_BAR_HEIGHT - 1;
+    if (this._adTouchBlockStates.get(position) === blocked) return;
+    this._adTouchBlockStates.set(position, blocked);
+    slot.ad.current?.setShouldBlockTouch(blocked);
+  }
+
+  /** The ad slot at a position was built (or, with null, taken down). */
+  _setAdSlot(
+    position: number,
+    element: HTMLElement | null,
+    ad: RefObject<PangolinNativeAdHandle | null>,
+  ): void {
+    if (element) this._adSlots.set(position, { element, ad });
+    else this._adSlots.delete(position);
   }
 
   _selectTab(tab: number): void {
@@ -418,6 +470,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     this._cancelFirstFrame?.();
     this._authService?.removeListener(this._onAuthStateChanged);
     clearTimeout(this._bannerTimer);
+    clearTimeout(this._scrollEndTimer);
     for (const list of this._lists) list.dispose();
     AdManager.instance.clearPreloadedBannerAd();
     AdManager.instance.clearNativeAdPool();
@@ -429,7 +482,7 @@ export function HomePage(props: HomePageProps) {
   const state = usePageState(() => new _HomePageState(), props);
   const tab = state._contentCategoryIndex;
   return (
-    <main className={styles.page} data-testid="home-page">
+    <main className={styles.page} data-testid="home-page" onScrollCapture={state._onScroll}>
       <h1 className={styles.srOnly}>首页</h1>
       <ContentCategoryBar selected={tab} onSelect={(t) => state._selectTab(t)}>
         <IconButton
@@ -487,9 +540,10 @@ function HomeFeed({ state, tab }: { state: _HomePageState; tab: number }) {
         interval={interval}
         tab={tab}
         onDislike={onDislike}
+        state={state}
       />
     ),
-    [interval, tab, onDislike],
+    [interval, tab, onDislike, state],
   );
   return (
     <PagedList
@@ -519,12 +573,14 @@ const FeedRow = memo(function FeedRow({
   interval,
   tab,
   onDislike,
+  state,
 }: {
   question: Question;
   index: number;
   interval: number;
   tab: number;
   onDislike: (question: Question) => void;
+  state: _HomePageState;
 }) {
   const adFollows = (index + 1) % interval === 0;
   return (
@@ -538,13 +594,28 @@ const FeedRow = memo(function FeedRow({
         />
       </div>
       {adFollows ? (
-        <div className={styles.ad}>
-          <PangolinNativeAd position={index + Math.floor(index / interval) + 1} />
-        </div>
+        <AdSlot state={state} position={index + Math.floor(index / interval) + 1} />
       ) : null}
     </Fragment>
   );
 });
+
+/** The centred ad view at a position, known to the page for its touch blocking. */
+function AdSlot({ state, position }: { state: _HomePageState; position: number }) {
+  const ad = useRef<PangolinNativeAdHandle>(null);
+  const wrapper = useCallback(
+    (element: HTMLDivElement | null) => {
+      state._setAdSlot(position, element, ad);
+      if (element) state._checkAndSetAdTouchBlocking(position);
+    },
+    [state, position],
+  );
+  return (
+    <div ref={wrapper} className={styles.ad}>
+      <PangolinNativeAd ref={ad} position={position} />
+    </div>
+  );
+}
 
 function EmptyFeed() {
   return (
