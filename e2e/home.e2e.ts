@@ -140,3 +140,17 @@ test('a late answer of an older first page is dropped and paging goes on', async
   }
   await expect(page.getByText('加载中...')).toHaveCount(0);
 });
+
+test('a first page that runs out of time says so, and its retry loads the feed', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(40_000);
+  // Past the HTTP layer's own limit of 10 s.
+  await standin.fault({ path: '/api/questions/sorted', delayMs: 11_000 });
+  await startConsented(page);
+  await expect(page.getByText('网络连接超时，请检查网络后重试')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'the feed’s error view');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+});

@@ -225,3 +225,22 @@ describe('HomePage and the native ads', () => {
     expect(sent().slice(6)).toEqual(['4:true', '9:true']);
   });
 });
+
+describe('HomePage start-up', () => {
+  it('opens on the tab the member tapped last and sends the default filter', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setInt('home_content_tab_index', 2);
+    setPreferencesForTests(preferences);
+    renderHome();
+    await screen.findAllByTestId('feed-card');
+    expect(screen.getByRole('button', { name: '最新' })).toHaveAttribute('aria-current', 'true');
+    const [first] = (await standin.requests()).filter((r) => r.path === '/api/questions/sorted');
+    expect(Object.fromEntries(new URLSearchParams(first!.query))).toMatchObject({
+      page: '0',
+      sortKey: 'created_at',
+      excludeAnswered: 'false',
+      includeHistoryAllocated: 'true',
+      sortInProgressFirst: 'true',
+    });
+  });
+});
