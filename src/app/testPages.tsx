@@ -39,7 +39,7 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'account-cancellation': () => <AccountCancellationPage />,
   'blocked-users': () => <BlockedUsersPage />,
   'question-card-fixture': () => <QuestionCardFixturePage />,
-  // Pushed by the home page's filter button once that exists.
+  // The home page pushes it directly; tests open it on its own.
   'filter-page': () => <FilterPage />,
   // Reached from the "me" page once that exists.
   'profile-settings': () => <ProfileSettingsPage />,
