@@ -3,12 +3,15 @@
 // - with consent stored (a returning member), navigation to the first screen painted, and its LCP,
 //   with and without 4x CPU throttling. The first screen is the first card of the home feed
 //   (`data-testid="feed-card"`); should the feed ask for nothing, it is the home page itself
-//   (`data-testid="home-page"`). A feed asked for without a card painted is an error.
+//   (`data-testid="home-page"`). A feed asked for without a card painted is an error;
+// - with 1,000 questions loaded by scrolling the feed to its end: the DOM node count and the
+//   longest main-thread task while scrolling (aim: under 50 ms);
+// - the requests of a warm start: a reload once the first start has settled.
 // Run after `npm run build`; it starts a stand-in of its own and `vite preview` itself.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CONSENTED } from '../e2e/fixtures';
 import { startStandinServer } from '../standin/server';
 import { findChromium } from './findChromium';
@@ -109,10 +112,87 @@ try {
     );
     await context.close();
   }
+  await scrollThroughThousand(browser);
   await browser.close();
 } finally {
   process.kill(-preview.pid!, 'SIGTERM');
   await standin.close();
+}
+
+/** A context whose app reaches the stand-in, with consent stored. */
+async function consentedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+  });
+  await context.addInitScript(
+    (seed) => {
+      (window as unknown as { __APP_TEST_SEED__: unknown }).__APP_TEST_SEED__ = seed;
+    },
+    { apiBaseUrl: `http://127.0.0.1:${standin.port}/api`, preferences: CONSENTED },
+  );
+  return context;
+}
+
+/**
+ * Scrolls the feed of 1,000 questions to its end, recording the long tasks on the way, then
+ * counts the DOM nodes; then reloads to count the requests of a warm start.
+ */
+async function scrollThroughThousand(browser: Browser): Promise<void> {
+  standin.reset({ questions: 1000 });
+  const context = await consentedContext(browser);
+  await context.addInitScript(() => {
+    const longest = { ms: 0 };
+    (globalThis as unknown as { __longest: typeof longest }).__longest = longest;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const page = await context.newPage();
+  let feedPages = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/questions')) feedPages += 1;
+  });
+  await page.goto(`${PREVIEW}/`);
+  await page.locator(FEED_CARD).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  // Long tasks of the start are not scrolling: count from here.
+  await page.evaluate(
+    () => ((globalThis as unknown as { __longest: { ms: number } }).__longest.ms = 0),
+  );
+  const list = page.locator('[data-testid="paged-list"]').first();
+  let quiet = 0;
+  for (let step = 0; step < 2000 && quiet < 20; step++) {
+    const before = feedPages;
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
+    await page.waitForTimeout(50);
+    const atEnd = await list.evaluate(
+      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    );
+    quiet = atEnd && feedPages === before ? quiet + 1 : 0;
+  }
+  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  const longest = await page.evaluate(
+    () => (globalThis as unknown as { __longest: { ms: number } }).__longest.ms,
+  );
+  console.log(
+    `Feed of 1,000 questions scrolled to its end (${feedPages} feed pages): ${nodes} DOM nodes, ` +
+      `longest task while scrolling ${Math.round(longest)} ms (aim: under 50 ms)`,
+  );
+
+  await page.waitForLoadState('networkidle');
+  const warm: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/'))
+      warm.push(`${request.method()} ${url.pathname}${url.search}`);
+  });
+  await page.reload();
+  await page.locator(FEED_CARD).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  console.log(`Warm start: ${warm.length} requests (${warm.join(', ')})`);
+  await context.close();
 }
 
 async function waitFor(url: string): Promise<void> {
