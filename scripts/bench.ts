@@ -53,17 +53,7 @@ try {
   });
   for (const throttle of [1, 4]) {
     standin.reset();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-    });
-    await context.addInitScript(
-      (seed) => {
-        (window as unknown as { __APP_TEST_SEED__: unknown }).__APP_TEST_SEED__ = seed;
-      },
-      { apiBaseUrl: `http://127.0.0.1:${standin.port}/api`, preferences: CONSENTED },
-    );
+    const context = await consentedContext(browser);
     await context.addInitScript(
       ({ card, placeholder }) => {
         const marks: Marks = { lcp: 0 };
