@@ -118,11 +118,11 @@ async function rewriteStatuses(
  */
 export async function recordAnswerTaskStatus(
   userId: number,
-  options: DayCacheOptions & { service?: TaskCenterService } = {},
+  options: DayCacheOptions = {},
 ): Promise<boolean> {
   let answer: DailyTaskStatus;
   try {
-    answer = await (options.service ?? new TaskCenterService()).getAnswerStatus();
+    answer = await new TaskCenterService().getAnswerStatus();
   } catch {
     return false;
   }

@@ -33,8 +33,10 @@ export interface DayCacheOptions {
   store?: PreferencesStore;
 }
 
-/** The task statuses' key ends with this version mark after the day. */
-const TASK_STATUS_SUFFIX = '_2';
+/** What follows the day in a key: the task statuses' key ends with a version mark. */
+function suffixOf(cache: DayCache): string {
+  return cache === 'taskStatus' ? '_2' : '';
+}
 
 /**
  * The key of a member's entry on the local day of `now`. The id is written in decimal; one that
@@ -44,25 +46,21 @@ export function dayCacheKey(cache: DayCache, memberId: number, now: Date = new D
   if (!Number.isSafeInteger(memberId)) {
     throw new RangeError(`dayCacheKey: the member id ${String(memberId)} is no integer`);
   }
-  const key = `${DAY_CACHE_PREFIXES[cache]}${memberId}_${yyyyMmDd(now)}`;
-  return cache === 'taskStatus' ? key + TASK_STATUS_SUFFIX : key;
+  return `${DAY_CACHE_PREFIXES[cache]}${memberId}_${yyyyMmDd(now)}${suffixOf(cache)}`;
 }
 
-/** The day of a key of one of the five shapes, or undefined for any other key. */
-const DAY_OF_KEY = new RegExp(
-  `^(?:${[
-    DAY_CACHE_PREFIXES.wallet,
-    DAY_CACHE_PREFIXES.stats,
-    DAY_CACHE_PREFIXES.level,
-    DAY_CACHE_PREFIXES.dynamicTasks,
-  ].join(
-    '|',
-  )})-?\\d+_(\\d{8})$|^${DAY_CACHE_PREFIXES.taskStatus}-?\\d+_(\\d{8})${TASK_STATUS_SUFFIX}$`,
+/** The shape of each cache's keys, the day captured. */
+const KEY_SHAPES: readonly RegExp[] = (Object.keys(DAY_CACHE_PREFIXES) as DayCache[]).map(
+  (cache) => new RegExp(`^${DAY_CACHE_PREFIXES[cache]}-?\\d+_(\\d{8})${suffixOf(cache)}$`),
 );
 
+/** The day of a key of one of the five shapes, or undefined for any other key. */
 function dayOfKey(key: string): string | undefined {
-  const match = DAY_OF_KEY.exec(key);
-  return match ? (match[1] ?? match[2]) : undefined;
+  for (const shape of KEY_SHAPES) {
+    const match = shape.exec(key);
+    if (match) return match[1];
+  }
+  return undefined;
 }
 
 /** The day whose pruning has run in this process. */
@@ -96,7 +94,7 @@ function pruneEarlierDays(store: PreferencesStore, today: string): void {
  * The decoded JSON of a stored entry (numbers as lossless numbers), or undefined when the entry
  * is missing, not a text, empty or not JSON.
  */
-export function readStoredJson(store: PreferencesStore, key: string): unknown {
+function readStoredJson(store: PreferencesStore, key: string): unknown {
   const entry = store.get(key);
   if (entry?.type !== 'string' || entry.value === '') return undefined;
   try {
