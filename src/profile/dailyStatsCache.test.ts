@@ -1,5 +1,15 @@
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
-import { adjustDailyStat, dailyStatsKey, readDailyStats } from '@/profile/dailyStatsCache';
+import {
+  adjustDailyStat,
+  countDeletedQuestion,
+  countPostedAnswer,
+  countPublishedQuestion,
+  dailyStatsKey,
+  mergeDailyStats,
+  readDailyStats,
+  writeDailyStats,
+  type DailyStats,
+} from '@/profile/dailyStatsCache';
 
 // 00:30 on the 15th in Shanghai is still the 14th in UTC: the key follows the local day.
 const LATE = new Date('2025-03-14T23:30:00+08:00');
@@ -41,6 +51,7 @@ describe('dailyStatsCache', () => {
     ['a JSON list', '[1,2]', 1, '{"questions":0,"answers":0,"favorites":1,"couponCount":0}'],
     ['broken text', '{"favor', -1, '{"questions":0,"answers":0,"favorites":0,"couponCount":0}'],
     ['an entry of another type', 7, 1, '{"questions":0,"answers":0,"favorites":1,"couponCount":0}'],
+    ['a bare number', '7', 1, '{"questions":0,"answers":0,"favorites":1,"couponCount":0}'],
   ])('adjusts the favourites of %s', async (_, stored, delta, expected) => {
     const store = storeWith(stored);
     expect(await adjustDailyStat(42, 'favorites', delta, { store, now: LATE })).toBe(true);
@@ -55,6 +66,22 @@ describe('dailyStatsCache', () => {
       expect(store.getString(dailyStatsKey(42, LATE))).toBe(stored);
     },
   );
+
+  it.each([
+    ['{}', { questions: 0, answers: 0, favorites: 0, couponCount: 0 }],
+    ['{"questions":3}', { questions: 3, answers: 0, favorites: 0, couponCount: 0 }],
+    [
+      '{"questions":3,"answers":null,"extra":"x"}',
+      { questions: 3, answers: 0, favorites: 0, couponCount: 0 },
+    ],
+    ['{"questions":3.0}', undefined],
+    ['{"couponCount":"2"}', undefined],
+    ['5', undefined],
+    ['[]', undefined],
+    ['', undefined],
+  ])('reads %s', async (stored, stats) => {
+    expect(await readDailyStats(42, { store: storeWith(stored), now: LATE })).toEqual(stats);
+  });
 
   it('reads the counts, a missing one as 0', async () => {
     const store = storeWith('{"questions":2,"favorites":1}');
@@ -99,5 +126,82 @@ describe('changes started together', () => {
     } finally {
       setPreferencesForTests();
     }
+  });
+});
+
+const PAGE: DailyStats = { questions: 20, answers: 21, favorites: 22, couponCount: 23 };
+
+describe("the me page's writes", () => {
+  it('writes all four counts in their order, replacing the entry', async () => {
+    const store = storeWith('{"extra":1,"questions":9}');
+    const stats = { couponCount: 4, favorites: 3, answers: 2, questions: 1 };
+    expect(await writeDailyStats(42, stats, { store, now: LATE })).toBe(true);
+    expect(store.getString(dailyStatsKey(42, LATE))).toBe(
+      '{"questions":1,"answers":2,"favorites":3,"couponCount":4}',
+    );
+  });
+
+  it.each([
+    [
+      'into an entry holding only questions',
+      '{"questions":3}',
+      { favorites: 5 },
+      '{"questions":3,"answers":21,"favorites":5,"couponCount":23}',
+    ],
+    [
+      'over the entry’s own count, dropping other keys',
+      '{"couponCount":1,"questions":3,"answers":0,"extra":true}',
+      { questions: 0 },
+      '{"questions":0,"answers":0,"favorites":22,"couponCount":1}',
+    ],
+    [
+      'with no entry',
+      undefined,
+      { answers: 7 },
+      '{"questions":20,"answers":7,"favorites":22,"couponCount":23}',
+    ],
+    [
+      'into an unreadable entry',
+      '{"questions":3.0,"answers":1}',
+      { favorites: 5 },
+      '{"questions":20,"answers":21,"favorites":5,"couponCount":23}',
+    ],
+  ])('merges a recount %s', async (_, stored, recounted, expected) => {
+    const store = storeWith(stored);
+    expect(await mergeDailyStats(42, recounted, PAGE, { store, now: LATE })).toBe(true);
+    expect(store.getString(dailyStatsKey(42, LATE))).toBe(expected);
+  });
+});
+
+describe('the adjusters of other screens', () => {
+  it.each([
+    [
+      'a publication',
+      countPublishedQuestion,
+      '{"questions":3,"answers":1}',
+      '{"questions":4,"answers":1,"favorites":0,"couponCount":0}',
+    ],
+    [
+      'an answer',
+      countPostedAnswer,
+      '{"questions":3,"answers":1}',
+      '{"questions":3,"answers":2,"favorites":0,"couponCount":0}',
+    ],
+    [
+      'a deletion',
+      countDeletedQuestion,
+      '{"questions":3}',
+      '{"questions":2,"answers":0,"favorites":0,"couponCount":0}',
+    ],
+    [
+      'a deletion at 0',
+      countDeletedQuestion,
+      undefined,
+      '{"questions":0,"answers":0,"favorites":0,"couponCount":0}',
+    ],
+  ])('count %s', async (_, adjust, stored, expected) => {
+    const store = storeWith(stored);
+    expect(await adjust(42, { store, now: LATE })).toBe(true);
+    expect(store.getString(dailyStatsKey(42, LATE))).toBe(expected);
   });
 });

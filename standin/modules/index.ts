@@ -8,6 +8,7 @@ import { favoritesModule } from './favorites';
 import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { repliesModule } from './replies';
+import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
 import { userLevelsModule } from './userLevels';
 
@@ -24,4 +25,5 @@ export const modules: readonly StandinModule[] = [
   favoritesModule,
   domainsModule,
   notificationsModule,
+  tasksModule,
 ];
