@@ -1,9 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { AdsSimulationScript } from '../src/platform/adsChannelSimulation';
 import { STANDIN_HOST, startStandinServer, type RunningStandin } from '../standin/server';
 
 export interface SeedOptions {
   preferences?: Record<string, unknown>;
   secure?: Record<string, string>;
+  /**
+   * A simulated native ad side with this script (src/platform/adsChannelSimulation.ts), on every
+   * load of the page as a device's stays. Without it the page has no native side.
+   */
+  ads?: AdsSimulationScript;
 }
 
 export interface LoggedRequest {
@@ -64,17 +70,24 @@ export const CONSENTED: Record<string, unknown> = {
 };
 
 /** What the app reads before it starts (src/app/testHooks.ts). */
-type SeededWindow = { __APP_TEST_SEED__?: SeedOptions & { apiBaseUrl?: string } };
+type SeededWindow = {
+  __APP_TEST_SEED__?: Omit<SeedOptions, 'ads'> & {
+    apiBaseUrl?: string;
+    ads?: AdsSimulationScript | null;
+  };
+};
 
 /**
  * Seeds storage before the app first starts in this page; reloads are not seeded again. (The
- * stand-in's address, which every load needs, is seeded by the `context` fixture.)
+ * stand-in's address, which every load needs, is seeded by the `context` fixture; so is the ad
+ * script.)
  */
 export async function seed(page: Page, options: SeedOptions): Promise<void> {
   await page.addInitScript((value) => {
+    const w = window as SeededWindow;
+    if (value.ads) w.__APP_TEST_SEED__ = { ...w.__APP_TEST_SEED__, ads: value.ads };
     if (sessionStorage.getItem('__appTestSeeded')) return;
     sessionStorage.setItem('__appTestSeeded', '1');
-    const w = window as SeededWindow;
     w.__APP_TEST_SEED__ = { ...w.__APP_TEST_SEED__, ...value };
   }, options);
 }
@@ -170,11 +183,12 @@ export const test = base.extend<{ standin: Standin }, { standinServer: RunningSt
     },
     { auto: true },
   ],
-  // On every page and every load (reloads too), before the app starts.
+  // On every page and every load (reloads too), before the app starts; no native ad side unless
+  // the test's seed scripts one (whichever init script runs first).
   context: async ({ context, standin }, use) => {
     await context.addInitScript((apiBaseUrl) => {
       const w = window as SeededWindow;
-      w.__APP_TEST_SEED__ = { ...w.__APP_TEST_SEED__, apiBaseUrl };
+      w.__APP_TEST_SEED__ = { ads: null, ...w.__APP_TEST_SEED__, apiBaseUrl };
     }, standin.apiBaseUrl);
     await use(context);
   },
@@ -193,6 +207,7 @@ declare global {
       readSecureStore(): Promise<Record<string, string>>;
       writeSecureStore(key: string, value: string): Promise<void>;
       clearSecureStore(): Promise<void>;
+      watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
     };
   }
 }

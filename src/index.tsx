@@ -6,7 +6,8 @@ import { main } from '@/app/main';
 installPalette();
 
 async function start(): Promise<void> {
-  // Test hooks exist only outside production; this branch is dropped from production bundles.
+  // Test hooks and the simulated native ad side (test ads) exist only outside production; this
+  // branch is dropped from production bundles.
   if (!__PRODUCTION__) {
     const hooks = await import('@/app/testHooks');
     await hooks.applyTestSeed();

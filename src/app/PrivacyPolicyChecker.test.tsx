@@ -38,6 +38,10 @@ function start(entries: Record<string, StoredPreference> = {}) {
   );
 }
 
+/** A native side that answers everything but the splash hand-over, which never ends. */
+const splashNeverEnds = (call: { method: string }) =>
+  call.method === 'agreePrivacyPolicy' ? new Promise(() => {}) : Promise.resolve(null);
+
 const agreed = { privacy_agreed: { type: 'bool', value: true } } as const;
 const onboarded = { onboarding_completed: { type: 'bool', value: true } } as const;
 
@@ -59,7 +63,10 @@ describe('with consent stored', () => {
     start({ ...agreed, ...onboarded });
     expect(await screen.findByText('首页')).toBeInTheDocument();
     expect(startup._initializeCriticalServices).toHaveBeenCalled();
-    expect(ads.invocations).toEqual([{ method: 'agreePrivacyPolicy', arguments: true }]);
+    expect(ads.invocations).toEqual([
+      { method: 'setPrivacyAgreed', arguments: { agreed: true } },
+      { method: 'agreePrivacyPolicy', arguments: true },
+    ]);
     expect(appNavigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/home']);
   });
 
@@ -71,7 +78,7 @@ describe('with consent stored', () => {
   describe('the splash hand-over ends on whichever comes first', () => {
     it('the native signal, which also records the splash end', async () => {
       vi.useFakeTimers();
-      ads.answer = () => new Promise(() => {});
+      ads.answer = splashNeverEnds;
       start({ ...agreed, ...onboarded });
       await act(() => vi.advanceTimersByTimeAsync(100));
       expect(screen.queryByText('首页')).toBeNull();
@@ -83,7 +90,7 @@ describe('with consent stored', () => {
 
     it('the 4-second limit; a late signal only records the splash end', async () => {
       vi.useFakeTimers();
-      ads.answer = () => new Promise(() => {});
+      ads.answer = splashNeverEnds;
       start({ ...agreed, ...onboarded });
       await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
       expect(screen.queryByText('首页')).toBeNull();

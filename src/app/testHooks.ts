@@ -4,10 +4,13 @@ import {
   type PreferencesStore,
   type StoredPreference,
 } from '@/platform/preferences';
+import { AdManager } from '@/ads/AdManager';
+import type { AdsSimulationScript } from '@/platform/adsChannelSimulation';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { getSecureStore } from '@/platform/secureStore';
 import { PageRoute } from '@/ui/Route';
 import type { RouteName } from '@/ui/routes';
+import { installAdsSimulation } from './adsSimulation';
 import { MyApp } from './MyApp';
 import { testPages } from './testPages';
 
@@ -26,6 +29,12 @@ export interface TestSeed {
   /** Plain values take their natural type (an integer number is an int); use the typed form for doubles. */
   preferences?: Record<string, PreferenceValue | StoredPreference>;
   secure?: Record<string, string>;
+  /**
+   * The simulated native ad side's script; `null` for none (every ad call fails, as in
+   * production), which the end-to-end fixture seeds unless a test scripts one. Without the key
+   * (a developer's browser) the simulation runs with its defaults.
+   */
+  ads?: AdsSimulationScript | null;
 }
 
 export interface TestHooks {
@@ -38,6 +47,8 @@ export interface TestHooks {
   readSecureStore(): Promise<Record<string, string>>;
   writeSecureStore(key: string, value: string): Promise<void>;
   clearSecureStore(): Promise<void>;
+  /** Loads a rewarded video and shows it, as a screen that offers one does. */
+  watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
 }
 
 declare global {
@@ -94,8 +105,9 @@ async function seedPreference(
 /** Applies the seed, once per page load, before start-up reads anything. */
 export async function applyTestSeed(): Promise<void> {
   const seed = window.__APP_TEST_SEED__;
-  if (!seed) return;
   window.__APP_TEST_SEED__ = undefined;
+  installAdsSimulation(seed?.ads === undefined ? {} : seed.ads);
+  if (!seed) return;
   // The build settings stay the one source of the base URL; the seed only replaces it.
   if (seed.apiBaseUrl !== undefined) BuildConfig.overrideForTests({ apiBaseUrl: seed.apiBaseUrl });
   const store = await openPreferences();
@@ -140,5 +152,10 @@ export function installTestHooks(): void {
     readSecureStore: () => getSecureStore().readAll(),
     writeSecureStore: (key, value) => getSecureStore().write(key, value),
     clearSecureStore: () => getSecureStore().deleteAll(),
+    async watchRewardAd() {
+      const ads = AdManager.instance;
+      const loaded = await ads.loadRewardAd();
+      return { loaded, earned: loaded && (await ads.showRewardAd()) };
+    },
   };
 }

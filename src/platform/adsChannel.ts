@@ -15,7 +15,8 @@ export type AdsChannelHandler = (call: AdsChannelCall) => void;
 /**
  * The method channel to the native advertising side: calls into it, and one handler for the calls
  * it makes back. Without a native side (the browser) every call fails, as an unanswered channel
- * does.
+ * does. docs/ads-channel.md states the contract that both sides keep: every method with its
+ * arguments and result, the error codes and the native ad views.
  */
 export interface AdsChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
@@ -43,6 +44,42 @@ export class MissingPluginException extends Error {
   }
 }
 
+/**
+ * A failure that the native side reported with a code of its own (`NO_ADS`, `TIMEOUT` and the
+ * like), and its message and details when it gave them.
+ */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? '');
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    const details = this.details === undefined ? 'null' : String(this.details);
+    return `PlatformException(${this.code}, ${this.message || 'null'}, ${details}, null)`;
+  }
+}
+
+/** The code the bridge and the native side give a method that is not implemented. */
+const UNIMPLEMENTED = 'UNIMPLEMENTED';
+
+/**
+ * The failure of a native call as this channel's callers see it: a method that the native side
+ * does not implement is a `MissingPluginException`; any other rejection with a code is a
+ * `PlatformException` carrying that code; anything else passes unchanged.
+ */
+export function channelFailure(method: string, error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || code === '') return error;
+  if (code === UNIMPLEMENTED) return new MissingPluginException(method);
+  const { message, data } = error as { message?: unknown; data?: unknown };
+  return new PlatformException(code, typeof message === 'string' ? message : undefined, data);
+}
+
 class NativeAdsChannel implements AdsChannel {
   private readonly plugin = registerPlugin<AdsPlugin>('ZvqAds');
   private handler: AdsChannelHandler | undefined;
@@ -50,8 +87,13 @@ class NativeAdsChannel implements AdsChannel {
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     if (!Capacitor.isPluginAvailable('ZvqAds')) throw new MissingPluginException(method);
-    const answer = await this.plugin.invoke({ method, arguments: args });
-    return answer.result;
+    let answer: { result?: unknown };
+    try {
+      answer = await this.plugin.invoke({ method, arguments: args });
+    } catch (error) {
+      throw channelFailure(method, error);
+    }
+    return answer?.result;
   }
 
   setMethodCallHandler(handler: AdsChannelHandler | undefined): void {
@@ -94,7 +136,10 @@ export function getAdsChannel(): AdsChannel {
   return current;
 }
 
-/** Replaces the channel; without a fake the platform's comes back. */
+/**
+ * Replaces the channel: a fake in unit tests, the simulated native side in a non-production
+ * browser build. Without one the platform's comes back.
+ */
 export function setAdsChannelForTests(fake?: AdsChannel): void {
   current = fake ?? platformChannel;
 }
