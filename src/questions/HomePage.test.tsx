@@ -18,7 +18,9 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
+import { useRoute } from '@/ui/ViewContext';
 import { HomePage } from './HomePage';
+import { placeholderHomeShellPages, type HomeShellPages } from './homeShellPages';
 
 /** What each ad view of the feed was told about touches, by the view's position. */
 const blockCalls = vi.hoisted(() => [] as [number, boolean][]);
@@ -69,7 +71,7 @@ class Login extends AuthService {
 }
 
 /** The home page as the app's first page, for a member who is not signed in. */
-const renderHome = (auth: AuthService = new AuthService()) => {
+const renderHome = (auth: AuthService = new AuthService(), pages?: HomeShellPages) => {
   const key = new NavigatorKey();
   const observer = new RouteObserver();
   const view = render(
@@ -77,7 +79,7 @@ const renderHome = (auth: AuthService = new AuthService()) => {
       <Navigator
         navigatorKey={key}
         observers={[observer]}
-        home={() => <HomePage routeObserver={observer} />}
+        home={() => <HomePage routeObserver={observer} pages={pages} />}
       />
     </ProvideShared>,
   );
@@ -242,5 +244,40 @@ describe('HomePage start-up', () => {
       includeHistoryAllocated: 'true',
       sortInProgressFirst: 'true',
     });
+  });
+});
+
+/** A page that closes with `result` when its button is tapped. */
+function ClosingPage({ result }: { result: unknown }) {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route?.close(result)}>
+      发布完成
+    </button>
+  );
+}
+
+describe('HomePage and the create page', () => {
+  it('on "go_to_profile" reloads the feed and opens "me" with the publish task picked out', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setBool('feature_guide_skipped', true);
+    setPreferencesForTests(preferences);
+    const auth = new Login();
+    auth.signedIn = true;
+    const profile = vi.fn(() => <p>我的页面</p>);
+    renderHome(auth, {
+      ...placeholderHomeShellPages,
+      questionCreate: () => <ClosingPage result="go_to_profile" />,
+      profile,
+    });
+    await screen.findAllByTestId('feed-card');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const before = await requested('/api/questions/sorted');
+
+    fireEvent.click(screen.getByRole('button', { name: '发布问题' }));
+    fireEvent.click(await screen.findByRole('button', { name: '发布完成' }));
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
+    expect(profile).toHaveBeenCalledWith({ highlightPublishTask: true });
+    expect(await requested('/api/questions/sorted')).toBe(before + 1);
   });
 });
