@@ -89,10 +89,11 @@ test('with an ad interval of 2 an ad slot follows every second card', async ({ p
   await expect(cards(page).first()).toBeVisible();
   const order = await feed(page).evaluate((element) =>
     [...element.querySelectorAll('[data-testid="feed-card"], [data-testid="native-ad-slot"]')]
-      .slice(0, 9)
+      .slice(0, 6)
       .map((e) => (e.getAttribute('data-testid') === 'feed-card' ? 'card' : 'ad')),
   );
-  expect(order).toEqual(['card', 'card', 'ad', 'card', 'card', 'ad', 'card', 'card', 'ad']);
+  // The rows in view and a margin: two rounds of the pattern.
+  expect(order).toEqual(['card', 'card', 'ad', 'card', 'card', 'ad']);
 });
 
 test('the filter page stores its values and the next feed request carries them', async ({

@@ -2,14 +2,22 @@ import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
+import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { routeObserver } from './appRoutes';
 import { ServiceLocator } from './ServiceLocator';
+
+/**
+ * The pages behind the home page's entries: create, notifications, ranking, "me", scanner and
+ * task centre. Each is a placeholder until its feature lands and puts its page here.
+ */
+export const homeShellPages: HomeShellPages = { ...placeholderHomeShellPages };
 
 const home = () => (
   <HomePage
     routeObserver={routeObserver}
     versionUpdateService={() => ServiceLocator.get(VersionUpdateService)}
+    pages={homeShellPages}
   />
 );
 

@@ -1,4 +1,10 @@
-import { mdiKey, mdiPartyPopper, mdiShareVariant } from '@mdi/js';
+import {
+  mdiBullhorn,
+  mdiCellphoneArrowDown,
+  mdiKey,
+  mdiPartyPopper,
+  mdiShareVariant,
+} from '@mdi/js';
 import type { ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { DialogTitle } from '@/ui/DialogTitle';
@@ -62,6 +68,53 @@ export function WelcomeDialog({ close }: { close: (publish: boolean) => void }) 
       />
       <button type="button" className={styles.textButton} onClick={() => close(false)}>
         {TextConfig.get('new_user_guide_skip', '稍后再说')}
+      </button>
+    </div>
+  );
+}
+
+/** A notice to read: its icon and title, the whole text in a scrolling area and "知道了". */
+export function NoticeDialog({
+  kind,
+  text,
+  close,
+}: {
+  kind: 'announcement' | 'update';
+  text: string;
+  close: () => void;
+}) {
+  const isUpdate = kind === 'update';
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.titleRow}>
+        <Icon
+          path={isUpdate ? mdiCellphoneArrowDown : mdiBullhorn}
+          size={24}
+          className={isUpdate ? styles.updateIcon : styles.announcementIcon}
+        />
+        <DialogTitle className={styles.title}>{isUpdate ? '更新公告' : '系统公告'}</DialogTitle>
+      </div>
+      <div className={styles.noticeText} tabIndex={0}>
+        {text}
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={close}>
+          知道了
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The announcement's menu: "dismiss" to stop showing this text, nothing to cancel. */
+export function AnnouncementMenu({ close }: { close: (result?: 'dismiss') => void }) {
+  return (
+    <div className={styles.menu}>
+      <button type="button" className={styles.menuRow} onClick={() => close('dismiss')}>
+        不再提示此公告
+      </button>
+      <button type="button" className={styles.menuRow} onClick={() => close()}>
+        取消
       </button>
     </div>
   );

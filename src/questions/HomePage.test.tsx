@@ -10,6 +10,7 @@ import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecyc
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { setHttpAdapterForTests } from '@/platform/http';
+import { FakePermissions, setPermissionsForTests } from '@/platform/permissions';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
@@ -18,7 +19,9 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
+import { useRoute } from '@/ui/ViewContext';
 import { HomePage } from './HomePage';
+import { placeholderHomeShellPages, type HomeShellPages } from './homeShellPages';
 
 /** What each ad view of the feed was told about touches, by the view's position. */
 const blockCalls = vi.hoisted(() => [] as [number, boolean][]);
@@ -69,7 +72,7 @@ class Login extends AuthService {
 }
 
 /** The home page as the app's first page, for a member who is not signed in. */
-const renderHome = (auth: AuthService = new AuthService()) => {
+const renderHome = (auth: AuthService = new AuthService(), pages?: HomeShellPages) => {
   const key = new NavigatorKey();
   const observer = new RouteObserver();
   const view = render(
@@ -77,7 +80,7 @@ const renderHome = (auth: AuthService = new AuthService()) => {
       <Navigator
         navigatorKey={key}
         observers={[observer]}
-        home={() => <HomePage routeObserver={observer} />}
+        home={() => <HomePage routeObserver={observer} pages={pages} />}
       />
     </ProvideShared>,
   );
@@ -242,5 +245,81 @@ describe('HomePage start-up', () => {
       includeHistoryAllocated: 'true',
       sortInProgressFirst: 'true',
     });
+  });
+});
+
+/** A signed-in member who has been through the first-use guides. */
+async function signedInWithoutGuides(): Promise<Login> {
+  const preferences = new MemoryPreferences();
+  await preferences.setBool('feature_guide_skipped', true);
+  setPreferencesForTests(preferences);
+  const auth = new Login();
+  auth.signedIn = true;
+  return auth;
+}
+
+/** A page that closes with `result` when its button is tapped. */
+function ClosingPage({ result }: { result: unknown }) {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route?.close(result)}>
+      完成
+    </button>
+  );
+}
+
+describe('HomePage and the create page', () => {
+  it('on "go_to_profile" reloads the feed and opens "me" with the publish task picked out', async () => {
+    const auth = await signedInWithoutGuides();
+    const profile = vi.fn(() => <p>我的页面</p>);
+    renderHome(auth, {
+      ...placeholderHomeShellPages,
+      questionCreate: () => <ClosingPage result="go_to_profile" />,
+      profile,
+    });
+    await screen.findAllByTestId('feed-card');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const before = await requested('/api/questions/sorted');
+
+    fireEvent.click(screen.getByRole('button', { name: '发布问题' }));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    expect(await screen.findByText('我的页面')).toBeInTheDocument();
+    expect(profile).toHaveBeenCalledWith({ highlightPublishTask: true });
+    expect(await requested('/api/questions/sorted')).toBe(before + 1);
+  });
+});
+
+describe('HomePage and its other entries', () => {
+  it('opens the scanner only once the camera is granted', async () => {
+    const qrScan = vi.fn(() => <p>扫码页面</p>);
+    const permissions = new FakePermissions({ camera: 'denied' });
+    setPermissionsForTests(permissions);
+    renderHome(new AuthService(), { ...placeholderHomeShellPages, qrScan });
+    await screen.findAllByTestId('feed-card');
+    fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(qrScan).not.toHaveBeenCalled();
+
+    permissions.states.camera = 'granted';
+    fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
+    expect(await screen.findByText('扫码页面')).toBeInTheDocument();
+  });
+
+  it('reads the unread count again once the notifications page has closed', async () => {
+    const auth = await signedInWithoutGuides();
+    renderHome(auth, {
+      ...placeholderHomeShellPages,
+      notifications: () => <ClosingPage result={undefined} />,
+    });
+    await screen.findAllByTestId('feed-card');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const before = await requested('/api/notifications/unread/count');
+
+    fireEvent.click(screen.getByRole('button', { name: '通知' }));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    // Once for the pop-back, once for the entry's own reload.
+    await vi.waitFor(async () =>
+      expect(await requested('/api/notifications/unread/count')).toBe(before + 2),
+    );
   });
 });

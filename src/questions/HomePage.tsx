@@ -1,5 +1,13 @@
 import { mdiRefresh, mdiTune } from '@mdi/js';
-import { Fragment, memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createRef,
+  Fragment,
+  memo,
+  useCallback,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { AdManager } from '@/ads/AdManager';
@@ -8,7 +16,12 @@ import { PangolinNativeAd, type PangolinNativeAdHandle } from '@/ads/PangolinNat
 import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { HttpClient } from '@/foundation/http/HttpClient';
+import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
+import { PermissionHelper } from '@/foundation/presentation/PermissionHelper';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { logError, logInfo } from '@/foundation/LogService';
 import { NotificationManager } from '@/notifications/NotificationManager';
@@ -23,7 +36,8 @@ import { clearClipboard } from '@/platform/clipboard';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
-import { showDialog } from '@/ui/dialogs';
+import { animationsEnabled } from '@/ui/animation';
+import { showDialog, showModalBottomSheet } from '@/ui/dialogs';
 import { afterFirstFrame } from '@/ui/frames';
 import { Colors } from '@/ui/theme';
 import { Icon } from '@/ui/Icon';
@@ -33,6 +47,7 @@ import { PagedList } from '@/ui/PagedList';
 import { PagedListController } from '@/ui/PagedListController';
 import { PageRoute } from '@/ui/Route';
 import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
+import { useWatch } from '@/ui/SharedObjects';
 import { failureText } from '@/foundation/values';
 import { decodeFilterCriteria, defaultFilterCriteria, FILTER_CRITERIA_KEY } from './FilterCriteria';
 import type { FilterCriteria } from './FilterCriteria';
@@ -47,7 +62,15 @@ import {
   requestFilters,
   validTab,
 } from './homeFeed';
-import { ShareDetectedDialog, WelcomeDialog } from './HomeDialogs';
+import { AnnouncementMenu, NoticeDialog, ShareDetectedDialog, WelcomeDialog } from './HomeDialogs';
+import {
+  AnnouncementBar,
+  BottomNavigationBar,
+  guideDescription,
+  HomeTopBar,
+  NewUserGuideCard,
+} from './HomeShell';
+import { GO_TO_PROFILE, placeholderHomeShellPages, type HomeShellPages } from './homeShellPages';
 import type { Question } from './Question';
 import { QuestionCard } from './QuestionCard';
 import { QuestionDislikeManager } from './QuestionDislikeManager';
@@ -60,6 +83,24 @@ const BANNER_PRELOAD_DELAY_MS = 5000;
 const SCROLL_END_DELAY_MS = 200;
 /** The bottom navigation bar's height, under which an ad takes no touches. */
 const BOTTOM_BAR_HEIGHT = 56;
+/** The announcement text the member chose not to see again. */
+const ANNOUNCEMENT_DISMISSED_KEY = 'home_announcement_dismissed';
+/** How long "首页" takes to bring the feed back to its top. */
+const SCROLL_TO_TOP_MS = 300;
+
+/** Starts fast and settles softly. */
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/**
+ * The update notice: the configured text itself, trimmed, or empty when the table holds none.
+ * The usual look-up would fall back to the key's name, and this key has no built-in default.
+ */
+function updateNoticeText(): string {
+  const key = 'home_update_notice_label';
+  const stored = TextConfigManager.instance.getAllConfigs()[key];
+  if (stored === undefined || stored.trim() === '') return '';
+  return TextConfigManager.instance.getConfig(key).trim();
+}
 
 /** What the app's composition root hands the home page. */
 export interface HomePageProps {
@@ -67,6 +108,8 @@ export interface HomePageProps {
   routeObserver?: RouteObserver;
   /** The version-update service of the composition root. */
   versionUpdateService?: () => VersionUpdateService;
+  /** The pages behind the shell's entries; stand-ins until their features hand them in. */
+  pages?: HomeShellPages;
 }
 
 const VERSION_TAG = 'HomeVersionUpdate';
@@ -82,6 +125,13 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   _lastLoginState: boolean | null = null;
   _unreadNotificationCount = 0;
   _showNewUserGuideCard = false;
+  _announcementText: string | null = null;
+  _showAnnouncement = false;
+  _hasUpdateNotice = false;
+  /** The add button, which the publish guide lights up. */
+  readonly _plusButtonKey = createRef<HTMLButtonElement>();
+  private _announcementLoad = 0;
+  private _feedScroller: HTMLDivElement | null = null;
   private _releaseLifecycle: (() => void) | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
   _contentCategoryIndex = configuredDefaultTab();
@@ -160,7 +210,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 
   async _onResumed(): Promise<void> {
-    this._loadAnnouncementDirect();
+    void this._loadAnnouncementDirect();
     if (this._signedIn) {
       void this._loadUnreadNotificationCount();
       await NotificationManager.instance.manualCheckNotifications();
@@ -226,7 +276,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       (route) => <WelcomeDialog close={(answer) => route.close(answer)} />,
       { barrierDismissible: false },
     );
-    if (publish === true && this.mounted) this._handleAddQuestion();
+    if (publish === true && this.mounted) void this._handleAddQuestion();
   }
 
   _onAuthStateChanged = (): void => {
@@ -314,12 +364,240 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     }
   }
 
-  // The shell around the feed (announcement bar, update-notice button) fills these in.
-  _initializeAnnouncement(): void {}
-  _loadAnnouncementDirect(): void {}
-  _updateNewVersionBadge(): void {}
-  _showHomeGuideStep1(): void {}
-  _handleAddQuestion(): void {}
+  get _pages(): HomeShellPages {
+    return this.props.pages ?? placeholderHomeShellPages;
+  }
+
+  /** After the first frame: the announcement; its failures change nothing. */
+  _initializeAnnouncement(): void {
+    void this._loadAnnouncementDirect().catch(() => undefined);
+  }
+
+  /** Fetches the announcement; anything but a 200 answer hides the bar. */
+  async _loadAnnouncementDirect(): Promise<void> {
+    // A slower answer of an earlier load must not replace a newer one.
+    const load = ++this._announcementLoad;
+    let text = '';
+    try {
+      const response = await HttpClient.get(`${ApiConfig.baseUrl}/text-config/home_announcement`, {
+        headers: ApiConfig.getBaseHeaders(),
+      });
+      if (response.status === 200) text = response.body;
+    } catch {
+      // Hidden: the text stays empty.
+    }
+    if (load === this._announcementLoad) await this._applyAnnouncementWithDismissCheck(text);
+  }
+
+  async _applyAnnouncementWithDismissCheck(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      if (this.mounted) {
+        this.setState(() => {
+          this._announcementText = null;
+          this._showAnnouncement = false;
+        });
+      }
+      return;
+    }
+    let dismissed = '';
+    try {
+      dismissed = (await openPreferences()).getString(ANNOUNCEMENT_DISMISSED_KEY) ?? '';
+    } catch {
+      // Unreadable: the announcement shows.
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._announcementText = trimmed;
+      this._showAnnouncement = trimmed !== dismissed;
+    });
+  }
+
+  _showAnnouncementDialog(): void {
+    const text = this._announcementText;
+    if (text === null) return;
+    void showDialog(this.context, (route) => (
+      <NoticeDialog kind="announcement" text={text} close={() => route.close()} />
+    ));
+  }
+
+  async _showAnnouncementMenu(): Promise<void> {
+    const choice = await showModalBottomSheet<'dismiss'>(
+      this.context,
+      (route) => <AnnouncementMenu close={(result) => route.close(result)} />,
+      { label: '公告操作' },
+    );
+    if (choice !== 'dismiss' || !this.mounted) return;
+    try {
+      await (
+        await openPreferences()
+      ).setString(ANNOUNCEMENT_DISMISSED_KEY, this._announcementText ?? '');
+    } catch {
+      // Hidden for now all the same.
+    }
+    if (this.mounted) this.setState(() => (this._showAnnouncement = false));
+  }
+
+  /** After the first frame: the red dot while an update notice is configured. */
+  _updateNewVersionBadge(): void {
+    const hasNotice = updateNoticeText() !== '';
+    if (this.mounted) this.setState(() => (this._hasUpdateNotice = hasNotice));
+  }
+
+  async _showUpdateNoticeDialog(): Promise<void> {
+    const text = updateNoticeText();
+    if (!this.mounted) return;
+    if (text === '') {
+      this.context.snackBars.showSnackBar({ content: '暂无更新公告', duration: 4000 });
+      return;
+    }
+    await showDialog(this.context, (route) => (
+      <NoticeDialog kind="update" text={text} close={() => route.close()} />
+    ));
+    // Read: the dot stays away until the page is created again.
+    if (this.mounted) this.setState(() => (this._hasUpdateNotice = false));
+  }
+
+  _openSearch = async (): Promise<void> => {
+    const { SearchPage } = await import('./SearchPage');
+    if (!this.mounted) return;
+    const criteria = this._currentFilterCriteria;
+    void this.context.navigator.pushPage(() => <SearchPage filterCriteria={criteria} />, {
+      name: 'search',
+    });
+  };
+
+  async _handleScanQRCode(): Promise<void> {
+    try {
+      const granted = await PermissionHelper.checkAndRequestCameraPermission(this.context);
+      if (granted && this.mounted) void this._push(this._pages.qrScan);
+    } catch (error) {
+      debugPrint(`处理扫一扫权限失败: ${failureText(error)}`);
+    }
+  }
+
+  /** The card's button: the card goes, the new-member flag stays. */
+  _onGuideCardPublish(): void {
+    this.setState(() => (this._showNewUserGuideCard = false));
+    void this._handleAddQuestion();
+  }
+
+  /** The card's close button: the card goes and so does the new-member flag. */
+  _onGuideCardClose(): void {
+    this.setState(() => (this._showNewUserGuideCard = false));
+    void openPreferences()
+      .then((preferences) => preferences.remove(IS_NEW_USER_KEY))
+      .catch(() => undefined);
+  }
+
+  /** The guide that points at the add button. */
+  _showHomeGuideStep1(): void {
+    const guides = FeatureGuideManager.instance;
+    const complete = () => guides.completeHomeGuideStep1().catch(() => undefined);
+    const skip = async (guide: FeatureGuideHandle) => {
+      await guides.skipAll().catch(() => undefined);
+      if (this.mounted) guide.close();
+    };
+    // The marker in the text leads to the task centre.
+    const description = guideDescription(
+      TextConfig.get(
+        'home_guide_step1_description',
+        '点击底部加号按钮，发布您的问题，发布后可前往【个人中心-福利中心】领取奖励哟～',
+      ),
+      () => {
+        opened.close();
+        void complete();
+        void this._push(this._pages.taskCenter);
+      },
+    );
+    const opened = showFeatureGuide(this.context, {
+      title: TextConfig.get('home_guide_step1_title', '发布你的问题'),
+      description,
+      highlightAreas: [{ key: this._plusButtonKey, margin: 8 }],
+      buttons: [
+        {
+          text: '知道了',
+          isPrimary: true,
+          onPressed: (guide) => {
+            guide.close();
+            void complete();
+          },
+        },
+        { text: '跳过', onPressed: (guide) => void skip(guide) },
+      ],
+      onTapOutside: (guide) => void skip(guide),
+      onTapHighlight: (guide) => {
+        guide.close();
+        void complete().then(() => this._handleAddQuestion());
+      },
+    });
+  }
+
+  /**
+   * Signs the member in first when needed (the login page closes with true on success); false
+   * when they are not signed in afterwards.
+   */
+  private async _ensureSignedIn(afterSignIn?: () => void): Promise<boolean> {
+    if (this.context.read(AuthService).isAuthenticated) return true;
+    const result = await this.context.navigator.pushNamed('/login');
+    if (result !== true || !this.mounted) return false;
+    afterSignIn?.();
+    return true;
+  }
+
+  /** The add button, the card, the guide and the welcome: publishing, signed in. */
+  async _handleAddQuestion(): Promise<void> {
+    await FeatureGuideManager.instance.completeHomeGuideStep1().catch(() => undefined);
+    if (!this.mounted) return;
+    if (!(await this._ensureSignedIn(() => void this._refreshQuestions()))) return;
+    const result = await this._push(this._pages.questionCreate);
+    if (!this.mounted) return;
+    if (result === true) {
+      await this._refreshQuestions();
+    } else if (result === GO_TO_PROFILE) {
+      await this._refreshQuestions();
+      if (this.mounted) await this._push(() => this._pages.profile({ highlightPublishTask: true }));
+    }
+  }
+
+  async _handleNotificationNavigation(): Promise<void> {
+    if (!(await this._ensureSignedIn())) return;
+    await this._push(this._pages.notifications);
+    // What was read there leaves the badge.
+    await this._loadUnreadNotificationCount();
+  }
+
+  /** "首页": the feed glides to its top in 300 ms and then reloads; at the top it reloads at once. */
+  _scrollToTopAndRefresh(): void {
+    const scroller = this._feedScroller;
+    if (!scroller || !scroller.isConnected || scroller.scrollTop <= 0) {
+      void this._refreshQuestions();
+      return;
+    }
+    if (!animationsEnabled()) {
+      scroller.scrollTop = 0;
+      void this._refreshQuestions();
+      return;
+    }
+    const from = scroller.scrollTop;
+    const started = performance.now();
+    const step = (now: number) => {
+      if (!this.mounted) return;
+      const t = Math.min(1, (now - started) / SCROLL_TO_TOP_MS);
+      scroller.scrollTop = from * (1 - easeOut(t));
+      if (t < 1) requestAnimationFrame(step);
+      else void this._refreshQuestions();
+    };
+    requestAnimationFrame(step);
+  }
+
+  _setFeedScroller = (element: HTMLDivElement | null): void => {
+    this._feedScroller = element;
+  };
+
+  _push(builder: () => ReactNode): Promise<unknown> {
+    return this.context.navigator.pushPage(builder);
+  }
 
   async _initializeContent(): Promise<void> {
     await this._restoreContentCategoryIndex();
@@ -477,13 +755,34 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 }
 
-/** The app's main screen: the feed in its tabs. */
+/** The app's main screen: the shell around the feed in its tabs. */
 export function HomePage(props: HomePageProps) {
   const state = usePageState(() => new _HomePageState(), props);
   const tab = state._contentCategoryIndex;
+  const signedIn = useWatch(AuthService).isAuthenticated;
+  const announcement = state._showAnnouncement ? state._announcementText : null;
   return (
     <main className={styles.page} data-testid="home-page" onScrollCapture={state._onScroll}>
       <h1 className={styles.srOnly}>首页</h1>
+      <HomeTopBar
+        hasUpdateNotice={state._hasUpdateNotice}
+        onUpdateNotice={() => void state._showUpdateNoticeDialog()}
+        onSearch={() => void state._openSearch()}
+        onScan={() => void state._handleScanQRCode()}
+      />
+      {announcement !== null ? (
+        <AnnouncementBar
+          text={announcement}
+          onTap={() => state._showAnnouncementDialog()}
+          onLongPress={() => void state._showAnnouncementMenu()}
+        />
+      ) : null}
+      {state._showNewUserGuideCard ? (
+        <NewUserGuideCard
+          onPublish={() => state._onGuideCardPublish()}
+          onClose={() => state._onGuideCardClose()}
+        />
+      ) : null}
       <ContentCategoryBar selected={tab} onSelect={(t) => state._selectTab(t)}>
         <IconButton
           icon={mdiTune}
@@ -494,6 +793,17 @@ export function HomePage(props: HomePageProps) {
         />
       </ContentCategoryBar>
       <HomeFeed key={tab} state={state} tab={tab} />
+      <BottomNavigationBar
+        unreadCount={signedIn ? state._unreadNotificationCount : 0}
+        plusButtonKey={state._plusButtonKey}
+        onHome={() => state._scrollToTopAndRefresh()}
+        onRanking={() => void state._push(state._pages.bountyRanking)}
+        onAdd={() => void state._handleAddQuestion()}
+        onNotifications={() => void state._handleNotificationNavigation()}
+        onProfile={() =>
+          void state._push(() => state._pages.profile({ highlightPublishTask: false }))
+        }
+      />
     </main>
   );
 }
@@ -550,6 +860,7 @@ function HomeFeed({ state, tab }: { state: _HomePageState; tab: number }) {
       controller={state._lists[tab]!}
       renderRow={renderRow}
       className={styles.feed}
+      scrollerRef={state._setFeedScroller}
       onRefresh={state._refreshQuestions}
       empty={<EmptyFeed />}
       error={(error) => {

@@ -87,23 +87,36 @@ export async function loadFeedPage(
   return { items: result.questions, hasMore: result.hasNext };
 }
 
+/** The texts in which the lists of questions differ when a load fails. */
+export interface ListFailureTexts {
+  /** A refused or reset connection to the server. */
+  serverConnection: string;
+  /** A failure that is no HTTP answer at all. */
+  otherFailure: string;
+}
+
 /**
- * The text of a failed first page, by the first rule that matches. The HTTP layer's own time
- * limit fails with status 504 and a text of its own, so that status counts as a time-out too.
+ * The text of a failed load of a list of questions, by the first rule that matches. The HTTP
+ * layer's own time limit fails with status 504 and a text of its own, so that status counts as a
+ * time-out too.
  */
-export function feedErrorMessage(error: unknown): string {
+export function questionListErrorMessage(error: unknown, texts: ListFailureTexts): string {
   if (HttpErrorHandler.isClientNetworkError(error)) return '网络连接异常，请检查网络设置';
-  if (HttpErrorHandler.isServerConnectionError(error)) return '服务器暂时不可用，请稍后重试';
-  if (HttpErrorHandler.isTimeoutError(error) || httpStatusOf(error) === 504) {
+  if (HttpErrorHandler.isServerConnectionError(error)) return texts.serverConnection;
+  const status = httpStatusOf(error);
+  if (HttpErrorHandler.isTimeoutError(error) || status === 504) {
     return '网络连接超时，请检查网络后重试';
   }
-  const status = httpStatusOf(error);
-  if (
-    status !== undefined &&
-    status < 500 &&
-    (error instanceof HttpException || error instanceof UnauthorizedException)
-  ) {
-    return error.message;
+  if (!(error instanceof HttpException || error instanceof UnauthorizedException)) {
+    return texts.otherFailure;
   }
-  return '服务器维护中，请稍后重试';
+  return status !== undefined && status < 500 ? error.message : '服务器维护中，请稍后重试';
+}
+
+/** The text of a failed first page of the feed. */
+export function feedErrorMessage(error: unknown): string {
+  return questionListErrorMessage(error, {
+    serverConnection: '服务器暂时不可用，请稍后重试',
+    otherFailure: '服务器维护中，请稍后重试',
+  });
 }

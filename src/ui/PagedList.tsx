@@ -48,6 +48,8 @@ export interface PagedListProps<T> {
   endReach?: number;
   /** Styles the scroller (padding around the rows, for example). */
   className?: string;
+  /** Handed the scroller whenever it is mounted (null once it goes), to scroll it from outside. */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
 }
 
 /**
@@ -81,15 +83,20 @@ export function PagedList<T>({
   onRefresh,
   endReach = 200,
   className,
+  scrollerRef: onScroller,
 }: PagedListProps<T>) {
   useListenable(controller);
   // The scroller is a new element each time the list comes back from the loading or error view.
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const attachScroller = useCallback((element: HTMLDivElement | null) => {
-    scrollerRef.current = element;
-    setScroller(element);
-  }, []);
+  const attachScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollerRef.current = element;
+      setScroller(element);
+      onScroller?.(element);
+    },
+    [onScroller],
+  );
   const headerRef = useRef<HTMLDivElement>(null);
   const startRef = useRef<HTMLDivElement>(null);
   const [startMargin, setStartMargin] = useState(0);

@@ -42,8 +42,11 @@ const shadow = (hex: string, opacity: number, offsetY: number, blur: number): Ta
   blur,
 });
 
-/** The plain blue look of level 1, also worn by every level without a look of its own. */
-const DEFAULT_STYLE = tagStyle('#E3F2FD', '#BBDEFB', '#1976D2', 500, 1);
+/**
+ * The plain blue look of level 1, also worn by every level without a look of its own. Its text is
+ * a shade darker than blue 700, which does not read well enough on the light blue.
+ */
+const DEFAULT_STYLE = tagStyle('#E3F2FD', '#BBDEFB', '#1565C0', 500, 1);
 
 const LEVEL_STYLES: Readonly<Record<number, TagStyle>> = {
   2: tagStyle('#E0F7FA', '#B2EBF2', '#00796B', 600, 1, shadow('#009688', 0.15, 1, 3)),
