@@ -81,8 +81,9 @@ test.describe('signing in', () => {
     {
       name: 'a dropped connection',
       account: 'zhangsan',
-      // Chromium sends a request again once when a reused connection closes without an answer.
-      fault: { drop: true, times: 3 },
+      // Chromium sends a request again when a reused connection closes without an answer, and
+      // under load more than once: drop enough attempts that none of its retries gets through.
+      fault: { drop: true, times: 10 },
       shown: '服务器暂时不可用，请稍后重试',
     },
   ]) {
