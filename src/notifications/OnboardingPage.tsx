@@ -117,6 +117,8 @@ export function OnboardingPage(props: OnboardingPageProps) {
       <div
         ref={pager}
         className={styles.pager}
+        // Focusable, so that the arrow keys page through it too.
+        tabIndex={0}
         aria-roledescription="carousel"
         aria-label="新手引导"
       >
