@@ -197,7 +197,9 @@ function FeedbackField({
         ) : (
           <input
             {...shared}
-            type={type}
+            // A text input with the e-mail keyboard: an e-mail input would drop the blanks the
+            // member typed around the address before the validation could see them.
+            type="text"
             inputMode={type === 'email' ? 'email' : undefined}
             autoComplete={type === 'email' ? 'email' : 'off'}
             onChange={(e) => onChange(e.target.value)}
