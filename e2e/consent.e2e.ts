@@ -18,8 +18,10 @@ test.describe('the consent gate', () => {
     await page.goBack();
     await expect(dialog.getByRole('heading', { name: '欢迎使用' })).toBeVisible();
 
+    // A first run goes on to the introduction.
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('onboarding-page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '提问也能赚钱' })).toBeVisible();
     const preferences = await withHooks(page, (hooks) => hooks.readPreferences());
     expect(preferences['privacy_agreed']).toEqual({ type: 'bool', value: true });
     await expect

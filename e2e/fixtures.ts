@@ -46,6 +46,11 @@ export class Standin {
     await this.control('PUT', '/__control/text-config', values);
   }
 
+  /** What the version check answers from now on (any JSON). */
+  async setVersionCheck(answer: unknown): Promise<void> {
+    await this.control('PUT', '/__control/version-check', { answer });
+  }
+
   async requests(): Promise<LoggedRequest[]> {
     return (await this.control('GET', '/__control/requests')) as LoggedRequest[];
   }

@@ -4,9 +4,11 @@ import { SharePasswordManager } from '@/detail/SharePasswordManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ApiClient } from '@/foundation/http/ApiClient';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
+import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
+import { appNavigatorKey } from './navigatorKey';
 import { settingsPages } from './pageBuilders';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
@@ -60,7 +62,7 @@ export class ServiceLocator {
   /**
    * The registrations of start-up (the preferences store, the API client, the updates) and the
    * hand-ins: the error presenter signs out through the accounts, the clipboard check reads share
-   * passwords with the sharing feature's reader, the settings page opens the app's pages.
+   * passwords with the sharing feature's reader, the settings page opens the app's pages, the update dialog opens on the root navigator.
    */
   static async initialize(): Promise<void> {
     ServiceLocator.wire();
@@ -78,6 +80,7 @@ export class ServiceLocator {
     ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
     ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
     setSettingsPageBuilders(settingsPages);
+    UpdateDialogUtils.setNavigatorKey(appNavigatorKey);
   }
 
   static resetForTests(): void {

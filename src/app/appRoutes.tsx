@@ -1,5 +1,6 @@
 import { accountRoutes } from '@/accounts/routes';
 import { foundationRoutes } from '@/foundation/routes';
+import { notificationRoutes } from '@/notifications/routes';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { defineRoutes, gatherRoutes, type RouteArgumentsOf } from '@/ui/routes';
 import { AppStartupWrapper } from './AppStartupWrapper';
@@ -16,7 +17,8 @@ const appShellRoutes = defineRoutes({
 
 type AppRouteArguments = RouteArgumentsOf<typeof appShellRoutes> &
   RouteArgumentsOf<typeof foundationRoutes> &
-  RouteArgumentsOf<typeof accountRoutes>;
+  RouteArgumentsOf<typeof accountRoutes> &
+  RouteArgumentsOf<typeof notificationRoutes>;
 
 declare module '@/ui/routes' {
   // Every subsystem's route names with their arguments, for `pushNamed` to check.
@@ -25,4 +27,9 @@ declare module '@/ui/routes' {
 }
 
 /** The pages reached by name, gathered from the subsystems. */
-export const appRoutes = gatherRoutes(appShellRoutes, foundationRoutes, accountRoutes);
+export const appRoutes = gatherRoutes(
+  appShellRoutes,
+  foundationRoutes,
+  accountRoutes,
+  notificationRoutes,
+);

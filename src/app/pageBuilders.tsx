@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
+import { FeedbackPage } from '@/notifications/routes';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { lazyPage } from '@/ui/lazyPage';
 import { routeObserver } from './appRoutes';
 import { ServiceLocator } from './ServiceLocator';
 
@@ -21,16 +22,21 @@ const home = () => (
   />
 );
 
+// Only a first run shows the introduction: it loads when it is needed.
+const OnboardingPage = lazyPage(
+  async () => (await import('@/notifications/OnboardingPage')).OnboardingPage,
+);
+
 /**
- * The pages that the consent gate opens once it has passed. Until the onboarding page is part of
- * the app, its branch opens the home page as well.
+ * The pages that the consent gate opens once it has passed. The introduction replaces itself
+ * with the home page directly: consent is given by then, so the start-up wrapper has nothing to do.
  */
 export const firstPages: { home: () => ReactNode; onboarding: () => ReactNode } = {
   home,
-  onboarding: home,
+  onboarding: () => <OnboardingPage home={home} />,
 };
 
-/** The pages that the settings page opens; until the feedback page is part of the app, a placeholder. */
+/** The pages that the settings page opens. */
 export const settingsPages: SettingsPageBuilders = {
-  feedback: () => <PlaceholderPage title="意见反馈" />,
+  feedback: () => <FeedbackPage />,
 };

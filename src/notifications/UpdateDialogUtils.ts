@@ -1,19 +1,48 @@
+import { logError, logWarn } from '@/foundation/LogService';
+import { onProcessReset } from '@/platform/processState';
+import type { NavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
-import type { VersionCheckResponse, VersionUpdateService } from './VersionUpdateService';
+import { UpdateDialogConfig, type VersionCheckResponse } from './versionUpdateModels';
+import type { VersionUpdateService } from './VersionUpdateService';
+
+const TAG = 'UpdateDialog';
 
 export class UpdateDialogUtils {
+  private static _navigatorKey: NavigatorKey | undefined;
+
   private constructor() {}
+
+  /** The root navigator's key, handed in by start-up. */
+  static setNavigatorKey(key: NavigatorKey | undefined): void {
+    UpdateDialogUtils._navigatorKey = key;
+  }
 
   /**
    * Offers the update that the response reports, on the root navigator (on the given context
    * without one), and completes when the dialog has closed: a forced update cannot be dismissed,
-   * a reminder can be put off. Nothing is shown while `needUpdate` is false. The update dialog
-   * itself is not built yet, so for now an update shows nothing either and this completes at once.
+   * a reminder can be put off. Nothing is shown while `needUpdate` is false, nor for an answer
+   * of an unknown kind (that is only logged).
    */
   static async showUpdateDialog(
-    _context: ViewContext,
-    _response: VersionCheckResponse,
-    _currentVersion: string,
-    _service: VersionUpdateService,
-  ): Promise<void> {}
+    context: ViewContext,
+    response: VersionCheckResponse,
+    currentVersion: string,
+    service: VersionUpdateService,
+  ): Promise<void> {
+    if (!response.needUpdate) {
+      logWarn(TAG, '尝试显示更新弹窗，但响应表示无需更新');
+      return;
+    }
+    try {
+      const config = UpdateDialogConfig.fromResponse(response, currentVersion);
+      // Few starts offer an update: the dialog's code loads when one does.
+      const { UpdateDialog } = await import('./UpdateDialog');
+      const root = UpdateDialogUtils._navigatorKey?.currentContext ?? context;
+      await UpdateDialog.show(config, root, service);
+    } catch (error) {
+      logError(TAG, '显示更新弹窗失败', error);
+    }
+  }
 }
+
+onProcessReset(() => UpdateDialogUtils.setNavigatorKey(undefined));

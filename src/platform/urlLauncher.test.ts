@@ -26,6 +26,16 @@ describe('urlLauncher', () => {
     expect(launcher.launched).toEqual(allowed ? [url] : []);
   });
 
+  it('lets app-store links through only where the system hands them to a store', async () => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncherForTests(launcher);
+    const store = 'market://details?id=com.zvq.zorvenquil';
+    await expect(launchUrl(store)).resolves.toBe(false);
+    launcher.opensStoreLinks = true;
+    await expect(launchUrl(store)).resolves.toBe(true);
+    expect(launcher.launched).toEqual([store]);
+  });
+
   it('opens a link in the browser as a new tab cut off from the app', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(launchUrl('https://example.com/')).resolves.toBe(true);

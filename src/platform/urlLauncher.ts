@@ -2,8 +2,9 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { onProcessReset } from './processState';
 
-/** The only schemes that may leave the app: web pages, e-mail and the phone. */
+/** The schemes that may leave the app: web pages, e-mail and the phone; app-store links on Android. */
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const STORE_SCHEME = 'market:';
 
 function schemeOf(url: string): string | undefined {
   try {
@@ -16,14 +17,19 @@ function schemeOf(url: string): string | undefined {
 export interface UrlLauncher {
   /** Opens `url` outside the app; false when it could not be opened. */
   launch(url: string): Promise<boolean>;
+  /** Whether the system hands `market:` links to an app store (Android does). */
+  readonly opensStoreLinks: boolean;
 }
 
 /**
- * Android: web pages in the system's browser tab, e-mail and phone links through the web view,
+ * Android: web pages in the system's browser tab, e-mail, phone and app-store links through the web view,
  * which hands a navigation it does not serve itself to the app that handles the scheme. The
  * browser: a new tab, cut off from this page.
  */
 const platformLauncher: UrlLauncher = {
+  get opensStoreLinks() {
+    return Capacitor.getPlatform() === 'android';
+  },
   async launch(url) {
     if (!Capacitor.isNativePlatform()) {
       window.open(url, '_blank', 'noopener');
@@ -48,6 +54,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
   /** What `launch` answers for an allowed URL. */
   result = true;
+  opensStoreLinks = false;
 
   async launch(url: string): Promise<boolean> {
     this.launched.push(url);
@@ -57,13 +64,19 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 let current: UrlLauncher = platformLauncher;
 
-/** Whether `url` is a link that may leave the app (http, https, mailto or tel). */
+/** Whether `market:` links reach an app store here (on Android). */
+export function opensStoreLinks(): boolean {
+  return current.opensStoreLinks;
+}
+
+/** Whether `url` may leave the app: http, https, mailto or tel, and `market:` on Android. */
 export function canLaunchUrl(url: string): boolean {
   const scheme = schemeOf(url);
+  if (scheme === STORE_SCHEME) return opensStoreLinks();
   return scheme !== undefined && ALLOWED_SCHEMES.has(scheme);
 }
 
-/** Opens an http(s), mailto or tel link outside the app; any other link is refused (false). */
+/** Opens a link that `canLaunchUrl` admits outside the app; any other link is refused (false). */
 export async function launchUrl(url: string): Promise<boolean> {
   if (!canLaunchUrl(url)) return false;
   try {

@@ -5,12 +5,14 @@ import { blocksModule } from './blocks';
 import { bountiesModule } from './bounties';
 import { domainsModule } from './domains';
 import { favoritesModule } from './favorites';
+import { feedbackModule } from './feedback';
 import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { repliesModule } from './replies';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
 import { userLevelsModule } from './userLevels';
+import { versionModule } from './version';
 
 /** Every endpoint module, in the order their routes are registered. */
 export const modules: readonly StandinModule[] = [
@@ -26,4 +28,6 @@ export const modules: readonly StandinModule[] = [
   domainsModule,
   notificationsModule,
   tasksModule,
+  feedbackModule,
+  versionModule,
 ];

@@ -1,0 +1,107 @@
+import { bearerHeaders, decodeObject } from '@/foundation/http/apiRequest';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { HttpClient } from '@/foundation/http/HttpClient';
+import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
+import { strictText } from '@/foundation/jsonFields';
+import { decodeJson, failureText } from '@/foundation/values';
+import { Feedback } from './Feedback';
+
+export type SubmitFeedbackResult = { success: boolean; message: string };
+
+export type MyFeedbacksResult =
+  { success: true; feedbacks: Feedback[] } | { success: false; message: string };
+
+/** The form's field keys, each with the message of its first broken rule. */
+export type FeedbackErrors = Partial<
+  Record<'feedbackType' | 'title' | 'content' | 'contactEmail', string>
+>;
+
+const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const TITLE_LIMIT = 200;
+const CONTENT_LIMIT = 5000;
+
+function statusOf(error: unknown): number | undefined {
+  if (error instanceof UnauthorizedException) return 401;
+  if (error instanceof HttpException) return error.statusCode;
+  return undefined;
+}
+
+/** The body's `message` when it is a text; a key of another kind fails the call. */
+function messageOf(body: string): string | undefined {
+  return strictText(decodeObject(body), 'message');
+}
+
+/**
+ * Sends the member's feedback and reads it back. It keeps no state and never throws: every
+ * outcome, each failure included, comes back as a result.
+ */
+export class FeedbackService {
+  private constructor() {}
+
+  static async submitFeedback(feedback: Feedback): Promise<SubmitFeedbackResult> {
+    try {
+      const url = `${ApiConfig.baseUrl}/feedback/submit`;
+      const response = await HttpClient.post(url, {
+        headers: await bearerHeaders(url, { 'Content-Type': 'application/json' }),
+        body: feedback.toSubmitJson(),
+      });
+      // The body is read before the status: one that is no JSON fails whatever the status.
+      const message = messageOf(response.body);
+      if (response.status === 200) return { success: true, message: message ?? '反馈提交成功' };
+      return { success: false, message: message ?? '提交失败' };
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 401) return { success: false, message: '请先登录' };
+      if (status === 400) return { success: false, message: (error as Error).message };
+      if (status !== undefined) return { success: false, message: '网络错误，请稍后重试' };
+      return { success: false, message: `提交反馈失败: ${failureText(error)}` };
+    }
+  }
+
+  /** The whole list as the backend holds it, in its order; no paging. */
+  static async getMyFeedbacks(): Promise<MyFeedbacksResult> {
+    try {
+      const url = `${ApiConfig.baseUrl}/feedback/my`;
+      const response = await HttpClient.get(url, {
+        headers: await bearerHeaders(url, { Accept: 'application/json' }),
+      });
+      if (response.status !== 200) {
+        return { success: false, message: messageOf(response.body) ?? '获取反馈列表失败' };
+      }
+      const decoded = decodeJson(response.body);
+      const feedbacks = Array.isArray(decoded)
+        ? decoded.map((element: unknown) => Feedback.fromJson(element))
+        : [];
+      return { success: true, feedbacks };
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 401) return { success: false, message: '请先登录' };
+      if (status !== undefined) return { success: false, message: '网络错误，请稍后重试' };
+      return { success: false, message: `获取反馈列表失败: ${failureText(error)}` };
+    }
+  }
+
+  /**
+   * Every broken rule at once, by field; empty when the input may be sent. Lengths are counted
+   * in UTF-16 units after trimming, the bounds inclusive; the e-mail is checked as typed.
+   */
+  static validateFeedback(
+    feedbackType: string,
+    title: string,
+    content: string,
+    contactEmail: string | undefined,
+  ): FeedbackErrors {
+    const errors: FeedbackErrors = {};
+    if (feedbackType === '') errors.feedbackType = '请选择反馈类型';
+    const trimmedTitle = title.trim();
+    if (trimmedTitle === '') errors.title = '请输入反馈标题';
+    else if (trimmedTitle.length > TITLE_LIMIT) errors.title = '标题不能超过200个字符';
+    const trimmedContent = content.trim();
+    if (trimmedContent === '') errors.content = '请输入反馈内容';
+    else if (trimmedContent.length > CONTENT_LIMIT) errors.content = '内容不能超过5000个字符';
+    if (contactEmail !== undefined && contactEmail !== '' && !EMAIL.test(contactEmail)) {
+      errors.contactEmail = '请输入有效的邮箱地址';
+    }
+    return errors;
+  }
+}

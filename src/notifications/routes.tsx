@@ -1,0 +1,17 @@
+import { lazyPage } from '@/ui/lazyPage';
+import { defineRoutes } from '@/ui/routes';
+
+// The member-service pages load when they are first opened: the first screen never shows them.
+/** The feedback form, which the settings page pushes as well. */
+export const FeedbackPage = lazyPage(
+  async () => (await import('@/notifications/FeedbackPage')).FeedbackPage,
+);
+const FeedbackHistoryPage = lazyPage(
+  async () => (await import('@/notifications/FeedbackHistoryPage')).FeedbackHistoryPage,
+);
+
+/** The member-service pages reached by name. */
+export const notificationRoutes = defineRoutes({
+  '/feedback': () => <FeedbackPage />,
+  '/feedback/history': () => <FeedbackHistoryPage />,
+});
