@@ -5,9 +5,10 @@ import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ApiClient } from '@/foundation/http/ApiClient';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
+import { setMyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
-import { settingsPages } from './pageBuilders';
+import { myListsPages, settingsPages } from './pageBuilders';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -78,6 +79,7 @@ export class ServiceLocator {
     ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
     ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
     setSettingsPageBuilders(settingsPages);
+    setMyListsPageBuilders(myListsPages);
   }
 
   static resetForTests(): void {

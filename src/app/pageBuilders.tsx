@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
+import { myListsPlaceholders, type MyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { routeObserver } from './appRoutes';
 import { ServiceLocator } from './ServiceLocator';
@@ -26,3 +27,9 @@ export const firstPages: { home: () => ReactNode; onboarding: () => ReactNode } 
 export const settingsPages: SettingsPageBuilders = {
   feedback: () => <PlaceholderPage title="意见反馈" />,
 };
+
+/**
+ * The pages and dialogs that the member's own lists open; each stays a placeholder until the
+ * feature that builds it replaces its entry here.
+ */
+export const myListsPages: MyListsPageBuilders = { ...myListsPlaceholders };
