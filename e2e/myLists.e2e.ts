@@ -148,6 +148,7 @@ test('my questions: remaining days in their colours, the menu, paging to the end
   await today.getByRole('button', { name: 'React 19 的 useEffect 为什么执行了两次？' }).click();
   await expect(page.getByRole('heading', { name: '问题详情' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '问题详情' })).toHaveCount(0);
 
   // 28 questions: pages 0 to 2, each asked once, then the end of the list.
   await scrollToLastPage(page);

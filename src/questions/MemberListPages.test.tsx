@@ -195,6 +195,32 @@ describe('my questions', () => {
     expect(screen.queryByText('重新发布成功') !== null).toBe(reloads);
   });
 
+  it.each([
+    ['增加悬赏', 'increaseBountyDialog'],
+    ['延长有效期', 'extendExpiryDialog'],
+  ] as const)(
+    '"%s" opens its dialog for the question; its success reloads the first page',
+    async (entry, builder) => {
+      let succeed: () => void = () => undefined;
+      const dialog = vi.fn(({ route, questionId, onSuccess }) => {
+        succeed = () => {
+          route.close();
+          onSuccess?.();
+        };
+        return <p>对话框{questionId}</p>;
+      });
+      setMyListsPageBuilders({ ...myListsPlaceholders, [builder]: dialog });
+      const app = await open(() => <MyQuestionsPage />, {
+        'GET /questions/my': page([question(7, { bounty: { amount: 20 } })]),
+      });
+      await app.user.click(await screen.findByLabelText('更多操作'));
+      await app.user.click(screen.getByRole('menuitem', { name: entry }));
+      expect(await screen.findByText('对话框7')).toBeInTheDocument();
+      act(() => succeed());
+      await waitFor(() => expect(listRequests(app, 'GET /questions/my')).toBe(2));
+    },
+  );
+
   it('the menu opens no question, and the deletion dialog’s callback drops the entry without a request', async () => {
     const build = vi.spyOn(questionDetailPage, 'build');
     let deleted: () => void = () => undefined;
