@@ -296,4 +296,7 @@ test('a refused token signs the member out and closes the page', async ({ page, 
     .poll(async () => (await withHooks(page, (hooks) => hooks.readSecureStore())).auth_token)
     .toBeUndefined();
   expect(await calls(standin, MY_FAVORITES)).toHaveLength(0);
+  // Only the snack bar says so: no dialog of the error presenter follows.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('signed-out.png') });
 });

@@ -102,7 +102,8 @@ export abstract class MemberListState<T> extends State {
         if (!this.mounted) return;
         this.context.snackBars.showSnackBar({
           content: '登录已过期，请重新登录',
-          backgroundColor: Colors.orange[600],
+          // No orange is dark enough under white text: the darkest deep orange is (5.6:1).
+          backgroundColor: Colors.deepOrange[900],
           duration: 3000,
         });
         this.context.route?.close();
