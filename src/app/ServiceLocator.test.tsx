@@ -6,11 +6,12 @@ import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
+import { myListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { settingsPages } from './pageBuilders';
+import { myListsPages, settingsPages } from './pageBuilders';
 import { ServiceLocator } from './ServiceLocator';
 
 beforeEach(() => {
@@ -35,6 +36,11 @@ describe('the hand-ins to the lower layers', () => {
   it('the settings page opens the pages of the app', () => {
     ServiceLocator.wire();
     expect(settingsPageBuilders()).toBe(settingsPages);
+  });
+
+  it('the member lists open the pages of the app', () => {
+    ServiceLocator.wire();
+    expect(myListsPageBuilders()).toBe(myListsPages);
   });
 
   it('an expired sign-in signs the member out through the shared AuthService', async () => {

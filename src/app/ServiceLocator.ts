@@ -6,10 +6,11 @@ import { ApiClient } from '@/foundation/http/ApiClient';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
+import { setMyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
 import { appNavigatorKey } from './navigatorKey';
-import { settingsPages } from './pageBuilders';
+import { myListsPages, settingsPages } from './pageBuilders';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -81,6 +82,7 @@ export class ServiceLocator {
     ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
     setSettingsPageBuilders(settingsPages);
     UpdateDialogUtils.setNavigatorKey(appNavigatorKey);
+    setMyListsPageBuilders(myListsPages);
   }
 
   static resetForTests(): void {

@@ -4,6 +4,7 @@ import { FeedbackPage } from '@/notifications/routes';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
+import { myListsPlaceholders, type MyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { lazyPage } from '@/ui/lazyPage';
 import { routeObserver } from './appRoutes';
 import { ServiceLocator } from './ServiceLocator';
@@ -40,3 +41,9 @@ export const firstPages: { home: () => ReactNode; onboarding: () => ReactNode } 
 export const settingsPages: SettingsPageBuilders = {
   feedback: () => <FeedbackPage />,
 };
+
+/**
+ * The pages and dialogs that the member's own lists open; each stays a placeholder until the
+ * feature that builds it replaces its entry here.
+ */
+export const myListsPages: MyListsPageBuilders = { ...myListsPlaceholders };

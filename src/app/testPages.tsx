@@ -4,6 +4,9 @@ import { BlockedUsersPage } from '@/accounts/BlockedUsersPage';
 import { ProfileSettingsPage } from '@/accounts/ProfileSettingsPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { FilterPage } from '@/questions/FilterPage';
+import { MyAnswersPage } from '@/questions/MyAnswersPage';
+import { MyFavoritesPage } from '@/questions/MyFavoritesPage';
+import { MyQuestionsPage } from '@/questions/MyQuestionsPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
@@ -43,4 +46,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'filter-page': () => <FilterPage />,
   // Reached from the "me" page once that exists.
   'profile-settings': () => <ProfileSettingsPage />,
+  // The member's own lists, pushed from the "me" page once that exists.
+  'my-questions': () => <MyQuestionsPage />,
+  'my-answers': () => <MyAnswersPage />,
+  'my-favorites': () => <MyFavoritesPage />,
 };

@@ -12,13 +12,13 @@ import {
   mdiTimerOutline,
   mdiTimerSand,
 } from '@mdi/js';
-import { memo, useEffect, useId, useRef, type MouseEvent } from 'react';
+import { memo, useId, type MouseEvent } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { formatNumber, TimeFormatter } from '@/foundation/formatters';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
+import { showPopupMenu } from '@/ui/PopupMenu';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { LevelTagWidget } from '@/wallet/LevelTagWidget';
@@ -41,9 +41,6 @@ export interface QuestionCardProps {
 
 /** The menu's one choice. */
 const DISLIKE = 'dislike';
-
-/** How far below the menu button's top the menu opens. */
-const MENU_OFFSET = 40;
 
 /** "匿名用户（我）" to the author of an anonymous question, else the nickname or "匿名大佬". */
 export function authorDisplayName(question: Question, memberId: number | undefined): string {
@@ -120,30 +117,6 @@ function BountyChip({ amount, onOpen }: { amount: number; onOpen: (event: MouseE
   );
 }
 
-/** The not-interested menu, opened below its button and closed with the choice or nothing. */
-function CardMenu({ anchor, onChoose }: { anchor: DOMRect; onChoose: () => void }) {
-  const item = useRef<HTMLButtonElement>(null);
-  useEffect(() => item.current?.focus(), []);
-  return (
-    <div
-      className={styles.menu}
-      role="menu"
-      style={{ top: anchor.top + MENU_OFFSET, right: window.innerWidth - anchor.right }}
-    >
-      <button
-        ref={item}
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={onChoose}
-      >
-        <Icon path={mdiCancel} size={20} />
-        不感兴趣
-      </button>
-    </div>
-  );
-}
-
 /**
  * One question in the feed and the search results: its state, title, excerpt, optionally its
  * author, one time line and the chips of its status and bounty. A tap opens the question. It keeps
@@ -171,10 +144,11 @@ export const QuestionCard = memo(function QuestionCard({
   const openMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     const anchor = event.currentTarget.getBoundingClientRect();
-    const choice = await showDialog<string>(
+    const choice = await showPopupMenu(
       context,
-      (route) => <CardMenu anchor={anchor} onChoose={() => route.close(DISLIKE)} />,
-      { alignment: 'none', barrierColor: 'transparent', label: '更多操作' },
+      anchor,
+      [{ value: DISLIKE, label: '不感兴趣', icon: mdiCancel }],
+      '更多操作',
     );
     if (choice === DISLIKE) onDislike?.(question);
   };

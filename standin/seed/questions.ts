@@ -429,5 +429,45 @@ export function seedQuestions(
   for (const domain of domains) {
     domain.questionCount = questions.filter((q) => q.subDomainId === domain.id).length;
   }
+  seedMemberLists(questions, answers, now);
   return { domains, questions, answers, replies };
+}
+
+/** The seed member whose own lists show each case: zhangsan. */
+const LIST_MEMBER = 1;
+
+/**
+ * What zhangsan's own lists show: a question ending within the day and one with two days and
+ * five hours left; an answer that earned 12.5 (a bounty the asker appended); and favourites
+ * whose newest ten are nine expired questions and one live one, with live ones after them.
+ */
+function seedMemberLists(questions: QuestionRow[], answers: AnswerRow[], now: number): void {
+  const byId = (id: number) => questions.find((q) => q.id === id);
+  // Their validity was extended: the end no longer follows from the creation and the days.
+  const endsToday = byId(101);
+  if (endsToday) endsToday.expiresAt = now + 23 * HOUR;
+  const endsInTwoDays = byId(103);
+  if (endsInTwoDays) endsInTwoDays.expiresAt = now + 2 * DAY + 5 * HOUR;
+
+  // Zhangsan's newest answer; the asker appended to it.
+  const earned = answers.find((a) => a.id === 1005);
+  const answered = earned && byId(earned.questionId);
+  if (earned && answered) {
+    earned.allocatedAmount += 12.5;
+    earned.appendCount += 1;
+    answered.appendCount += 1;
+  }
+
+  const favorites = questions.filter((q) => Object.hasOwn(q.favoritedAt, LIST_MEMBER));
+  const expired = favorites.filter((q) => q.expiresAt < now);
+  const live = favorites.filter((q) => q.expiresAt >= now);
+  const more = questions.find(
+    (q) => q.expiresAt < now && q.userId !== LIST_MEMBER && !favorites.includes(q),
+  );
+  if (more) expired.push(more);
+  const newest = [...expired.slice(0, 5), ...live.slice(0, 1), ...expired.slice(5, 9)];
+  // Minutes ago: newer than every other favourite, which is hours old.
+  newest.forEach((q, k) => {
+    q.favoritedAt[LIST_MEMBER] = now - (k + 1) * 60_000;
+  });
 }
