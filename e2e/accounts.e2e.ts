@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, test, withHooks, startConsented } from './fixtures';
+import { DROPPED_CONNECTION, expect, test, withHooks, startConsented } from './fixtures';
 
 /** The seed members of the stand-in (standin/README.md); every password is the same. */
 const PASSWORD = 'Test1234';
@@ -81,9 +81,7 @@ test.describe('signing in', () => {
     {
       name: 'a dropped connection',
       account: 'zhangsan',
-      // Chromium sends a request again when a reused connection closes without an answer, and
-      // under load more than once: drop enough attempts that none of its retries gets through.
-      fault: { drop: true, times: 10 },
+      fault: DROPPED_CONNECTION,
       shown: '服务器暂时不可用，请稍后重试',
     },
   ]) {

@@ -8,12 +8,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * readable line per offending element. It waits for the entry transitions first: a half-faded
  * route would give wrong contrast figures.
  */
-export async function expectAccessible(
-  page: Page,
-  label = 'the page',
-  /** Elements left out of the check (a selector), for a look that is fixed elsewhere. */
-  exclude?: string,
-): Promise<void> {
+export async function expectAccessible(page: Page, label = 'the page'): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -22,9 +17,7 @@ export async function expectAccessible(
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  const builder = new AxeBuilder({ page });
-  if (exclude) builder.exclude(exclude);
-  const { violations } = await builder.analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .flatMap((violation) =>

@@ -22,6 +22,13 @@ export interface LoggedRequest {
 }
 
 /** The control API of this worker's stand-in. */
+/**
+ * The fault of a connection closed without an answer. Chromium sends a request again when a
+ * reused connection closes that way, under load more than once, so enough attempts are dropped
+ * that none of its retries gets through.
+ */
+export const DROPPED_CONNECTION = { drop: true, times: 10 } as const;
+
 export class Standin {
   /** "http://127.0.0.1:" + the port it listens on. */
   readonly origin: string;
@@ -40,6 +47,11 @@ export class Standin {
 
   async fault(fault: Record<string, unknown>): Promise<void> {
     await this.control('POST', '/__control/faults', fault);
+  }
+
+  /** Closes the connection of the matching requests without an answer. */
+  async dropConnection(match: { path: string; method?: string }): Promise<void> {
+    await this.fault({ ...match, ...DROPPED_CONNECTION });
   }
 
   async setTextConfig(values: Record<string, unknown>): Promise<void> {

@@ -15,8 +15,7 @@ test.describe('the HTTP layer in the browser', () => {
   });
 
   test('a dropped connection is a socket failure with status 0', async ({ page, standin }) => {
-    // Chromium sends a request again once when a reused connection closes without an answer.
-    await standin.fault({ path: '/api/probe', drop: true, times: 3 });
+    await standin.dropConnection({ path: '/api/probe' });
     await page.getByRole('button', { name: '发送 GET' }).click();
     await expect(page.getByTestId('outcome')).toHaveText('0 服务器暂时不可用，请稍后重试');
     expect(await probesSent(standin)).toContain('GET');

@@ -244,7 +244,7 @@ test('my favourites: a first page of nine expired and one live favourite shows t
   await expect.poll(() => pagesAsked(standin, MY_FAVORITES)).toEqual([0, 1]);
   await expect(page.getByText('暂无收藏的问题')).toHaveCount(0);
   // The level tags keep the colours of their own design (see the report).
-  await expectAccessible(page, 'my favourites', '[data-level]');
+  await expectAccessible(page, 'my favourites');
   await page.screenshot({ path: test.info().outputPath('my-favorites.png') });
   expect(await allTitles(page)).toEqual(live);
 
