@@ -47,6 +47,9 @@ test('the home feed shows the seeded questions in its tabs and pages on scrollin
   );
   await expectAccessible(page, 'the home feed');
   expect((await feedRequests(standin))[0]!.get('sortKey')).toBe('bounty_amount');
+  // A first page that fills the screen asks for no second one before the member scrolls.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  expect(await lastPage(standin)).toBe(0);
 
   // Each scroll to the end brings a further page.
   for (let round = 0; round < 3; round++) {

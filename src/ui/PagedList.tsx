@@ -117,9 +117,26 @@ export function PagedList<T>({
   const onScroll = useCallback(() => {
     if (atEnd()) void controller.loadMore();
   }, [atEnd, controller]);
+  // After a load or a resize the figures of the moment are not yet the list's: virtua reports a
+  // measurement before it has rendered the new sizes, and new rows are measured only after the
+  // next frame's layout. The check runs two frames later, once, however often it was asked for.
+  const checkFrame = useRef(0);
   const check = useCallback(() => {
-    if (!controller.waitsForScroll && atEnd()) void controller.loadMore();
+    if (checkFrame.current !== 0) return;
+    checkFrame.current = requestAnimationFrame(() => {
+      checkFrame.current = requestAnimationFrame(() => {
+        checkFrame.current = 0;
+        if (!controller.waitsForScroll && atEnd()) void controller.loadMore();
+      });
+    });
   }, [atEnd, controller]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(checkFrame.current);
+      checkFrame.current = 0;
+    },
+    [],
+  );
   useEffect(() => {
     if (showsRows && hasItems) check();
   });
