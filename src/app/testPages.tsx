@@ -6,6 +6,10 @@ import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { FilterPage } from '@/questions/FilterPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
+import {
+  ImagePickerFixturePage,
+  type ImagePickerFixtureArgs,
+} from './fixtures/ImagePickerFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
@@ -43,4 +47,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'filter-page': () => <FilterPage />,
   // Reached from the "me" page once that exists.
   'profile-settings': () => <ProfileSettingsPage />,
+  // The image grid of the question create and edit pages, until those pages exist.
+  'image-picker-fixture': (args) => (
+    <ImagePickerFixturePage {...((args ?? {}) as ImagePickerFixtureArgs)} />
+  ),
 };

@@ -9,6 +9,7 @@ import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { repliesModule } from './replies';
 import { textConfigModule } from './textConfig';
+import { uploadModule } from './upload';
 import { userLevelsModule } from './userLevels';
 
 /** Every endpoint module, in the order their routes are registered. */
@@ -24,4 +25,5 @@ export const modules: readonly StandinModule[] = [
   favoritesModule,
   domainsModule,
   notificationsModule,
+  uploadModule,
 ];
