@@ -15,6 +15,16 @@ export interface LoggedRequest {
   json: unknown;
 }
 
+/** An object in the stand-in's object-storage emulator. */
+export interface StoredObject {
+  bucket: string;
+  key: string;
+  url: string;
+  size: number;
+  contentType: string;
+  ossHeaders: Record<string, string>;
+}
+
 /** The control API of this worker's stand-in. */
 export class Standin {
   /** "http://127.0.0.1:" + the port it listens on. */
@@ -42,6 +52,11 @@ export class Standin {
 
   async requests(): Promise<LoggedRequest[]> {
     return (await this.control('GET', '/__control/requests')) as LoggedRequest[];
+  }
+
+  /** What the object-storage emulator holds. */
+  async objects(): Promise<StoredObject[]> {
+    return (await this.control('GET', '/__control/objects')) as StoredObject[];
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {

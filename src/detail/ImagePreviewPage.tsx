@@ -49,7 +49,10 @@ export function ImagePreviewPage({ images, initialIndex }: ImagePreviewPageProps
         ref={pager}
         className={[styles.pager, zoomed ? styles.locked : ''].join(' ')}
         onScroll={onScroll}
-        aria-roledescription="图片浏览"
+        // Focusable, so that the arrow keys page through the images too.
+        tabIndex={0}
+        role="group"
+        aria-label="图片浏览"
       >
         {images.map((image, index) => (
           <div

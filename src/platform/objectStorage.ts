@@ -54,7 +54,8 @@ const ossClientStorage: ObjectStorage = {
   async put(request) {
     const { default: OSS } = await import('ali-oss');
     const client = new OSS({
-      endpoint: request.endpoint,
+      // With its scheme: the client would read "localhost:" of "localhost:8788" as one.
+      endpoint: `https://${request.endpoint}`,
       bucket: request.bucket,
       secure: true,
       accessKeyId: request.credentials.accessKeyId,
