@@ -7,6 +7,7 @@ import { QuestionImage } from '@/questions/Question';
 import { encodedLongerSide, ImagePickerService } from './ImagePickerService';
 import { ImagePickerWidget, type ImagePickerWidgetHandle } from './ImagePickerWidget';
 import type { ViewContext } from '@/ui/ViewContext';
+import { PermissionHelper } from '@/foundation/presentation/PermissionHelper';
 import { failureText } from '@/foundation/values';
 import { createRef } from 'react';
 
@@ -78,6 +79,35 @@ describe('ImagePickerService', () => {
     expect(files.map((f) => f.name)).toEqual([expect.stringMatching(/^\d+_compressed\.jpg$/)]);
     expect(encoder.encoded[0]?.options).toMatchObject({ quality: 0.95, maxWidthOrHeight: 1920 });
     expect(picker.calls[0]).toMatchObject({ source: 'gallery', multiple: true });
+  });
+
+  it.each([
+    [
+      'the camera',
+      'checkAndRequestCameraPermission' as const,
+      () => ImagePickerService.instance.takePhoto(context),
+      'Exception: 拍照失败: Exception: 需要相机权限才能拍照',
+    ],
+    [
+      'the gallery',
+      'checkAndRequestPhotosPermission' as const,
+      () => ImagePickerService.instance.pickSingleImage(context),
+      'Exception: 选择图片失败: Exception: 需要相册访问权限才能选择图片',
+    ],
+  ])('opens %s only with its permission', async (_, check, call, text) => {
+    vi.spyOn(PermissionHelper, check).mockResolvedValue(false);
+    expect(failureText(await call().catch((e: unknown) => e))).toBe(text);
+    expect(picker.calls).toHaveLength(0);
+  });
+
+  it('takes a photo in the camera box at quality 85, then re-encodes it at 95', async () => {
+    vi.spyOn(PermissionHelper, 'checkAndRequestCameraPermission').mockResolvedValue(true);
+    picker.answers.push([jpeg('photo.jpg')]);
+    encoder.sizes.set('photo.jpg', { width: 4032, height: 3024 });
+    const photo = await ImagePickerService.instance.takePhoto(context);
+    expect(photo?.name).toMatch(/^\d+_compressed\.jpg$/);
+    expect(picker.calls[0]?.settings).toEqual({ maxWidth: 1920, maxHeight: 1920, quality: 85 });
+    expect(encoder.encoded[0]?.options).toMatchObject({ quality: 0.95, maxWidthOrHeight: 1920 });
   });
 
   it('gives none for a cancelled pick', async () => {
