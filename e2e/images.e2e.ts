@@ -176,13 +176,57 @@ test('two picked images are compressed to JPEG, uploaded signed and shown from t
   await expectAccessible(page, 'the image preview');
 });
 
-/** The credentials the stand-in issues, changed by `change`, for the app's next fetch of them. */
-async function serveCredentials(standin: Standin, change: Record<string, unknown>) {
+/** Credentials as the stand-in issues them to 张三. */
+async function issuedCredentials(standin: Standin): Promise<Record<string, unknown>> {
   const member = await signInThroughApi(standin, 'zhangsan');
   const response = await fetch(`${standin.apiBaseUrl}/upload/sts-token`, {
     headers: { Authorization: `Bearer ${member.token}` },
   });
-  const credentials = (await response.json()) as Record<string, unknown>;
+  return (await response.json()) as Record<string, unknown>;
+}
+
+test('the preview starts at the tapped image and a swipe pages to the next', async ({
+  page,
+  standin,
+}) => {
+  const { endpoint } = await issuedCredentials(standin);
+  // Pictures that the emulator makes for the seed's image keys.
+  const initialImages = [1, 2, 3, 4, 5].map((id) => ({
+    imageUrl: `https://zq-images.${String(endpoint)}/questions/${id}.jpg`,
+    originalName: `IMG_${id}.jpg`,
+    fileSize: 1536 * id,
+    width: id === 3 ? null : 1080,
+    height: id === 3 ? null : 1920,
+    sortOrder: id - 1,
+  }));
+  await startSignedIn(page, standin, 'zhangsan');
+  await withHooks(page, (hooks) => hooks.isStarted());
+  await page.evaluate((args) => window.__appTestHooks?.openPage('image-picker-fixture', args), {
+    initialImages,
+  });
+  await page.getByRole('button', { name: '查看第2张图片' }).click();
+  const preview = page.getByTestId('image-preview-page');
+  await expect(preview.getByRole('heading', { name: '2 / 5' })).toBeVisible();
+  await expect(preview.getByText('3.0KB • 1080x1920')).toBeVisible();
+
+  // A finger's swipe to the left, as the touch screen sends it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 330, y: 400 }],
+  });
+  for (let x = 310; x >= 50; x -= 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(preview.getByRole('heading', { name: '3 / 5' })).toBeVisible();
+  await expect(preview.getByText('IMG_3.jpg')).toBeVisible();
+  await expect(preview.getByText('4.5KB • 未知')).toBeVisible();
+});
+
+/** The credentials the stand-in issues, changed by `change`, for the app's next fetch of them. */
+async function serveCredentials(standin: Standin, change: Record<string, unknown>) {
+  const credentials = await issuedCredentials(standin);
   await standin.fault({
     method: 'GET',
     path: '/api/upload/sts-token',
