@@ -264,6 +264,7 @@ test.describe('a failed upload', () => {
       await pick(page, [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: image }]);
       await expect(page.getByText(message, { exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText('图片 (0/9)')).toBeVisible();
+      await expectAccessible(page, 'the failure snack bar');
     });
   }
 });

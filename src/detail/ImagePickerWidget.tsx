@@ -186,7 +186,8 @@ export class _ImagePickerWidgetState extends State<ImagePickerWidgetProps> {
     if (!this.mounted) return;
     this.context.snackBars.showSnackBar({
       content: message,
-      backgroundColor: Colors.red[600],
+      // Red 700 rather than 600: white text on it keeps a 4.5:1 contrast.
+      backgroundColor: Colors.red[700],
       duration: 3000,
     });
   }
