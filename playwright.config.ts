@@ -25,6 +25,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // The stand-in's object-storage emulator serves https with a certificate made at its start.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: findChromium(),
       args: [

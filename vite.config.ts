@@ -77,7 +77,9 @@ export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const isProduction = flag(env.VITE_PRODUCTION);
   const apiBaseUrl = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787/api';
-  const ossHost = env.VITE_OSS_HOST || '';
+  // Outside production the images live in the stand-in's object-storage emulator, at
+  // https://{bucket}.localhost:{port} (any port: each end-to-end worker has its own).
+  const ossHost = env.VITE_OSS_HOST || (isProduction ? '' : 'localhost:*');
   const settings = {
     apiBaseUrl,
     buildModeName: env.VITE_BUILD_MODE_NAME || 'Release',

@@ -21,6 +21,16 @@ export interface LoggedRequest {
   json: unknown;
 }
 
+/** An object in the stand-in's object-storage emulator. */
+export interface StoredObject {
+  bucket: string;
+  key: string;
+  url: string;
+  size: number;
+  contentType: string;
+  ossHeaders: Record<string, string>;
+}
+
 /** The control API of this worker's stand-in. */
 /**
  * The fault of a connection closed without an answer. Chromium sends a request again when a
@@ -65,6 +75,11 @@ export class Standin {
 
   async requests(): Promise<LoggedRequest[]> {
     return (await this.control('GET', '/__control/requests')) as LoggedRequest[];
+  }
+
+  /** What the object-storage emulator holds. */
+  async objects(): Promise<StoredObject[]> {
+    return (await this.control('GET', '/__control/objects')) as StoredObject[];
   }
 
   private async control(method: string, path: string, body?: unknown): Promise<unknown> {

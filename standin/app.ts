@@ -4,8 +4,10 @@ import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { parseFault, takeFault, type Fault } from './faults';
 import { MAX_QUESTION_COUNT, SEED_QUESTION_COUNT } from './seed/questions';
 import { modules as listedModules } from './modules/index';
+import { createObjectStorageApp } from './objectStorage';
 import type {
   LoggedRequest,
+  ObjectStorageAddress,
   SeedOptions,
   StandinApp,
   StandinContext,
@@ -28,10 +30,14 @@ export interface StandinOptions {
   modules?: readonly StandinModule[];
   /** Origins allowed besides the app's own. */
   extraOrigins?: readonly string[];
+  /** Where the object-storage emulator listens (`server.ts` starts it); a default otherwise. */
+  objectStorage?: ObjectStorageAddress;
 }
 
 export interface Standin {
   app: StandinApp;
+  /** The object-storage emulator's app, on the same state, faults and origins. */
+  storage: StandinApp;
   /** The current state (a reset replaces it). */
   state(): StandinState;
   /** Seeds the state again (with the options given) and clears the faults and the request log. */
@@ -55,8 +61,13 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const allowedOrigins = new Set([...APP_ORIGINS, ...(options.extraOrigins ?? [])]);
   const authenticator = modules.find((module) => module.authenticate !== undefined);
 
-  const seed = (options: SeedOptions = {}): StandinState =>
-    Object.assign({ textConfig: {} }, ...modules.map((module) => module.seed?.(options)));
+  const seed = (resetOptions: SeedOptions = {}): StandinState => {
+    const seedOptions = { ...resetOptions, objectStorage: options.objectStorage };
+    return Object.assign(
+      { textConfig: {} },
+      ...modules.map((module) => module.seed?.(seedOptions)),
+    );
+  };
   let state = seed();
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
@@ -140,7 +151,13 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     return ctx.fail(c, 500, '服务器内部错误');
   });
 
-  return { app, state: () => state, reset };
+  const storage = createObjectStorageApp({
+    state: () => state,
+    takeFault: (method, path) => takeFault(faults, method, path),
+    allowedOrigins,
+  });
+
+  return { app, storage, state: () => state, reset };
 }
 
 async function describe(c: StandinRequest): Promise<LoggedRequest> {

@@ -1,10 +1,11 @@
-import { DEFAULT_PORT, STANDIN_HOST, startStandinServer } from './server';
+import { DEFAULT_PORT, DEFAULT_STORAGE_PORT, STANDIN_HOST, startStandinServer } from './server';
 
-function portFromEnv(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+function portFromEnv(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`STANDIN_PORT must be a port number, not "${value}"`);
+    throw new Error(`${name} must be a port number, not "${value}"`);
   }
   return port;
 }
@@ -17,10 +18,15 @@ function originsFromEnv(value: string | undefined): string[] {
 }
 
 const standin = await startStandinServer({
-  port: portFromEnv(process.env.STANDIN_PORT),
+  port: portFromEnv('STANDIN_PORT', DEFAULT_PORT),
+  storagePort: portFromEnv('STANDIN_STORAGE_PORT', DEFAULT_STORAGE_PORT),
   extraOrigins: originsFromEnv(process.env.STANDIN_ALLOWED_ORIGINS),
 });
 console.log(`stand-in listening on http://${STANDIN_HOST}:${standin.port}`);
+console.log(
+  `object-storage emulator listening on https://zq-images.localhost:${standin.storagePort} ` +
+    '(a certificate made at start: accept it once in the browser, see README.md)',
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -62,6 +62,18 @@ export interface StandinContext {
 export interface SeedOptions {
   /** How many questions the feed holds: the seed's own and generated ones after them. */
   questions?: number;
+  /**
+   * Where the object-storage emulator listens, for the seed's image addresses and the upload
+   * credentials. The stand-in sets it itself; a reset's body cannot.
+   */
+  objectStorage?: ObjectStorageAddress;
+}
+
+/** A bucket of the object-storage emulator: objects live at https://{bucket}.{endpoint}/{key}. */
+export interface ObjectStorageAddress {
+  bucket: string;
+  /** "localhost:" and the emulator's port. */
+  endpoint: string;
 }
 
 /** One group of endpoints, listed in `modules/index.ts`. */

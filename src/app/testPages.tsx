@@ -9,6 +9,10 @@ import { MyFavoritesPage } from '@/questions/MyFavoritesPage';
 import { MyQuestionsPage } from '@/questions/MyQuestionsPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
+import {
+  ImagePickerFixturePage,
+  type ImagePickerFixtureArgs,
+} from './fixtures/ImagePickerFixturePage';
 import { LevelsFixturePage } from './fixtures/LevelsFixturePage';
 import { NavigatorFixturePage } from './fixtures/NavigatorFixturePage';
 import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
@@ -50,4 +54,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'my-questions': () => <MyQuestionsPage />,
   'my-answers': () => <MyAnswersPage />,
   'my-favorites': () => <MyFavoritesPage />,
+  // The image grid of the question create and edit pages, until those pages exist.
+  'image-picker-fixture': (args) => (
+    <ImagePickerFixturePage {...((args ?? {}) as ImagePickerFixtureArgs)} />
+  ),
 };

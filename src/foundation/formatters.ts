@@ -81,3 +81,13 @@ export function formatNumber(value: number): string {
   if (!text.includes('.') || text.includes('e')) return text;
   return text.replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/**
+ * A byte count as members read it: below 1024 the count and "B" ("512B"); below 1048576 KB with
+ * one decimal ("1.5KB"); else MB with one decimal ("10.0MB").
+ */
+export function fileSizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes}B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)}MB`;
+}

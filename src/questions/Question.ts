@@ -6,6 +6,7 @@ import {
   textField,
   wholeNumberField,
 } from '@/foundation/jsonFields';
+import { fileSizeText } from '@/foundation/formatters';
 import { DateTimeValue, double, isJsonObject, type JsonMap } from '@/foundation/values';
 
 /** An inner object that must be an object when present; another kind fails the whole record. */
@@ -168,10 +169,7 @@ export class QuestionImage {
 
   /** "512B", "2.0KB", "1.5MB". */
   get formattedFileSize(): string {
-    const size = this.fileSize;
-    if (size < 1024) return `${size}B`;
-    if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)}KB`;
-    return `${(size / (1024 * 1024)).toFixed(1)}MB`;
+    return fileSizeText(this.fileSize);
   }
 
   /** The same image: same id (both missing counts), URL and key; name and size do not count. */

@@ -32,7 +32,10 @@ export interface TestStandin {
 }
 
 interface StandinServerModule {
-  startStandinServer(options: { port: number }): Promise<{ port: number; close(): Promise<void> }>;
+  startStandinServer(options: {
+    port: number;
+    storage: boolean;
+  }): Promise<{ port: number; close(): Promise<void> }>;
 }
 
 const SERVER_MODULE = '../../standin/server';
@@ -41,7 +44,8 @@ export async function startTestStandin(): Promise<TestStandin> {
   const { startStandinServer } = (await import(
     /* @vite-ignore */ SERVER_MODULE
   )) as StandinServerModule;
-  const server = await startStandinServer({ port: 0 });
+  // No object-storage emulator: jsdom's globals break the making of its certificate.
+  const server = await startStandinServer({ port: 0, storage: false });
   const origin = `http://127.0.0.1:${server.port}`;
 
   async function control(method: string, path: string, body?: unknown): Promise<unknown> {

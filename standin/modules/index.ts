@@ -11,6 +11,7 @@ import { questionsModule } from './questions';
 import { repliesModule } from './replies';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
+import { uploadModule } from './upload';
 import { userLevelsModule } from './userLevels';
 import { versionModule } from './version';
 
@@ -30,4 +31,5 @@ export const modules: readonly StandinModule[] = [
   tasksModule,
   feedbackModule,
   versionModule,
+  uploadModule,
 ];

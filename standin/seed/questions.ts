@@ -5,6 +5,8 @@
  * the moment of the seed, so that a fresh stand-in always has questions in progress and expired.
  */
 
+import { bucketOrigin, DEFAULT_OBJECT_STORAGE } from '../modules/upload';
+
 export type Currency = 'smart_crystal' | 'initial_crystal' | 'knowledge_point';
 
 export const CURRENCIES: readonly Currency[] = [
@@ -234,11 +236,11 @@ const ASKERS: readonly number[] = [1, 2, 1, 3, 2, 1, 4];
 const MEMBERS: readonly number[] = [1, 2, 3, 4];
 const ANSWER_COUNTS: readonly number[] = [0, 1, 2, 3, 2, 1, 3];
 
-function image(id: number, folder: string, index: number): ImageRow {
+function image(id: number, folder: string, index: number, origin: string): ImageRow {
   const wide = id % 2 === 0;
   return {
     id,
-    imageUrl: `https://zq-images.localhost/${folder}/${id}.jpg`,
+    imageUrl: `${origin}/${folder}/${id}.jpg`,
     imageKey: `${folder}/${id}.jpg`,
     originalName: `IMG_20250${(id % 9) + 1}${10 + (id % 18)}_${1000 + id}.jpg`,
     fileSize: 180_000 + id * 7_919,
@@ -258,13 +260,14 @@ const AMOUNTS: readonly number[] = [10, 25.5, 100, 5, 8.8, 50, 200, 12, 0.5, 66,
 export function seedQuestions(
   now: number = Date.now(),
   count: number = SEED_QUESTION_COUNT,
+  imageOrigin: string = bucketOrigin(DEFAULT_OBJECT_STORAGE),
 ): QuestionsSeed {
   const domains: DomainRow[] = DOMAINS.map(([name, description, category, owner], i) => ({
     id: i + 1,
     domainCategoryId: category,
     name,
     description,
-    iconUrl: i === 4 ? null : `https://zq-images.localhost/domains/${i + 1}.png`,
+    iconUrl: i === 4 ? null : `${imageOrigin}/domains/${i + 1}.png`,
     // The fifth domain has no owner yet.
     ownerUserId: i === 4 ? null : owner,
     memberCount: 120 + i * 37,
@@ -319,7 +322,9 @@ export function seedQuestions(
             : 0;
     const images =
       i % 5 === 0
-        ? Array.from({ length: (i % 3) + 1 }, (_, k) => image(imageId++, 'questions', k))
+        ? Array.from({ length: (i % 3) + 1 }, (_, k) =>
+            image(imageId++, 'questions', k, imageOrigin),
+          )
         : null;
     const question: QuestionRow = {
       id,
@@ -402,7 +407,7 @@ export function seedQuestions(
         images:
           answerId % 4 === 1
             ? Array.from({ length: (answerId % 2) + 1 }, (_, n) => ({
-                ...image(imageId++, 'answers', n),
+                ...image(imageId++, 'answers', n, imageOrigin),
                 answerId,
               }))
             : [],

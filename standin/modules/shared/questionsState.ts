@@ -6,6 +6,7 @@ import {
   type ReplyRow,
 } from '../../seed/questions';
 import type { SeedOptions, StandinState } from '../../types';
+import { bucketOrigin, DEFAULT_OBJECT_STORAGE } from '../upload';
 
 /**
  * The state of questions, answers, replies, favourites and domains, which the questions module
@@ -32,7 +33,11 @@ declare module '../../types' {
 export const DAY = 24 * 3_600_000;
 
 export function seedQuestionsState(options: SeedOptions = {}): QuestionsState {
-  const seed = seedQuestions(Date.now(), options.questions);
+  const seed = seedQuestions(
+    Date.now(),
+    options.questions,
+    bucketOrigin(options.objectStorage ?? DEFAULT_OBJECT_STORAGE),
+  );
   const maxId = (rows: { id: number }[], floor: number) =>
     rows.reduce((max, row) => Math.max(max, row.id), floor) + 1;
   const images = [
