@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { dateField, decimalField, textField, wholeNumberField } from '@/foundation/jsonFields';
 import { DateTimeValue, type JsonMap } from '@/foundation/values';
 
@@ -178,7 +178,7 @@ export class User {
     let text = '您的账号已被禁封';
     if (this.bannedReason !== undefined) text += `，原因：${this.bannedReason}`;
     if (this.bannedUntil === undefined) text += '（永久禁封）';
-    else text += `，禁封至：${format(this.bannedUntil.toDate(), 'yyyy-MM-dd HH:mm')}`;
+    else text += `，禁封至：${lightFormat(this.bannedUntil.toDate(), 'yyyy-MM-dd HH:mm')}`;
     return text;
   }
 }

@@ -1,5 +1,5 @@
 import { failureText } from '@/foundation/values';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { appFiles } from '@/platform/files';
 import { getSecureStore } from '@/platform/secureStore';
@@ -205,7 +205,7 @@ export class LogService {
   private log(level: number, tag: string, message: string): void {
     try {
       if (level < this._currentLevel) return;
-      const line = `${format(new Date(), TIME_FORMAT)} [${logLevelName(level)}] [${tag}] ${message}`;
+      const line = `${lightFormat(new Date(), TIME_FORMAT)} [${logLevelName(level)}] [${tag}] ${message}`;
       if (!this._fileLogEnabled || this._logFilePath === undefined) return;
       this.buffer.push(line + '\n');
       if (this.buffer.length >= BUFFER_LIMIT) this.requestAutoFlush();
@@ -253,7 +253,7 @@ export class LogService {
       if (!(await appFiles.exists(folder))) {
         await appFiles.createDirectory(folder, { recursive: true });
       }
-      const path = `${folder}/app_log_${format(new Date(), 'yyyyMMdd')}.log`;
+      const path = `${folder}/app_log_${lightFormat(new Date(), 'yyyyMMdd')}.log`;
       if (!(await appFiles.exists(path))) await appFiles.writeText(path, headerLine());
       this._logFilePath = path;
       this.info(TAG, `文件日志初始化完成，路径: ${path}`);
@@ -276,7 +276,7 @@ export class LogService {
 onProcessReset(() => LogService.resetForTests());
 
 function headerLine(): string {
-  return `=== 应用日志开始 ${format(new Date(), TIME_FORMAT)} ===\n`;
+  return `=== 应用日志开始 ${lightFormat(new Date(), TIME_FORMAT)} ===\n`;
 }
 
 /** The stored settings object, or nothing when it is missing, unreadable or not an object. */

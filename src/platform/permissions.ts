@@ -1,4 +1,4 @@
-import { Camera, type CameraPluginPermissions, type PermissionStatus } from '@capacitor/camera';
+import type { CameraPluginPermissions, PermissionStatus } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { onProcessReset } from './processState';
 
@@ -54,13 +54,16 @@ function stateIn(status: PermissionStatus, kind: PermissionKind): PlatformPermis
  * `denied` only once the system will not ask again. The plugin reports `photos` as granted: its
  * picker needs no permission.
  */
+// Loaded when a permission is first looked at: the first screen needs none.
+const camera = async () => (await import('@capacitor/camera')).Camera;
+
 const androidPermissions: Permissions = {
   async check(kind) {
-    return stateIn(await Camera.checkPermissions(), kind);
+    return stateIn(await (await camera()).checkPermissions(), kind);
   },
   async request(kind) {
     const options = { permissions: [aliasOf(kind)] } as CameraPluginPermissions;
-    return stateIn(await Camera.requestPermissions(options), kind);
+    return stateIn(await (await camera()).requestPermissions(options), kind);
   },
   // No installed plugin opens the app's settings page, and the web view cannot start a settings
   // intent by URL: the caller tells the member where to allow access instead.

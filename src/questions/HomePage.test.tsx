@@ -296,6 +296,8 @@ describe('HomePage and its other entries', () => {
     setPermissionsForTests(permissions);
     renderHome(new AuthService(), { ...placeholderHomeShellPages, qrScan });
     await screen.findAllByTestId('feed-card');
+    // The permission dialogs load with the first scan: loaded here, the first tap is done in 50 ms.
+    await import('@/foundation/presentation/PermissionHelper');
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(qrScan).not.toHaveBeenCalled();

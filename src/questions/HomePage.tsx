@@ -19,7 +19,6 @@ import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { HttpClient } from '@/foundation/http/HttpClient';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
-import { PermissionHelper } from '@/foundation/presentation/PermissionHelper';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
@@ -469,6 +468,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
 
   async _handleScanQRCode(): Promise<void> {
     try {
+      // The permission dialogs load with the first scan, like the search page.
+      const { PermissionHelper } = await import('@/foundation/presentation/PermissionHelper');
       const granted = await PermissionHelper.checkAndRequestCameraPermission(this.context);
       if (granted && this.mounted) void this._push(this._pages.qrScan);
     } catch (error) {

@@ -42,7 +42,7 @@ function List() {
   );
 }
 
-function open(options: SheetRouteOptions = {}) {
+async function open(options: SheetRouteOptions = {}) {
   const key = new NavigatorKey();
   render(<Navigator navigatorKey={key} home={() => <p>页面</p>} />);
   let closed: Promise<unknown> | undefined;
@@ -52,7 +52,8 @@ function open(options: SheetRouteOptions = {}) {
       ...options,
     });
   });
-  const panel = screen.getByTestId('sheet-panel');
+  // The sheet's frame loads with the first sheet.
+  const panel = await screen.findByTestId('sheet-panel');
   return { key, panel, closed: closed! };
 }
 
@@ -73,7 +74,7 @@ const heightOf = (panel: HTMLElement) => panel.style.height;
 
 describe('bottom sheet drags', () => {
   it('a sheet as tall as its content comes back from a short pull and closes past half', async () => {
-    const { panel, closed, key } = open();
+    const { panel, closed, key } = await open();
     const onRow = vi.fn();
     screen.getByRole('button', { name: '一行' }).addEventListener('click', onRow);
 
@@ -91,7 +92,7 @@ describe('bottom sheet drags', () => {
   });
 
   it('a draggable sheet opens at its share, follows the finger between its bounds and closes below them', async () => {
-    const { panel, closed } = open({ draggable: { initial: 0.6, min: 0.4, max: 0.9 } });
+    const { panel, closed } = await open({ draggable: { initial: 0.6, min: 0.4, max: 0.9 } });
     expect(heightOf(panel)).toBe('60%');
     // The list has 100 px to scroll.
     let scrolled = 0;
@@ -119,7 +120,7 @@ describe('bottom sheet drags', () => {
     ['a sheet that a tap outside cannot close', { isDismissible: false, heightFactor: 0.8 }],
     ['a sheet without drag', { enableDrag: false, heightFactor: 0.8 }],
   ])('%s stays', async (_, options) => {
-    const { panel, key } = open(options);
+    const { panel, key } = await open(options);
     expect(heightOf(panel)).toBe('80%');
     await act(async () => drag(panel, 600, 10));
     expect(key.currentState!.routes).toHaveLength(2);
@@ -128,13 +129,13 @@ describe('bottom sheet drags', () => {
 });
 
 describe('bottom sheet above a soft keyboard', () => {
-  it('sits on what the visual viewport shows, and follows it as the keyboard opens and closes', () => {
+  it('sits on what the visual viewport shows, and follows it as the keyboard opens and closes', async () => {
     const viewport = Object.assign(new EventTarget(), { offsetTop: 0, height: 844 });
     vi.stubGlobal('visualViewport', viewport);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 844 }),
     );
-    const { panel } = open({ heightFactor: 0.8 });
+    const { panel } = await open({ heightFactor: 0.8 });
     const area = panel.parentElement!;
     expect([area.style.height, area.style.bottom]).toEqual(['844px', '0px']);
 

@@ -1,5 +1,7 @@
 import {
+  lazy,
   memo,
+  Suspense,
   useContext,
   useLayoutEffect,
   useEffect,
@@ -9,7 +11,6 @@ import {
 } from 'react';
 import { exitApp, isNativePlatform, onSystemBack } from '@/platform/systemBack';
 import { animationsEnabled } from './animation';
-import { BottomSheetFrame } from './BottomSheet';
 import { DialogFrame } from './DialogTitle';
 import { ErrorBoundary, type RenderErrorReporter } from './ErrorBoundary';
 import { NavigatorState, type NamedRouteBuilder, type NavigatorObserver } from './NavigatorState';
@@ -33,6 +34,12 @@ import {
   type NavigatorScope,
 } from './ViewContext';
 import styles from './Navigator.module.css';
+
+// Sheets open only on a member's gesture: their frame (with its drag handling) loads with the
+// first one and stays out of the first screen's code.
+const BottomSheetFrame = lazy(() =>
+  import('./BottomSheet').then((module) => ({ default: module.BottomSheetFrame })),
+);
 
 export interface NavigatorProps {
   /** The first page (route name "/"). */
@@ -275,12 +282,14 @@ function buildRoute(route: Route, navigator: NavigatorState): ReactNode {
       return (
         <>
           {barrier}
-          <BottomSheetFrame
-            route={modalRoute}
-            onDragClose={() => navigator.dismissFromBarrier(route)}
-          >
-            {route.build()}
-          </BottomSheetFrame>
+          <Suspense fallback={null}>
+            <BottomSheetFrame
+              route={modalRoute}
+              onDragClose={() => navigator.dismissFromBarrier(route)}
+            >
+              {route.build()}
+            </BottomSheetFrame>
+          </Suspense>
         </>
       );
     }
