@@ -61,7 +61,6 @@ import {
   requestFilters,
   validTab,
 } from './homeFeed';
-import { AnnouncementMenu, NoticeDialog, ShareDetectedDialog, WelcomeDialog } from './HomeDialogs';
 import {
   AnnouncementBar,
   BottomNavigationBar,
@@ -112,6 +111,9 @@ export interface HomePageProps {
 }
 
 const VERSION_TAG = 'HomeVersionUpdate';
+
+/** The home page's dialogs and its announcement sheet load when one of them first opens. */
+const homeDialogs = () => import('./HomeDialogs');
 
 /**
  * The home page's state: the feed's tabs (one paged list each), the saved filter, the
@@ -228,6 +230,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 
   async _showAutoDetectedShareDialog(result: ClipboardDetectionResult): Promise<void> {
+    const { ShareDetectedDialog } = await homeDialogs();
     if (!this.mounted) return;
     const open = await showDialog<boolean>(this.context, (route) => (
       <ShareDetectedDialog result={result} close={(answer) => route.close(answer)} />
@@ -269,6 +272,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 
   async _showWelcomeDialog(): Promise<void> {
+    const { WelcomeDialog } = await homeDialogs();
     if (!this.mounted) return;
     const publish = await showDialog<boolean>(
       this.context,
@@ -412,15 +416,19 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     });
   }
 
-  _showAnnouncementDialog(): void {
+  async _showAnnouncementDialog(): Promise<void> {
     const text = this._announcementText;
     if (text === null) return;
+    const { NoticeDialog } = await homeDialogs();
+    if (!this.mounted) return;
     void showDialog(this.context, (route) => (
       <NoticeDialog kind="announcement" text={text} close={() => route.close()} />
     ));
   }
 
   async _showAnnouncementMenu(): Promise<void> {
+    const { AnnouncementMenu } = await homeDialogs();
+    if (!this.mounted) return;
     const choice = await showModalBottomSheet<'dismiss'>(
       this.context,
       (route) => <AnnouncementMenu close={(result) => route.close(result)} />,
@@ -450,6 +458,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       this.context.snackBars.showSnackBar({ content: '暂无更新公告', duration: 4000 });
       return;
     }
+    const { NoticeDialog } = await homeDialogs();
+    if (!this.mounted) return;
     await showDialog(this.context, (route) => (
       <NoticeDialog kind="update" text={text} close={() => route.close()} />
     ));
@@ -774,7 +784,7 @@ export function HomePage(props: HomePageProps) {
       {announcement !== null ? (
         <AnnouncementBar
           text={announcement}
-          onTap={() => state._showAnnouncementDialog()}
+          onTap={() => void state._showAnnouncementDialog()}
           onLongPress={() => void state._showAnnouncementMenu()}
         />
       ) : null}
