@@ -47,4 +47,20 @@ describe('RewardExchangeRecordsPage', () => {
     });
     expect(screen.queryByText('兑换记录')).toBeNull();
   });
+
+  it('shows a failed first page with a retry, and the empty state once it loads empty', async () => {
+    let answer = { status: 500, body: { message: '服务繁忙' } as unknown };
+    const app = await renderSignedIn(MEMBER, {
+      'GET /exchanges': () => answer,
+      'GET /exchanges/stats': { status: 500, body: {} },
+    });
+    pushPage(app, () => <RewardExchangeRecordsPage />);
+    expect(
+      await screen.findByText('Exception: 获取兑换记录失败: Exception: 服务繁忙'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('¥0.00')).toBeInTheDocument();
+    answer = { status: 200, body: [] };
+    await app.user.click(screen.getByRole('button', { name: /重试/ }));
+    expect(await screen.findByText('暂无兑换记录')).toBeInTheDocument();
+  });
 });

@@ -1,10 +1,10 @@
 import {
+  mdiCart,
   mdiCartOutline,
   mdiCheckCircle,
   mdiClockOutline,
   mdiEye,
   mdiEyeOff,
-  mdiShoppingOutline,
   mdiWallet,
 } from '@mdi/js';
 import { useCallback } from 'react';
@@ -141,7 +141,7 @@ function StatsCard({ stats }: { stats: Partial<ExchangeStats> }) {
         <span className={styles.statTitle}>累计提现</span>
         <span className={styles.payout}>{payoutText(stats)}</span>
       </div>
-      <StatItem title="总兑换" value={count(stats.totalExchanges)} icon={mdiCartOutline} />
+      <StatItem title="总兑换" value={count(stats.totalExchanges)} icon={mdiCart} />
       <StatItem title="已完成" value={count(stats.completedExchanges)} icon={mdiCheckCircle} />
       <StatItem title="待处理" value={count(stats.pendingExchanges)} icon={mdiClockOutline} />
     </section>
@@ -186,7 +186,7 @@ export function RewardExchangeRecordsPage() {
         endReach={200}
         empty={
           <div className={styles.empty}>
-            <Icon path={mdiShoppingOutline} size={72} />
+            <Icon path={mdiCartOutline} size={72} />
             <span>暂无兑换记录</span>
           </div>
         }

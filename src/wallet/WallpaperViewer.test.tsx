@@ -42,6 +42,7 @@ describe('saveWallpaper', () => {
     expect(downloads).toEqual(['https://w.example/1.png']);
     expect(saved).toEqual([[PNG, 'wallpaper_1766900000123.jpg']]);
     expect(said).toEqual(['正在保存...', '已保存到系统相册']);
+    expect(String(context.snackBars.current?.options.content)).toBe('已保存到系统相册');
   });
 
   it('downloads nothing without access', async () => {

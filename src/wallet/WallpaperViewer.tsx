@@ -7,10 +7,12 @@ import { gallerySaver } from '@/platform/gallerySaver';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { ProgressRing } from '@/ui/ProgressRing';
+import type { SnackBarController } from '@/ui/SnackBarMessenger';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import styles from './WallpaperViewer.module.css';
 
 const SNACK_MS = 4000;
+const SAVING = '正在保存...';
 
 /** Whether the bytes decode as a picture the platform can show. */
 export async function decodesAsImage(bytes: Uint8Array): Promise<boolean> {
@@ -33,8 +35,13 @@ export async function saveWallpaper(
   url: string,
   decode: (bytes: Uint8Array) => Promise<boolean> = decodesAsImage,
 ): Promise<void> {
+  // The outcome replaces the progress notice rather than queueing behind it for its 4 s.
+  let saving: SnackBarController | undefined;
   const say = (text: string) => {
-    if (context.mounted) context.snackBars.showSnackBar({ content: text, duration: SNACK_MS });
+    saving?.close();
+    if (!context.mounted) return;
+    const shown = context.snackBars.showSnackBar({ content: text, duration: SNACK_MS });
+    saving = text === SAVING ? shown : undefined;
   };
   try {
     const saver = gallerySaver();
@@ -42,7 +49,7 @@ export async function saveWallpaper(
       say('需要相册权限才能保存图片，请在设置中开启');
       return;
     }
-    say('正在保存...');
+    say(SAVING);
     const { bytes } = await fetchBytes(url);
     if (bytes.length === 0 || !(await decode(bytes))) {
       say('保存失败，请稍后重试');
