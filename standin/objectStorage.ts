@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Fault } from './faults';
 import { objectId, type IssuedCredentials } from './modules/upload';
+import { WALLPAPER_KEY, wallpaperPng } from './seed/wallpapers';
 import type { StandinEnv, StandinState } from './types';
 
 /** A put's `x-oss-date` may be this far from the emulator's clock, as on the real service. */
@@ -222,6 +223,13 @@ export function createObjectStorageApp(deps: ObjectStorageDeps): Hono<StandinEnv
     if (stored) {
       return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, {
         'Content-Type': stored.contentType,
+        'Cache-Control': 'public, max-age=3600',
+      });
+    }
+    const wallpaper = WALLPAPER_KEY.exec(key);
+    if (wallpaper) {
+      return c.body(wallpaperPng(Number(wallpaper[1])).buffer as ArrayBuffer, 200, {
+        'Content-Type': 'image/png',
         'Cache-Control': 'public, max-age=3600',
       });
     }

@@ -1,6 +1,6 @@
-import { bearerHeaders, decodeObject } from '@/foundation/http/apiRequest';
+import { decodeObject } from '@/foundation/http/apiRequest';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { versionNameCache } from '@/foundation/http/appVersion';
+import { versionNameCache, versionedJsonHeaders } from '@/foundation/http/appVersion';
 import type { HeaderMap } from '@/foundation/http/HttpClient';
 import {
   decodeJson,
@@ -87,14 +87,8 @@ export class UserService {
    * The headers of every call, in this order: the JSON content type and accept, the member's
    * token when one is stored, and the app's version when it is known.
    */
-  static async _getHeaders(url: string): Promise<HeaderMap> {
-    const headers = await bearerHeaders(url, {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    });
-    const version = await appVersion();
-    if (version) headers['X-App-Version'] = version;
-    return headers;
+  static _getHeaders(url: string): Promise<HeaderMap> {
+    return versionedJsonHeaders(url, appVersion);
   }
 
   private static async send(method: string, path: string, body?: unknown): Promise<HttpResponse> {

@@ -3,6 +3,7 @@ import { foundationRoutes } from '@/foundation/routes';
 import { notificationRoutes } from '@/notifications/routes';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { defineRoutes, gatherRoutes, type RouteArgumentsOf } from '@/ui/routes';
+import { walletRoutes } from '@/wallet/routes';
 import { AppStartupWrapper } from './AppStartupWrapper';
 import { firstPages } from './pageBuilders';
 
@@ -18,7 +19,8 @@ const appShellRoutes = defineRoutes({
 type AppRouteArguments = RouteArgumentsOf<typeof appShellRoutes> &
   RouteArgumentsOf<typeof foundationRoutes> &
   RouteArgumentsOf<typeof accountRoutes> &
-  RouteArgumentsOf<typeof notificationRoutes>;
+  RouteArgumentsOf<typeof notificationRoutes> &
+  RouteArgumentsOf<typeof walletRoutes>;
 
 declare module '@/ui/routes' {
   // Every subsystem's route names with their arguments, for `pushNamed` to check.
@@ -32,4 +34,5 @@ export const appRoutes = gatherRoutes(
   foundationRoutes,
   accountRoutes,
   notificationRoutes,
+  walletRoutes,
 );

@@ -7,6 +7,8 @@ import { FilterPage } from '@/questions/FilterPage';
 import { MyAnswersPage } from '@/questions/MyAnswersPage';
 import { MyFavoritesPage } from '@/questions/MyFavoritesPage';
 import { MyQuestionsPage } from '@/questions/MyQuestionsPage';
+import { LevelBenefitsPage } from '@/wallet/LevelBenefitsPage';
+import { UserLevel } from '@/wallet/UserLevel';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import {
@@ -57,5 +59,9 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   // The image grid of the question create and edit pages, until those pages exist.
   'image-picker-fixture': (args) => (
     <ImagePickerFixturePage {...((args ?? {}) as ImagePickerFixtureArgs)} />
+  ),
+  // The "me" page's level tag opens it once that page exists; the args are its level record.
+  'level-benefits': (args) => (
+    <LevelBenefitsPage userLevel={args === undefined ? undefined : UserLevel.fromJson(args)} />
   ),
 };

@@ -4,6 +4,7 @@ import { answersModule } from './answers';
 import { blocksModule } from './blocks';
 import { bountiesModule } from './bounties';
 import { domainsModule } from './domains';
+import { exchangesModule } from './exchanges';
 import { favoritesModule } from './favorites';
 import { feedbackModule } from './feedback';
 import { notificationsModule } from './notifications';
@@ -32,4 +33,5 @@ export const modules: readonly StandinModule[] = [
   feedbackModule,
   versionModule,
   uploadModule,
+  exchangesModule,
 ];

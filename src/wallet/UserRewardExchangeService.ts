@@ -1,0 +1,178 @@
+import { isValidId } from '@/foundation/http/apiRequest';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { versionNameCache, versionedJsonHeaders } from '@/foundation/http/appVersion';
+import {
+  AppException,
+  decodeJson,
+  encodeJson,
+  failureText,
+  isJsonObject,
+  readDouble,
+  readInt,
+  readString,
+  type JsonMap,
+} from '@/foundation/values';
+import { httpRequest, type HttpResponse } from '@/platform/http';
+import { onProcessReset } from '@/platform/processState';
+import { UserRewardExchange } from './UserRewardExchange';
+
+/** Orders per page of the member's exchange list. */
+export const EXCHANGE_PAGE_SIZE = 20;
+
+export interface DailyLimit {
+  /** Exchanges of the reward by the member today. */
+  todayCount: number;
+  /** 0 means no limit. */
+  dailyLimit: number;
+}
+
+export interface ExchangeStats {
+  totalExchanges: number;
+  totalCrystalSpent: number;
+  totalCompletedCrystalSpent: number;
+  completedExchanges: number;
+  pendingExchanges: number;
+}
+
+const EMPTY_STATS: ExchangeStats = Object.freeze({
+  totalExchanges: 0,
+  totalCrystalSpent: 0,
+  totalCompletedCrystalSpent: 0,
+  completedExchanges: 0,
+  pendingExchanges: 0,
+});
+
+/** The app's version name, read once per process (a failed read is tried again next time). */
+let appVersion = versionNameCache();
+
+onProcessReset(() => {
+  appVersion = versionNameCache();
+});
+
+function decodeMap(body: string): JsonMap {
+  const decoded = decodeJson(body);
+  if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
+  return decoded;
+}
+
+/** A number that may be absent or null (0); a value that `read` cannot take fails. */
+function numberOf(
+  json: JsonMap,
+  key: string,
+  read: (value: unknown) => number | undefined,
+): number {
+  const raw = json[key];
+  if (raw === undefined || raw === null) return 0;
+  const value = read(raw);
+  if (value === undefined)
+    throw new TypeError(`"${key}" is not ${read === readInt ? 'an integer' : 'a number'}`);
+  return value;
+}
+
+/** A count: an integer. */
+const countOf = (json: JsonMap, key: string) => numberOf(json, key, readInt);
+/** An amount: any number, read as a double. */
+const amountOf = (json: JsonMap, key: string) => numberOf(json, key, readDouble);
+
+/** The body's `message` when it is a JSON object with a text there. */
+function bodyMessage(body: string): string | undefined {
+  try {
+    const decoded = decodeJson(body);
+    return isJsonObject(decoded) ? readString(decoded.message) || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Re-raises any failure of `run` as one message: `prefix` and the first failure's text form. */
+async function wrapped<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new AppException(`${prefix}${failureText(error)}`);
+  }
+}
+
+/**
+ * The member's reward orders: placing one, the daily limit of a reward, the statistics and the
+ * paged list. Requests go straight to the network with the service's own headers: no
+ * connectivity check, no time-out, no device headers.
+ */
+export class UserRewardExchangeService {
+  private constructor() {}
+
+  /** The JSON headers, the member's token when stored, and the app's version when known. */
+  static _getHeaders(url: string): Promise<Record<string, string>> {
+    return versionedJsonHeaders(url, appVersion);
+  }
+
+  /** Places an order; status 200 or 201 gives it back. Every failure reads "兑换奖品失败: …". */
+  static createExchange(
+    rewardId: number,
+    options: { contactPhone?: string; deliveryInfo?: string; recipientName?: string } = {},
+  ): Promise<UserRewardExchange> {
+    return wrapped('兑换奖品失败: ', async () => {
+      if (!isValidId(rewardId)) throw new AppException(`无效的奖品编号: ${rewardId}`);
+      const body: Record<string, unknown> = { rewardId };
+      if (options.deliveryInfo !== undefined) body.deliveryInfo = options.deliveryInfo;
+      if (options.contactPhone !== undefined) body.contactPhone = options.contactPhone;
+      if (options.recipientName !== undefined) body.recipientName = options.recipientName;
+      const response = await this.send('POST', '/exchanges', encodeJson(body));
+      if (response.status !== 200 && response.status !== 201) {
+        throw new AppException(bodyMessage(response.body) ?? '创建兑换订单失败');
+      }
+      return UserRewardExchange.fromJson(decodeMap(response.body));
+    });
+  }
+
+  /** Today's count and the daily limit of a reward; another status than 200 reads as no limit. */
+  static checkDailyLimit(rewardId: number): Promise<DailyLimit> {
+    return wrapped('获取兑换统计失败: ', async () => {
+      if (!isValidId(rewardId)) throw new AppException(`无效的奖品编号: ${rewardId}`);
+      const response = await this.send('GET', `/exchanges/limit/daily/${rewardId}`);
+      if (response.status !== 200) return { todayCount: 0, dailyLimit: 0 };
+      const json = decodeMap(response.body);
+      return { todayCount: countOf(json, 'todayCount'), dailyLimit: countOf(json, 'dailyLimit') };
+    });
+  }
+
+  /** The member's exchange statistics; another status than 200 reads as all zeros. */
+  static getExchangeStats(): Promise<ExchangeStats> {
+    return wrapped('获取兑换统计失败: ', async () => {
+      const response = await this.send('GET', '/exchanges/stats');
+      if (response.status !== 200) return { ...EMPTY_STATS };
+      const json = decodeMap(response.body);
+      return {
+        totalExchanges: countOf(json, 'totalExchanges'),
+        totalCrystalSpent: amountOf(json, 'totalCrystalSpent'),
+        totalCompletedCrystalSpent: amountOf(json, 'totalCompletedCrystalSpent'),
+        completedExchanges: countOf(json, 'completedExchanges'),
+        pendingExchanges: countOf(json, 'pendingExchanges'),
+      };
+    });
+  }
+
+  /**
+   * One page (0-based, 20 orders) of the member's orders, optionally of one status. The body is
+   * an object with the list under `content`, or the list itself.
+   */
+  static getUserExchanges(page: number, status?: string): Promise<UserRewardExchange[]> {
+    return wrapped('获取兑换记录失败: ', async () => {
+      const query = new URLSearchParams({ page: String(page), size: String(EXCHANGE_PAGE_SIZE) });
+      if (status !== undefined) query.set('status', status);
+      const response = await this.send('GET', `/exchanges?${query.toString()}`);
+      if (response.status !== 200) {
+        throw new AppException(bodyMessage(response.body) ?? '获取兑换记录失败');
+      }
+      const decoded = decodeJson(response.body);
+      const list = isJsonObject(decoded) ? decoded.content : decoded;
+      if (!Array.isArray(list)) throw new TypeError('the answer holds no list of exchanges');
+      return list.map((item) => UserRewardExchange.fromJson(item));
+    });
+  }
+
+  private static async send(method: string, path: string, body?: string): Promise<HttpResponse> {
+    const url = `${ApiConfig.baseUrl}${path}`;
+    return httpRequest({ method, url, headers: await this._getHeaders(url), body });
+  }
+}

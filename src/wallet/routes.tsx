@@ -1,0 +1,12 @@
+import { lazyPage } from '@/ui/lazyPage';
+import { defineRoutes } from '@/ui/routes';
+
+// The wallet's pages load when they are first opened: the first screen never shows them.
+const RewardExchangeRecordsPage = lazyPage(
+  async () => (await import('@/wallet/RewardExchangeRecordsPage')).RewardExchangeRecordsPage,
+);
+
+/** The wallet's pages reached by name. */
+export const walletRoutes = defineRoutes({
+  '/reward-exchange-records': () => <RewardExchangeRecordsPage />,
+});
