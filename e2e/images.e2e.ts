@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, signInThroughApi, startSignedIn, test, withHooks, type Standin } from './fixtures';
+import { touchDrag } from './touch';
 
 /** An image drawn in the page: left half red, right half blue; PNG or JPEG. */
 async function drawnImage(page: Page, width: number, height: number, type: string) {
@@ -210,15 +211,7 @@ test('the preview starts at the tapped image and a swipe pages to the next', asy
   await expect(preview.getByText('3.0KB • 1080x1920')).toBeVisible();
 
   // A finger's swipe to the left, as the touch screen sends it.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: 330, y: 400 }],
-  });
-  for (let x = 310; x >= 50; x -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(page, { x: 330, y: 400 }, { x: 50, y: 400 }, 20);
   await expect(preview.getByRole('heading', { name: '3 / 5' })).toBeVisible();
   await expect(preview.getByText('IMG_3.jpg')).toBeVisible();
   await expect(preview.getByText('4.5KB • 未知')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test, withHooks, startConsented } from './fixtures';
+import { touchDrag } from './touch';
 
 /** The data-row of the row at a point of the viewport. */
 function rowAt(page: Page, y: number): Promise<string | null> {
@@ -59,22 +60,12 @@ test.describe('the paged list', () => {
     await expect(list).toContainText('已加载 40 条');
     await list.evaluate((el) => el.scrollTo(0, 0));
 
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-      });
     // A short pull springs back and loads nothing.
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 260; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 260);
+    await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 260 });
     await page.waitForTimeout(300);
     await expect(list).toContainText('第 1 次加载');
 
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 400; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 400);
+    await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 });
     await expect(page.getByTestId('paged-list').last()).toContainText('已加载 20 条 · 第 2 次加载');
     await expect(page.getByRole('button', { name: '第 3 条 第 2 次加载' })).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, startSignedIn, test, withHooks, type Standin } from './fixtures';
+import { touchDrag } from './touch';
 
 /*
  * 张三 (zhangsan) has 23 seeded orders, newest first: a pending payout, a completed wallpaper, a
@@ -36,15 +37,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 async function pullToRefresh(page: Page): Promise<void> {
   await list(page).evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
-    });
-  await touch('touchStart', 330);
-  for (let y = 340; y <= 560; y += 10) await touch('touchMove', y);
-  await touch('touchEnd', 560);
+  await touchDrag(page, { x: 195, y: 330 }, { x: 195, y: 560 });
 }
 
 test.describe('the exchange records', () => {
