@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AdManager } from '@/ads/AdManager';
+import { AdManager, REWARD_FUSE_MESSAGE } from '@/ads/AdManager';
+import { HttpClient } from '@/foundation/http/HttpClient';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { setFetchBytesForTests } from '@/platform/binaryHttp';
 import { setGallerySaverForTests } from '@/platform/gallerySaver';
+import { configureTextConfig } from '@/test/textConfig';
 import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
 import { setImageDecodeCheckForTests } from './imageDecoding';
@@ -55,12 +57,11 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 /** Opens question 7 over the app; gives the page's state and the route's result. */
 async function openScreen(
   answers: Answers,
-  options: { member?: Record<string, unknown>; unlockButton?: boolean } = {},
+  options: { member?: Record<string, unknown>; config?: Record<string, string> } = {},
 ) {
   const app = await renderSignedIn('member' in options ? options.member : VIEWER, answers);
-  vi.spyOn(TextConfigService, 'getConfig').mockImplementation(async (key) =>
-    key === 'show_unlock_all_answers_button' && options.unlockButton !== false ? 'true' : null,
-  );
+  const config = options.config ?? { show_unlock_all_answers_button: 'true' };
+  vi.spyOn(TextConfigService, 'getConfig').mockImplementation(async (key) => config[key] ?? null);
   let state: _QuestionDetailScreenState | undefined;
   const initState = _QuestionDetailScreenState.prototype.initState;
   vi.spyOn(_QuestionDetailScreenState.prototype, 'initState').mockImplementation(function (
@@ -228,13 +229,57 @@ describe('QuestionDetailScreen unlocking', () => {
     );
   });
 
-  it('the advertisement button is grey while the option is off', async () => {
-    const { state } = await openScreen({ 'GET /questions/7': detail({ locked: true }) });
-    await screen.findByRole('button', { name: '解锁全部回答' });
-    act(() => void (state._adUnlockEnabled = false));
-    fireEvent.click(screen.getByRole('button', { name: '解锁全部回答' }));
+  it.each<[string, Record<string, string>, boolean, string, boolean]>([
+    ['on by default', { show_unlock_all_answers_button: 'TRUE' }, false, '观看广告解锁', true],
+    [
+      'switched off',
+      { show_unlock_all_answers_button: 'true', enable_ad_unlock_answers: 'false' },
+      false,
+      '观看广告解锁',
+      false,
+    ],
+    [
+      'rewarded videos off',
+      { show_unlock_all_answers_button: 'true', android_reward_ad_enabled: 'false' },
+      false,
+      '观看广告解锁',
+      false,
+    ],
+    ['fused', { show_unlock_all_answers_button: 'true' }, true, REWARD_FUSE_MESSAGE, false],
+  ])('the advertisement option %s', async (_, config, fused, label, enabled) => {
+    await configureTextConfig(config);
+    // The table is in; the page's own requests go to the fake backend.
+    vi.mocked(HttpClient.get).mockRestore();
+    vi.spyOn(AdManager.instance, '_getRewardFuseMessage').mockReturnValue(
+      fused ? REWARD_FUSE_MESSAGE : null,
+    );
+    await openScreen({ 'GET /questions/7': detail({ locked: true }) }, { config });
+    fireEvent.click(await screen.findByRole('button', { name: '解锁全部回答' }));
     const dialog = await screen.findByRole('dialog', { name: '解锁全部回答' });
-    expect(within(dialog).getByRole('button', { name: '观看广告解锁' })).toBeDisabled();
+    const button = within(dialog).getByRole('button', { name: label });
+    expect(button.hasAttribute('disabled')).toBe(!enabled);
+  });
+
+  it('shows no unlock button while the switch is unset, even on a locked question', async () => {
+    await openScreen({ 'GET /questions/7': detail({ locked: true }) }, { config: {} });
+    expect(await screen.findAllByTestId('answer-card')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '解锁全部回答' })).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, number]>([
+    ['signed out', undefined, 0],
+    ['the asker', { ...VIEWER, id: ASKER_ID }, 0],
+    ['another member, once however often it reloads', VIEWER, 1],
+  ])('asks for a rewarded video ahead: %s', async (_, member, times) => {
+    const preload = vi.spyOn(AdManager.instance, 'preloadRewardAd').mockResolvedValue(false);
+    const { state } = await openScreen(
+      { 'GET /questions/7': detail({ locked: true }) },
+      { member },
+    );
+    await screen.findByRole('heading', { name: '龟背竹怎么养' });
+    await act(() => state._loadQuestionDetail());
+    await act(() => state._loadQuestionDetail());
+    expect(preload).toHaveBeenCalledTimes(times);
   });
 });
 

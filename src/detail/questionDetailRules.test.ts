@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '@/accounts/User';
 import { DateTimeValue } from '@/foundation/values';
-import { Question, type QuestionFields } from '@/questions/Question';
+import { BountyInfo, Question, type QuestionFields } from '@/questions/Question';
 import { Answer, type AnswerFields } from './Answer';
 import {
   allocationDeadlineText,
+  askerAnswerButton,
   answerAuthorName,
   avatarUrl,
   bottomBar,
@@ -17,6 +18,7 @@ import {
   orderAnswers,
   questionAuthorName,
   replyAuthorName,
+  showsIncreaseBountyPill,
   showsUnlockButton,
   unlockCostOf,
   userLevel,
@@ -137,6 +139,44 @@ describe('the unlock button', () => {
     ['signed out', signedOut, true, true, false],
   ])('%s', (_, viewer, enabled, unlockRequired, shown) => {
     expect(showsUnlockButton(viewer, facts({ unlockRequired }), enabled)).toBe(shown);
+  });
+});
+
+describe('the asker’s buttons', () => {
+  const bounty = (remainingAmount: number | undefined, amount = 10) =>
+    new BountyInfo({ amount, remainingAmount });
+
+  it.each<[string, Viewer, Partial<QuestionFields>, 'allocate' | 'tip' | undefined, boolean]>([
+    ['bounty left', signedIn(ASKER), { bounty: bounty(4) }, 'allocate', true],
+    ['nothing left', signedIn(ASKER), { bounty: bounty(0) }, 'tip', true],
+    [
+      'no remaining amount: the amount counts',
+      signedIn(ASKER),
+      { bounty: bounty(undefined) },
+      'allocate',
+      true,
+    ],
+    ['no bounty at all', signedIn(ASKER), {}, 'tip', true],
+    [
+      'expired, not closed',
+      signedIn(ASKER),
+      { bounty: bounty(4), isExpired: true },
+      'allocate',
+      true,
+    ],
+    ['closed', signedIn(ASKER), { bounty: bounty(4), status: 'CLOSED' }, undefined, false],
+    [
+      'in violation',
+      signedIn(ASKER),
+      { bounty: bounty(4), status: 'VIOLATION' },
+      'allocate',
+      false,
+    ],
+    ['anyone else', signedIn(ONLOOKER), { bounty: bounty(4) }, undefined, false],
+  ])('%s', (_, viewer, fields, button, pill) => {
+    const page = facts({ question: question(fields) });
+    expect(askerAnswerButton(viewer, page)).toBe(button);
+    expect(showsIncreaseBountyPill(viewer, page)).toBe(pill);
   });
 });
 

@@ -84,6 +84,27 @@ export function showsUnlockButton(
   );
 }
 
+/**
+ * The asker's button on each answer while the question is not closed: "分配悬赏" while bounty
+ * remains, else "打赏"; none for anyone else.
+ */
+export function askerAnswerButton(
+  viewer: Viewer,
+  facts: DetailFacts,
+): 'allocate' | 'tip' | undefined {
+  const question = facts.question;
+  if (!question || !isQuestionAuthor(viewer, question) || question.status === 'CLOSED') {
+    return undefined;
+  }
+  return remainingBounty(question) > 0 ? 'allocate' : 'tip';
+}
+
+/** The asker's "增加悬赏" pill, while the question is neither closed nor in violation. */
+export function showsIncreaseBountyPill(viewer: Viewer, facts: DetailFacts): boolean {
+  const status = facts.question?.status;
+  return isQuestionAuthor(viewer, facts.question) && status !== 'CLOSED' && status !== 'VIOLATION';
+}
+
 /** A question is open while it is loaded, not closed and not expired. */
 export function isOpenQuestion(question: Question | undefined): boolean {
   return question !== undefined && question.status !== 'CLOSED' && question.isExpired !== true;
