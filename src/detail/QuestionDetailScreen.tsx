@@ -369,8 +369,10 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
       }
       const watched = await AdManager.instance.showRewardAd();
       if (watched) {
-        // The member has earned it: the unlock runs whether or not the dialog is still open.
+        // The member has earned it: the unlock runs whether or not the dialog is still open,
+        // as long as the page is.
         if (session.open) close();
+        if (!this.mounted) return;
         this._startUnlock(true);
         await this._unlockRun;
         return;
