@@ -128,7 +128,7 @@ test('my questions: remaining days in their colours, the menu, paging to the end
     '关闭问题',
     '删除',
   ]);
-  await expect(page.getByRole('heading', { name: '问题详情' })).toHaveCount(0);
+  await expect(page.getByTestId('question-detail')).toHaveCount(0);
   await expectAccessible(page, 'the question menu');
   await page.screenshot({ path: test.info().outputPath('my-questions-menu.png') });
   // A page of a later feature opens as a placeholder with a way back.
@@ -146,9 +146,9 @@ test('my questions: remaining days in their colours, the menu, paging to the end
   // The card opens the question.
   await list(page).evaluate((element) => element.scrollTo(0, 0));
   await today.getByRole('button', { name: 'React 19 的 useEffect 为什么执行了两次？' }).click();
-  await expect(page.getByRole('heading', { name: '问题详情' })).toBeVisible();
+  await expect(page.getByTestId('question-detail')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '问题详情' })).toHaveCount(0);
+  await expect(page.getByTestId('question-detail')).toHaveCount(0);
 
   // 28 questions: pages 0 to 2, each asked once, then the end of the list.
   await scrollToLastPage(page);

@@ -36,12 +36,13 @@ test('question cards: the menu and the bounty chip are their own buttons', async
 
   // The bounty chip opens the question once, as a tap on the card does.
   await card.getByRole('button', { name: '悬赏 100 积分' }).click();
-  await expect(page.getByRole('heading', { name: '问题详情' })).toBeVisible();
+  await expect(page.getByTestId('question-detail')).toBeVisible();
   expect(await routeNames(page)).toHaveLength(3);
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('question-detail')).toHaveCount(0);
   // A tap on the card's text lands on the card's own button beneath it.
   await page.getByRole('article', { name: /龟背竹/ }).click({ position: { x: 40, y: 16 } });
-  await expect(page.getByRole('heading', { name: '问题详情' })).toBeVisible();
+  await expect(page.getByTestId('question-detail')).toBeVisible();
   expect(await routeNames(page)).toHaveLength(3);
 });
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
 import { BlockedUsersPage } from '@/accounts/BlockedUsersPage';
 import { ProfileSettingsPage } from '@/accounts/ProfileSettingsPage';
+import { questionDetailPage, type QuestionDetailArgs } from '@/detail/questionDetailPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { FilterPage } from '@/questions/FilterPage';
 import { MyAnswersPage } from '@/questions/MyAnswersPage';
@@ -57,6 +58,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'my-answers': () => <MyAnswersPage />,
   'my-favorites': () => <MyFavoritesPage />,
   // The image grid of the question create and edit pages, until those pages exist.
+  // Reached from cards, lists and links; the args are the page's.
+  'question-detail': (args) => questionDetailPage.build(args as QuestionDetailArgs),
   'image-picker-fixture': (args) => (
     <ImagePickerFixturePage {...((args ?? {}) as ImagePickerFixtureArgs)} />
   ),

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigatorState } from '@/ui/NavigatorState';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
+import { lazyPage } from '@/ui/lazyPage';
 import { PageRoute } from '@/ui/Route';
 
 export interface QuestionDetailArgs {
@@ -9,15 +9,22 @@ export interface QuestionDetailArgs {
   highlightAnswerId?: number;
 }
 
-/**
- * The question's detail page, opened from cards and lists. Until the detail screen is part of the
- * app this builds a placeholder; the detail screen replaces `build` when it lands.
- */
+// The first screen never shows a question: its code loads when one is first opened.
+const QuestionDetailScreen = lazyPage(
+  async () => (await import('./QuestionDetailScreen')).QuestionDetailScreen,
+);
+
+/** Builds the question's page, opened from cards, lists, links and shares. */
 export const questionDetailPage: { build: (args: QuestionDetailArgs) => ReactNode } = {
-  build: () => <PlaceholderPage title="问题详情" />,
+  build: (args) => (
+    <QuestionDetailScreen questionId={args.questionId} highlightAnswerId={args.highlightAnswerId} />
+  ),
 };
 
-/** Pushes the detail page; true when the question was changed there, otherwise false or none. */
+/**
+ * Pushes the question's page. True when the question was changed there (the app bar's arrow
+ * passes the page's change flag); nothing from the system back.
+ */
 export function pushQuestionDetail(
   navigator: NavigatorState,
   args: QuestionDetailArgs,

@@ -177,7 +177,7 @@ describe('QuestionCard taps', () => {
     await userEvent.click(within(card).getByRole('button', { name: '龟背竹叶子发黄怎么办' }));
     expect(build).toHaveBeenCalledTimes(1);
     expect(build).toHaveBeenLastCalledWith({ questionId: 42 });
-    expect(await screen.findByRole('heading', { name: '问题详情' })).toBeInTheDocument();
+    expect(await screen.findByTestId('question-detail')).toBeInTheDocument();
     act(() => navigatorKey.currentState!.pop());
     await userEvent.click(within(card).getByRole('button', { name: '悬赏 5 积分' }));
     expect(build).toHaveBeenCalledTimes(2);

@@ -188,17 +188,7 @@ export function PagedList<T>({
         )}
         {hasItems ? footer(controller) : null}
       </div>
-      {onRefresh ? (
-        <div
-          ref={pull.indicatorRef}
-          className={[styles.indicator, pull.refreshing ? styles.refreshing : '']
-            .filter(Boolean)
-            .join(' ')}
-          aria-hidden="true"
-        >
-          <ProgressRing size={22} className={styles.ring} />
-        </div>
-      ) : null}
+      {onRefresh ? <PullIndicator pull={pull} /> : null}
     </div>
   );
 }
@@ -247,7 +237,10 @@ export function LoadMoreFooter({
  * browser cancels pointer events once it takes a drag for a scroll; the drag is kept from the
  * browser (its own pull-to-reload included) by a non-passive `touchmove`.
  */
-function usePullToRefresh(scroller: HTMLElement | null, onRefresh: (() => unknown) | undefined) {
+export function usePullToRefresh(
+  scroller: HTMLElement | null,
+  onRefresh: (() => unknown) | undefined,
+) {
   const indicatorRef = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
@@ -318,4 +311,19 @@ function usePullToRefresh(scroller: HTMLElement | null, onRefresh: (() => unknow
   }, [scroller, enabled]);
 
   return { indicatorRef, refreshing };
+}
+
+/** The ring of `usePullToRefresh`, laid over the top of the scroller's parent (positioned). */
+export function PullIndicator({ pull }: { pull: ReturnType<typeof usePullToRefresh> }) {
+  return (
+    <div
+      ref={pull.indicatorRef}
+      className={[styles.indicator, pull.refreshing ? styles.refreshing : '']
+        .filter(Boolean)
+        .join(' ')}
+      aria-hidden="true"
+    >
+      <ProgressRing size={22} className={styles.ring} />
+    </div>
+  );
 }

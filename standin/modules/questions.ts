@@ -222,13 +222,12 @@ export const questionsModule: StandinModule = {
       q.viewCount += 1;
       const all = state.questions.answers.filter((a) => a.questionId === q.id);
       const answerers = all.map((a) => a.userId);
+      // A locked question shows an answerer their own answer only, until they unlock it.
       const unlockRequired =
-        q.locked &&
-        viewer !== q.userId &&
-        !(viewer !== undefined && (answerers.includes(viewer) || q.unlockedBy.includes(viewer)));
-      const shown = unlockRequired
-        ? []
-        : all.filter((a) => a.status === 'ACTIVE' || a.userId === viewer);
+        q.locked && viewer !== q.userId && !(viewer !== undefined && q.unlockedBy.includes(viewer));
+      const shown = all.filter((a) =>
+        unlockRequired ? a.userId === viewer : a.status === 'ACTIVE' || a.userId === viewer,
+      );
       const shownIds = new Set(shown.map((a) => a.id));
       const canAnswer =
         viewer !== undefined &&

@@ -75,7 +75,7 @@ export interface QuestionRow {
   subDomainId: number | null;
   /** undefined: the backend sends no such key. */
   isAuthorOnly: boolean | undefined;
-  /** Its answers are shown only to members who unlocked them (besides the asker and answerers). */
+  /** Its answers are shown only to its asker and to members who unlocked it; an answerer sees their own. */
   locked: boolean;
   unlockedBy: number[];
 }

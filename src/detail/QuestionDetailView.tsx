@@ -1,0 +1,526 @@
+import {
+  mdiAlert,
+  mdiArrowLeft,
+  mdiCommentOutline,
+  mdiDelete,
+  mdiDiamondStone,
+  mdiInformationOutline,
+  mdiLockOpenVariantOutline,
+  mdiMedal,
+  mdiMagnifyPlusOutline,
+  mdiTimerOutline,
+  mdiTimerSand,
+  mdiTrophy,
+  mdiWalletOutline,
+} from '@mdi/js';
+import { useEffect, useState, type ReactNode } from 'react';
+import { showUserProfileDialog } from '@/accounts/UserProfileDialog';
+import { MemberAvatar } from '@/accounts/MemberAvatar';
+import type { User } from '@/accounts/User';
+import { appColumnWidth } from '@/ads/adSizes';
+import { formatNumber, TimeFormatter } from '@/foundation/formatters';
+import { ErrorView } from '@/foundation/presentation/ErrorView';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { FavoriteButton } from '@/questions/FavoriteButton';
+import type { Question } from '@/questions/Question';
+import { AppBar } from '@/ui/AppBar';
+import { Icon } from '@/ui/Icon';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { LevelTagWidget } from '@/wallet/LevelTagWidget';
+import type { Answer } from './Answer';
+import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import {
+  allocationDeadlineText,
+  answerAuthorName,
+  avatarUrl,
+  bottomBar,
+  canViewAnswer,
+  earnedAmount,
+  emptyAnswerHint,
+  isQuestionGone,
+  questionAuthorName,
+  remainingBounty,
+  replyAuthorName,
+  showsUnlockButton,
+  userLevel,
+} from './questionDetailRules';
+import styles from './QuestionDetailScreen.module.css';
+
+type S = _QuestionDetailScreenState;
+
+function currencyName(): string {
+  return TextConfig.get('virtual_currency_name2', '积分');
+}
+
+/** An amount followed by one space and the currency's name. */
+function amountText(amount: number): string {
+  return `${formatNumber(amount)} ${currencyName()}`;
+}
+
+/** The app column's size, followed as the window changes: the image boxes are measured on it. */
+function useColumnSize(): { width: number; height: number } {
+  const read = () => {
+    const root = document.getElementById('root')?.getBoundingClientRect();
+    return { width: appColumnWidth(), height: root?.height ?? 0 };
+  };
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const update = () => setSize(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/**
+ * How far a soft keyboard covers the page from below, followed as it opens and closes: the page
+ * shrinks by it, so that the bar at its bottom stays in sight while the member types.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+export function QuestionDetailView({ state }: { state: S }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <div
+      className={styles.page}
+      data-testid="question-detail"
+      style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}
+    >
+      <AppBar onBack={state._popWithChanges} />
+      {buildBody(state)}
+    </div>
+  );
+}
+
+function buildBody(state: S): ReactNode {
+  if (state._isLoading) return <LoadingIndicator />;
+  if (state._errorMessage !== undefined) return <ErrorBody state={state} />;
+  const question = state._question;
+  if (!question) return <p className={styles.centreText}>问题不存在</p>;
+  return (
+    <>
+      <PullToRefresh onRefresh={() => state._loadQuestionDetail()}>
+        <QuestionSection state={state} question={question} />
+        <BannerSlot />
+        <AnswersSection state={state} question={question} />
+      </PullToRefresh>
+      <BottomBarView state={state} />
+    </>
+  );
+}
+
+function ErrorBody({ state }: { state: S }) {
+  const message = state._errorMessage ?? '';
+  if (!isQuestionGone(message)) {
+    return <ErrorView message={message} onRetry={() => void state._loadQuestionDetail()} />;
+  }
+  return (
+    <div className={styles.gone}>
+      <span className={styles.goneIcon}>
+        <Icon path={mdiDelete} size={48} />
+      </span>
+      <h2 className={styles.goneTitle}>问题已不存在</h2>
+      <p className={styles.goneText}>该问题可能已被删除或不存在</p>
+      <button type="button" className={styles.goneBack} onClick={state._popWithoutValue}>
+        <Icon path={mdiArrowLeft} size={18} />
+        返回
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The scrolling list, which a pull from its top reloads. Its content is always a pixel taller
+ * than the list, so that the pull works on a short page too.
+ */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scroller, onRefresh);
+  return (
+    <div className={styles.listBox}>
+      <div ref={setScroller} className={styles.scroller}>
+        <div className={styles.content}>{children}</div>
+      </div>
+      <PullIndicator pull={pull} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The question card
+
+function Notice({
+  tone,
+  icon,
+  children,
+}: {
+  tone: 'orange' | 'purple' | 'red';
+  icon: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={[styles.notice, styles[tone]].join(' ')}>
+      <Icon path={icon} size={18} className={styles.noticeIcon} />
+      <div>{children}</div>
+    </div>
+  );
+}
+
+function Avatar({
+  url,
+  user,
+  onOpen,
+}: {
+  url: string | undefined;
+  user?: User;
+  onOpen: () => void;
+}) {
+  const image = <MemberAvatar src={url} size={36} className={styles.avatar} />;
+  if (!user) return image;
+  return (
+    <button
+      type="button"
+      className={styles.avatarButton}
+      aria-label="查看用户资料"
+      onClick={onOpen}
+    >
+      {image}
+    </button>
+  );
+}
+
+function QuestionSection({ state, question }: { state: S; question: Question }) {
+  const viewer = state._viewer();
+  const asker = state._isQuestionAuthor();
+  const bountyLabel = TextConfig.get('bounty_label');
+  const level = question.user?.level ?? 0;
+  const user = question.user;
+  return (
+    <section className={styles.card} aria-label="问题">
+      {question.status === 'PENDING_REVIEW' ? (
+        <Notice tone="orange" icon={mdiTimerSand}>
+          该问题正在审核中，仅自己可见。审核通过后将对所有人可见。
+        </Notice>
+      ) : null}
+      {asker && question.isExpired && question.status !== 'CLOSED' ? (
+        <Notice tone="orange" icon={mdiInformationOutline}>
+          {allocationDeadlineText({
+            expiry: question.expiryDateTime?.millisecondsSinceEpoch,
+            now: Date.now(),
+            deadlineDaysConfig: TextConfigManager.instance.getConfig(
+              'bounty_allocation_deadline_days',
+              { defaultValue: '3' },
+            ),
+            bountyLabel,
+          })}
+        </Notice>
+      ) : null}
+      <h1 className={styles.title}>{question.title}</h1>
+      {question.isHighQuality ? (
+        <Notice tone="purple" icon={mdiMedal}>
+          <strong>高质量提问</strong>
+          {question.highQualityReason ? (
+            <span className={styles.reason}>原因：{question.highQualityReason}</span>
+          ) : null}
+        </Notice>
+      ) : null}
+      {question.content !== '' ? <p className={styles.text}>{question.content}</p> : null}
+      {question.images && question.images.length > 0 ? (
+        <ImageBlock state={state} urls={question.images.map((image) => image.imageUrl)} />
+      ) : null}
+      <div className={styles.authorRow}>
+        <Avatar
+          url={avatarUrl(viewer, question.userId, user)}
+          user={user}
+          onOpen={() => user && showUserProfileDialog(state.context, user)}
+        />
+        <span className={styles.authorName}>{questionAuthorName(viewer, question)}</span>
+        {user && level > 0 && !question.anonymous ? (
+          <LevelTagWidget level={level} width={40} height={20} />
+        ) : null}
+        {!asker ? (
+          <span className={styles.favorite}>
+            <FavoriteButton
+              questionId={question.id}
+              isFavorited={question.isFavorited}
+              favoriteCount={question.favoriteCount}
+              onFavoriteChanged={state._updateQuestionFavoriteStatus}
+            />
+          </span>
+        ) : null}
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.facts}>
+        {question.bounty ? (
+          <p>
+            <Icon path={mdiDiamondStone} size={16} className={styles.diamond} />
+            {TextConfig.get('bounty_title', bountyLabel)}：{amountText(question.bounty.amount)}
+          </p>
+        ) : null}
+        {question.bounty && asker ? (
+          <p className={styles.remaining}>
+            <Icon path={mdiWalletOutline} size={16} />
+            剩余悬赏：{amountText(remainingBounty(question))}
+          </p>
+        ) : null}
+        {question.expiryDateTime ? (
+          <p>
+            <Icon path={mdiTimerOutline} size={16} />
+            剩余时间：{TimeFormatter.formatRemainingTime(question.expiryDateTime)}
+          </p>
+        ) : null}
+        <p>
+          <Icon path={mdiCommentOutline} size={16} />
+          回答数：{question.answerCount}条
+        </p>
+      </div>
+      {question.violationMessage ? (
+        <>
+          <hr className={styles.divider} />
+          <Notice tone="red" icon={mdiAlert}>
+            原因：{question.violationMessage}
+          </Notice>
+        </>
+      ) : null}
+    </section>
+  );
+}
+
+/**
+ * The place of the banner advertisement under the question. Banners are not drawn yet, so the
+ * slot takes no space; the page still releases the preloaded banner when it closes.
+ */
+function BannerSlot() {
+  return <div className={styles.banner} data-testid="banner-ad-slot" />;
+}
+
+/** One image, or a grid of several; each opens the viewer. */
+function ImageBlock({ state, urls }: { state: S; urls: readonly string[] }) {
+  const column = useColumnSize();
+  const single = urls.length === 1;
+  const box = single
+    ? {
+        width: column.width > 0 ? column.width * 0.9 : '90%',
+        height: column.height > 0 ? column.height * 0.4 : 300,
+      }
+    : {
+        // Two to a row: 45 % of the column is wider than half of what the card leaves.
+        width: column.width > 0 ? `min(${column.width * 0.45}px, calc(50% - 4px))` : '45%',
+        height: 200,
+      };
+  return (
+    <div className={single ? styles.single : styles.grid}>
+      {urls.map((url, index) => (
+        <button
+          key={`${index}:${url}`}
+          type="button"
+          className={styles.imageBox}
+          style={box}
+          aria-label={`查看第${index + 1}张图片`}
+          onClick={() => state._showImageDialog(url)}
+        >
+          <BlockImage url={url} single={single} />
+          <span className={styles.zoomBadge} aria-hidden="true">
+            <Icon path={mdiMagnifyPlusOutline} size={14} />
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function BlockImage({ url, single }: { url: string; single: boolean }) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {phase !== 'failed' ? (
+        <img
+          src={url}
+          alt=""
+          className={styles.blockImage}
+          style={{ visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
+          draggable={false}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      ) : null}
+      {phase === 'loading' ? (
+        <span className={styles.tileState}>
+          <ProgressRing size={18} />
+          {single ? <span>加载中...</span> : null}
+        </span>
+      ) : null}
+      {phase === 'failed' ? (
+        <span className={styles.tileState}>
+          <Icon path={mdiAlert} size={24} />
+          <span>加载失败</span>
+        </span>
+      ) : null}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+function AnswersSection({ state, question }: { state: S; question: Question }) {
+  const viewer = state._viewer();
+  const facts = state._facts();
+  const visible = state._answers.filter((answer) => canViewAnswer(viewer, facts, answer));
+  return (
+    <section className={styles.answers} aria-labelledby="answers-title">
+      <div className={styles.answersHeader}>
+        <h2 id="answers-title" className={styles.answersTitle}>
+          全部回答
+        </h2>
+        {showsUnlockButton(viewer, facts, state._showUnlockAllAnswersButton) ? (
+          <button
+            type="button"
+            className={styles.unlockButton}
+            onClick={() => void state._onPressUnlock()}
+          >
+            解锁全部回答
+            <Icon path={mdiLockOpenVariantOutline} size={18} />
+          </button>
+        ) : null}
+      </div>
+      {visible.length === 0 ? (
+        <div className={[styles.card, styles.emptyHint].join(' ')}>
+          {emptyAnswerHint(viewer, facts, {
+            viewer: state._answerEmptyHint,
+            author: state._answerEmptyHintAuthor,
+          })}
+        </div>
+      ) : (
+        visible.map((answer) => (
+          <AnswerCard key={answer.id} state={state} question={question} answer={answer} />
+        ))
+      )}
+    </section>
+  );
+}
+
+function AnswerCard({ state, answer }: { state: S; question: Question; answer: Answer }) {
+  const viewer = state._viewer();
+  const level = answer.user?.level ?? 0;
+  const earned = earnedAmount(answer);
+  const replies = state._replies
+    .filter((reply) => reply.answerId === answer.id)
+    .sort((a, b) => a.id - b.id);
+  const user = answer.user;
+  return (
+    <article className={styles.card} data-testid="answer-card" aria-label="回答">
+      <header className={styles.answerHeader}>
+        <Avatar
+          url={avatarUrl(viewer, answer.userId, user)}
+          user={user}
+          onOpen={() => user && showUserProfileDialog(state.context, user)}
+        />
+        <div className={styles.answerWho}>
+          <div className={styles.nameRow}>
+            <span className={styles.authorName}>{answerAuthorName(viewer, answer)}</span>
+            {user && level > 0 ? <LevelTagWidget level={level} width={40} height={20} /> : null}
+          </div>
+          <span className={styles.time}>{TimeFormatter.formatRelativeTime(answer.createdAt)}</span>
+        </div>
+        {earned !== undefined ? (
+          <span className={styles.earned}>
+            <Icon path={mdiTrophy} size={14} />
+            已获 {currencyName()} {formatNumber(earned)}
+          </span>
+        ) : null}
+        {answer.status === 'PENDING_REVIEW' ? <span className={styles.pending}>审核中</span> : null}
+      </header>
+      <p className={styles.text}>{answer.content}</p>
+      {answer.images && answer.images.length > 0 ? (
+        <ImageBlock state={state} urls={answer.images.map((image) => image.imageUrl)} />
+      ) : null}
+      {replies.length > 0 ? (
+        <div className={styles.replies}>
+          {replies.map((reply) => {
+            const replyLevel = userLevel(viewer, state._facts(), reply.userId);
+            return (
+              <p key={reply.id} className={styles.reply}>
+                <span className={styles.replyName}>
+                  {replyAuthorName(viewer, state._facts(), answer.id, reply.id)}
+                </span>
+                {replyLevel !== undefined ? (
+                  <LevelTagWidget level={replyLevel} width={40} height={20} />
+                ) : null}
+                <span className={styles.replyColon}> : </span>
+                {reply.content}
+              </p>
+            );
+          })}
+        </div>
+      ) : null}
+    </article>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bottom bar
+
+function BottomBarView({ state }: { state: S }) {
+  const bar = bottomBar(state._viewer(), state._facts(), {
+    canAnswer: state._canAnswer,
+    replyingToAnswerId: state._replyingToAnswerId,
+  });
+  switch (bar.kind) {
+    case 'login':
+      return (
+        <div className={styles.bottomBar}>
+          <button
+            type="button"
+            className={styles.loginButton}
+            onClick={() => void state._loginAndReload()}
+          >
+            登录后回答问题
+          </button>
+        </div>
+      );
+    case 'answered':
+      return <BarNote text="你已经回答过这个问题了" />;
+    case 'ended':
+      return <BarNote text={bar.text} />;
+    // The composers come with the answering and replying features.
+    case 'answerComposer':
+    case 'replyComposer':
+    case 'none':
+      return null;
+  }
+}
+
+function BarNote({ text }: { text: string }) {
+  return (
+    <div className={[styles.bottomBar, styles.barNote].join(' ')}>
+      <Icon path={mdiInformationOutline} size={18} />
+      {text}
+    </div>
+  );
+}
