@@ -28,6 +28,17 @@ const OnboardingPage = lazyPage(
   async () => (await import('@/notifications/OnboardingPage')).OnboardingPage,
 );
 
+// The asker's bounty dialogs load when one is first opened.
+const IncreaseBountyDialog = lazyPage(
+  async () => (await import('@/authoring/IncreaseBountyDialog')).IncreaseBountyDialog,
+);
+const ExtendExpiryDialog = lazyPage(
+  async () => (await import('@/authoring/ExtendExpiryDialog')).ExtendExpiryDialog,
+);
+const DeleteQuestionDialog = lazyPage(
+  async () => (await import('@/authoring/DeleteQuestionDialog')).DeleteQuestionDialog,
+);
+
 /**
  * The pages that the consent gate opens once it has passed. The introduction replaces itself
  * with the home page directly: consent is given by then, so the start-up wrapper has nothing to do.
@@ -46,4 +57,13 @@ export const settingsPages: SettingsPageBuilders = {
  * The pages and dialogs that the member's own lists open; each stays a placeholder until the
  * feature that builds it replaces its entry here.
  */
-export const myListsPages: MyListsPageBuilders = { ...myListsPlaceholders };
+export const myListsPages: MyListsPageBuilders = {
+  ...myListsPlaceholders,
+  increaseBountyDialog: (args) => <IncreaseBountyDialog {...args} />,
+  extendExpiryDialog: ({ onSuccess, ...args }) => (
+    <ExtendExpiryDialog {...args} onSuccess={onSuccess ?? (() => undefined)} />
+  ),
+  deleteQuestionDialog: ({ route, question, onDeleted }) => (
+    <DeleteQuestionDialog route={route} question={question} onDeleted={onDeleted} />
+  ),
+};

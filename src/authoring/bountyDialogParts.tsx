@@ -1,0 +1,122 @@
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { useId, type ReactNode } from 'react';
+import { Icon } from '@/ui/Icon';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { QUICK_PERCENTS } from './bountyAmounts';
+import styles from './BountyDialogs.module.css';
+
+/** "取消" and the main button, which shows a small spinner in place of its label while busy. */
+export function DialogActions({
+  label,
+  busy,
+  busyLabel,
+  mainDisabled = false,
+  cancelDisabled,
+  tone = 'primary',
+  onCancel,
+  onConfirm,
+}: {
+  label: string;
+  busy: boolean;
+  /** A text in place of the spinner while busy. */
+  busyLabel?: string;
+  mainDisabled?: boolean;
+  cancelDisabled: boolean;
+  tone?: 'primary' | 'danger';
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className={styles.actions}>
+      <button
+        type="button"
+        className={styles.textButton}
+        disabled={cancelDisabled}
+        onClick={onCancel}
+      >
+        取消
+      </button>
+      <button
+        type="button"
+        className={tone === 'danger' ? styles.dangerButton : styles.filledButton}
+        disabled={busy || mainDisabled}
+        aria-busy={busy || undefined}
+        aria-label={busy && busyLabel !== undefined ? busyLabel : label}
+        onClick={onConfirm}
+      >
+        {busy ? (busyLabel ?? <ProgressRing size={16} className={styles.ring} />) : label}
+      </button>
+    </div>
+  );
+}
+
+/** The red box with an error icon. */
+export function ErrorBox({ text }: { text: string }) {
+  return (
+    <div className={styles.errorBox} role="alert">
+      <Icon path={mdiAlertCircleOutline} size={18} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The four quick buttons, in two rows of two. */
+export function QuickButtons({
+  disabled,
+  onPick,
+}: {
+  disabled: boolean;
+  onPick: (percent: number) => void;
+}) {
+  return (
+    <div className={styles.quick}>
+      {QUICK_PERCENTS.map((percent) => (
+        <button
+          key={percent}
+          type="button"
+          className={styles.quickButton}
+          disabled={disabled}
+          onClick={() => onPick(percent)}
+        >
+          {percent}%
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A one-line amount input with a decimal keyboard, a visible label and an optional suffix. */
+export function AmountField({
+  label,
+  hint,
+  value,
+  suffix,
+  onChange,
+}: {
+  label: string;
+  hint?: string;
+  value: string;
+  suffix?: ReactNode;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={styles.field}>
+        <input
+          id={id}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          placeholder={hint}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {suffix !== undefined ? <span className={styles.suffix}>{suffix}</span> : null}
+      </div>
+    </>
+  );
+}
