@@ -13,7 +13,10 @@ import { ServiceLocator } from './ServiceLocator';
  * The pages behind the home page's entries: create, notifications, ranking, "me", scanner and
  * task centre. Each is a placeholder until its feature lands and puts its page here.
  */
-export const homeShellPages: HomeShellPages = { ...placeholderHomeShellPages };
+export const homeShellPages: HomeShellPages = {
+  ...placeholderHomeShellPages,
+  bountyRanking: () => <BountyRankingPage />,
+};
 
 const home = () => (
   <HomePage
@@ -26,6 +29,10 @@ const home = () => (
 // Only a first run shows the introduction: it loads when it is needed.
 const OnboardingPage = lazyPage(
   async () => (await import('@/notifications/OnboardingPage')).OnboardingPage,
+);
+
+const BountyRankingPage = lazyPage(
+  async () => (await import('@/authoring/BountyRankingPage')).BountyRankingPage,
 );
 
 // The asker's bounty dialogs load when one is first opened.
