@@ -36,6 +36,13 @@ async function balances(standin: Standin): Promise<{ smart: number; initial: num
   return { smart: me.smartCrystalBalance, initial: me.initialCrystalBalance };
 }
 
+/** A day cache of 张三 (member 1) for today, as the app stored it. */
+async function dayCache(page: Page, prefix: string): Promise<unknown> {
+  const stored = await withHooks(page, (hooks) => hooks.readPreferences());
+  const entry = Object.entries(stored).find(([key]) => key.startsWith(`${prefix}1_`));
+  return entry ? (JSON.parse(String(entry[1].value)) as unknown) : undefined;
+}
+
 /** The app's requests (not the test's own) of one method and path. */
 const calls = async (standin: Standin, method: string, path: string) =>
   (await standin.requests()).filter(
@@ -89,6 +96,10 @@ test('increasing the bounty: validation, one request for a double tap, the balan
     '{"increaseAmount":5.0,"increaseDays":0,"currencyType":"smart_crystal"}',
   ]);
   expect(await balances(standin)).toEqual({ smart: 1275.5, initial: 66 });
+  expect(await dayCache(page, 'profile_wallet_')).toEqual({
+    smartCrystalBalance: 1275.5,
+    initialCrystalBalance: 66,
+  });
   // The list reloaded with the new bounty.
   await expect(card(page, REACT)).toContainText('悬赏15');
 });
@@ -118,6 +129,10 @@ test('extending with crystals: the built-in prices, one request, the balance mov
   const sent = await calls(standin, 'POST', '/api/questions/101/expiry/extend');
   expect(sent.map((r) => r.body)).toEqual(['{"cost":1.0,"days":20}']);
   expect(await balances(standin)).toEqual({ smart: 1279.5, initial: 66 });
+  expect(await dayCache(page, 'profile_wallet_')).toEqual({
+    smartCrystalBalance: 1279.5,
+    initialCrystalBalance: 66,
+  });
 });
 
 test('deleting with the refund: one request for a double tap, the entry gone', async ({
@@ -142,4 +157,8 @@ test('deleting with the refund: one request for a double tap, the entry gone', a
 
   expect(await calls(standin, 'DELETE', '/api/questions/108')).toHaveLength(1);
   expect(await balances(standin)).toEqual({ smart: 1280.5, initial: 78 });
+  // No entry for the day yet: one with all four counts at 0.
+  await expect
+    .poll(() => dayCache(page, 'profile_stats_counts_'))
+    .toEqual({ questions: 0, answers: 0, favorites: 0, couponCount: 0 });
 });
