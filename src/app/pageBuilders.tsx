@@ -15,7 +15,7 @@ import { ServiceLocator } from './ServiceLocator';
  */
 export const homeShellPages: HomeShellPages = {
   ...placeholderHomeShellPages,
-  bountyRanking: () => <BountyRankingPage />,
+  bountyRanking: () => <Authoring view="ranking" />,
 };
 
 const home = () => (
@@ -31,20 +31,8 @@ const OnboardingPage = lazyPage(
   async () => (await import('@/notifications/OnboardingPage')).OnboardingPage,
 );
 
-const BountyRankingPage = lazyPage(
-  async () => (await import('@/authoring/BountyRankingPage')).BountyRankingPage,
-);
-
-// The asker's bounty dialogs load when one is first opened.
-const IncreaseBountyDialog = lazyPage(
-  async () => (await import('@/authoring/IncreaseBountyDialog')).IncreaseBountyDialog,
-);
-const ExtendExpiryDialog = lazyPage(
-  async () => (await import('@/authoring/ExtendExpiryDialog')).ExtendExpiryDialog,
-);
-const DeleteQuestionDialog = lazyPage(
-  async () => (await import('@/authoring/DeleteQuestionDialog')).DeleteQuestionDialog,
-);
+// The ranking and the asker's bounty dialogs load, in one chunk, when one is first opened.
+const Authoring = lazyPage(async () => (await import('@/authoring/authoringPages')).AuthoringPage);
 
 /**
  * The pages that the consent gate opens once it has passed. The introduction replaces itself
@@ -66,11 +54,11 @@ export const settingsPages: SettingsPageBuilders = {
  */
 export const myListsPages: MyListsPageBuilders = {
   ...myListsPlaceholders,
-  increaseBountyDialog: (args) => <IncreaseBountyDialog {...args} />,
-  extendExpiryDialog: ({ onSuccess, ...args }) => (
-    <ExtendExpiryDialog {...args} onSuccess={onSuccess ?? (() => undefined)} />
+  increaseBountyDialog: (args) => <Authoring view="increase" {...args} />,
+  extendExpiryDialog: ({ onSuccess = () => undefined, ...args }) => (
+    <Authoring view="extend" onSuccess={onSuccess} {...args} />
   ),
   deleteQuestionDialog: ({ route, question, onDeleted }) => (
-    <DeleteQuestionDialog route={route} question={question} onDeleted={onDeleted} />
+    <Authoring view="delete" route={route} question={question} onDeleted={onDeleted} />
   ),
 };
