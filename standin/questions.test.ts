@@ -241,6 +241,7 @@ describe('asking and bounties', () => {
     const answer = state.questions.answers.find((a) => a.questionId === q?.id);
     if (!q?.bounty || !answer) throw new Error('the seed lacks an answered bounty of 张三');
     const remaining = q.bounty.remaining;
+    const allocatedBefore = q.bounty.allocated;
     const key = {
       smart_crystal: 'smartCrystalBalance',
       initial_crystal: 'initialCrystalBalance',
@@ -254,11 +255,35 @@ describe('asking and bounties', () => {
       body: { allocations: [{ answerId: answer.id, amount: 1.0 }], finalize: false },
     });
     expect(done.json).toMatchObject({
-      allocatedSum: 1,
+      allocatedSum: allocatedBefore + 1,
       allocatedToAnswer: { answerId: answer.id },
       remainingAmount: remaining - 1,
     });
     expect(balance(answer.userId)?.[key[q.currencyType]]).toBe(before + 1);
+    // The sum is the question's allocated total, not this request's share.
+    const more = await send('POST', path, {
+      token,
+      body: { allocations: [{ answerId: answer.id, amount: 0.5 }], finalize: false },
+    });
+    expect(more.json).toMatchObject({ allocatedSum: allocatedBefore + 1.5 });
+
+    // An append moves the amount from the remainder to the answer; the asker pays nothing more.
+    const asker = balance(1);
+    const askerBefore = { ...asker };
+    const appended = await send('POST', `/api/answers/${answer.id}/append-bounty`, {
+      token,
+      body: { amount: 0.5 },
+    });
+    expect(appended.status).toBe(200);
+    expect(q.bounty.remaining).toBeCloseTo(remaining - 2, 6);
+    expect(q.bounty.allocated).toBeCloseTo(allocatedBefore + 2, 6);
+    expect(balance(answer.userId)?.[key[q.currencyType]]).toBe(before + 2);
+    expect(balance(1)).toEqual(askerBefore);
+    const beyond = await send('POST', `/api/answers/${answer.id}/append-bounty`, {
+      token,
+      body: { amount: remaining },
+    });
+    expect(beyond.status).toBe(400);
     const over = await send('POST', path, {
       token,
       body: { allocations: [{ answerId: answer.id, amount: remaining }], finalize: false },
@@ -462,5 +487,32 @@ describe('a larger feed on request', () => {
     });
     expect(await reset(body)).toEqual({ status: 400, json: { message } });
     expect(questions().find((q) => q.id === 102)?.favoritedAt).toHaveProperty('2');
+  });
+});
+
+describe('extending the validity', () => {
+  const extend = async (body: Json) => {
+    const q = standin
+      .state()
+      .questions.questions.find((row) => row.userId === 1 && row.status !== 'CLOSED');
+    return send('POST', `/api/questions/${q?.id}/expiry/extend`, {
+      token: await tokenOf('zhangsan'),
+      body,
+    });
+  };
+
+  it.each([
+    [{ cost: 0.5, days: 10 }, 200],
+    [{ cost: 1.0, days: 20 }, 200],
+    [{ cost: 10, days: 10 }, 400],
+    [{ cost: 0.5, days: 20 }, 400],
+  ])('takes the built-in prices: %o answers %i', async (body, status) => {
+    expect((await extend(body)).status).toBe(status);
+  });
+
+  it('takes the configured prices instead', async () => {
+    standin.state().textConfig.bounty_extension_options = '2:30, 1.5:7';
+    expect((await extend({ cost: 1.5, days: 7 })).status).toBe(200);
+    expect((await extend({ cost: 0.5, days: 10 })).status).toBe(400);
   });
 });

@@ -13,7 +13,10 @@ import { ServiceLocator } from './ServiceLocator';
  * The pages behind the home page's entries: create, notifications, ranking, "me", scanner and
  * task centre. Each is a placeholder until its feature lands and puts its page here.
  */
-export const homeShellPages: HomeShellPages = { ...placeholderHomeShellPages };
+export const homeShellPages: HomeShellPages = {
+  ...placeholderHomeShellPages,
+  bountyRanking: () => <Authoring view="ranking" />,
+};
 
 const home = () => (
   <HomePage
@@ -27,6 +30,9 @@ const home = () => (
 const OnboardingPage = lazyPage(
   async () => (await import('@/notifications/OnboardingPage')).OnboardingPage,
 );
+
+// The ranking and the asker's bounty dialogs load, in one chunk, when one is first opened.
+const Authoring = lazyPage(async () => (await import('@/authoring/authoringPages')).AuthoringPage);
 
 /**
  * The pages that the consent gate opens once it has passed. The introduction replaces itself
@@ -46,4 +52,13 @@ export const settingsPages: SettingsPageBuilders = {
  * The pages and dialogs that the member's own lists open; each stays a placeholder until the
  * feature that builds it replaces its entry here.
  */
-export const myListsPages: MyListsPageBuilders = { ...myListsPlaceholders };
+export const myListsPages: MyListsPageBuilders = {
+  ...myListsPlaceholders,
+  increaseBountyDialog: (args) => <Authoring view="increase" {...args} />,
+  extendExpiryDialog: ({ onSuccess = () => undefined, ...args }) => (
+    <Authoring view="extend" onSuccess={onSuccess} {...args} />
+  ),
+  deleteQuestionDialog: ({ route, question, onDeleted }) => (
+    <Authoring view="delete" route={route} question={question} onDeleted={onDeleted} />
+  ),
+};

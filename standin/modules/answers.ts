@@ -24,7 +24,7 @@ function answerBody(
 
 /**
  * Answers: the member's own, posting, editing and deleting, likes, tips (from the tipper to the
- * author), the asker's appended bounty, the answer images and the switch that allows them.
+ * author), the asker's appended bounty (from the question's remainder), the answer images and the switch that allows them.
  */
 export const answersModule: StandinModule = {
   name: 'answers',
@@ -174,8 +174,14 @@ export const answersModule: StandinModule = {
       const amount = positiveAmount(field(ctx.body(c), 'amount'));
       if (amount === undefined) return ctx.fail(c, 400, '追加金额必须大于0');
       if (answer.appendCount >= q.maxAppendCount) return ctx.fail(c, 400, '追加次数已达上限');
-      if (!debit(account, q.currencyType, amount))
-        return ctx.fail(c, 400, SHORTFALL[q.currencyType]);
+      // The amount comes out of what the question's bounty has left, not the asker's balance.
+      const bounty = q.bounty;
+      if (!bounty || amount > bounty.remaining + 1e-9) {
+        return ctx.fail(c, 400, '追加金额超过剩余悬赏');
+      }
+      bounty.remaining = round2(bounty.remaining - amount);
+      bounty.allocated = round2(bounty.allocated + amount);
+      if (bounty.remaining <= 0) bounty.status = 'ALLOCATED';
       credit(ctx.state(), answer.userId, q.currencyType, amount);
       answer.allocatedAmount = round2(answer.allocatedAmount + amount);
       answer.appendCount += 1;

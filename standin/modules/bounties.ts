@@ -6,15 +6,34 @@ import { localTime } from './shared/questionsJson';
 import { DAY, inProgress } from './shared/questionsState';
 import { field, isCurrency, positiveAmount } from './shared/requests';
 
-/** Points a day of extra validity costs. */
-const EXTEND_COST_PER_DAY = 1;
+/** The price list the app falls back to, and so the stand-in too, when none is configured. */
+const DEFAULT_EXTENSION_OPTIONS = '0.5:10,1.0:20';
+
+/**
+ * The prices of extra validity in force: the text configuration's `bounty_extension_options`
+ * ("amount:days" pairs), or the built-in list when that is missing or unreadable.
+ */
+function extensionPrices(table: Record<string, unknown>): { cost: number; days: number }[] {
+  const parse = (text: string) =>
+    text.split(',').map((piece) => {
+      const [cost, days] = piece.split(':').map((part) => Number(part.trim()));
+      if (cost === undefined || days === undefined || !Number.isFinite(cost)) return undefined;
+      return Number.isInteger(days) ? { cost, days } : undefined;
+    });
+  const configured = table.bounty_extension_options;
+  const prices = typeof configured === 'string' ? parse(configured) : [];
+  if (prices.length > 0 && prices.every((p) => p !== undefined)) {
+    return prices as { cost: number; days: number }[];
+  }
+  return parse(DEFAULT_EXTENSION_OPTIONS) as { cost: number; days: number }[];
+}
 /** An answer posted this soon after its question counts as a risky allocation target. */
 const RISK_WINDOW_MS = 10 * 60_000;
 
 /**
  * The asker's bounty and validity: raising the bounty (from the asker's balance, in its currency),
  * the risk check and record before an allocation, the allocation to answers' authors, and buying
- * extra days with points.
+ * extra days with points at the configured prices.
  */
 export const bountiesModule: StandinModule = {
   name: 'bounties',
@@ -120,7 +139,8 @@ export const bountiesModule: StandinModule = {
       const first = planned[0] as { answer: AnswerRow; amount: number };
       return c.json({
         message: '悬赏分配成功',
-        allocatedSum: sum,
+        // The question's allocated total, this request's share included.
+        allocatedSum: q.bounty.allocated,
         allocatedToAnswer: { answerId: first.answer.id, amount: first.answer.allocatedAmount },
         remainingAmount: q.bounty.remaining,
       });
@@ -136,7 +156,10 @@ export const bountiesModule: StandinModule = {
       if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 30) {
         return ctx.fail(c, 400, '延长天数必须在1到30天之间');
       }
-      if (cost !== days * EXTEND_COST_PER_DAY) return ctx.fail(c, 400, '费用不正确');
+      const prices = extensionPrices(ctx.state().textConfig);
+      if (typeof cost !== 'number' || !prices.some((p) => p.days === days && p.cost === cost)) {
+        return ctx.fail(c, 400, '费用不正确');
+      }
       if (q.status === 'CLOSED') return ctx.fail(c, 400, '问题已关闭，无法延长有效期');
       if (!debit(account, 'smart_crystal', cost)) return ctx.fail(c, 400, SHORTFALL.smart_crystal);
       q.expiresAt = Math.max(q.expiresAt, Date.now()) + days * DAY;

@@ -9,6 +9,7 @@ import { favoritesModule } from './favorites';
 import { feedbackModule } from './feedback';
 import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
+import { rankingModule } from './ranking';
 import { repliesModule } from './replies';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
@@ -34,4 +35,5 @@ export const modules: readonly StandinModule[] = [
   versionModule,
   uploadModule,
   exchangesModule,
+  rankingModule,
 ];

@@ -1,0 +1,132 @@
+import { mdiAlertCircleOutline, mdiDiamondOutline } from '@mdi/js';
+import { useId, useState } from 'react';
+import { AuthService } from '@/accounts/AuthService';
+import { formatNumber } from '@/foundation/formatters';
+import { CenteredDialog } from '@/foundation/presentation/CenteredDialog';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { failureText } from '@/foundation/values';
+import { QuestionService } from '@/questions/QuestionService';
+import { DialogTitle } from '@/ui/DialogTitle';
+import type { DialogRoute } from '@/ui/Route';
+import { useWatch } from '@/ui/SharedObjects';
+import { Colors } from '@/ui/theme';
+import { useViewContext } from '@/ui/ViewContext';
+import { optionAmountText, parseExtensionOptions, type ExtensionOption } from './bountyAmounts';
+import { DialogActions } from './bountyDialogParts';
+import { refreshMemberAndWallet } from './memberRefresh';
+import { useSubmitGuard } from './submitGuard';
+import styles from './BountyDialogs.module.css';
+
+export interface ExtendExpiryDialogProps {
+  route: DialogRoute<unknown>;
+  questionId: number;
+  onSuccess: () => void;
+}
+
+/** A notice with one "确定" button. */
+function notice(
+  context: Parameters<typeof CenteredDialog.showConfirm>[0],
+  title: string,
+  icon: string,
+  content: string,
+): Promise<boolean> {
+  return CenteredDialog.showConfirm(context, {
+    title,
+    content,
+    confirmText: '确定',
+    cancelText: '',
+    icon,
+    isDanger: true,
+  });
+}
+
+/** The asker's dialog for buying more validity days with the smart currency. */
+export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpiryDialogProps) {
+  const context = useViewContext();
+  // Rebuilt when the sign-in changes: the header and the test use the current balance.
+  const auth = useWatch(AuthService);
+  const guard = useSubmitGuard(route);
+  const [options] = useState<ExtensionOption[]>(() =>
+    parseExtensionOptions(TextConfig.get('bounty_extension_options')),
+  );
+  const [selected, setSelected] = useState<number | undefined>(options.length > 0 ? 0 : undefined);
+  const [submitting, setSubmitting] = useState(false);
+  const groupName = useId();
+  const currency = TextConfig.get('virtual_currency_name2');
+  const balance = (auth.isAuthenticated ? auth.currentUser?.smartCrystalBalance : undefined) ?? 0;
+
+  const submit = async () => {
+    if (guard.busy || selected === undefined) return;
+    const option = options[selected];
+    if (!option) return;
+    if (balance < option.amount) {
+      void notice(
+        context,
+        '余额不足',
+        mdiDiamondOutline,
+        `${currency}余额不足\n需要：${formatNumber(option.amount)}\n当前：${formatNumber(balance)}`,
+      );
+      return;
+    }
+    guard.begin();
+    setSubmitting(true);
+    try {
+      const answer = await QuestionService.extendExpiryWithCrystal(
+        questionId,
+        option.days,
+        option.amount,
+      );
+      if (!context.mounted) return;
+      await refreshMemberAndWallet(auth);
+      guard.end();
+      route.close();
+      const message = typeof answer.message === 'string' ? answer.message : '';
+      context.snackBars.showSnackBar({
+        content: message !== '' ? message : '延长有效期成功',
+        // A shade darker than the plain green: white text on it must stay readable.
+        backgroundColor: Colors.green[800],
+      });
+      onSuccess();
+    } catch (error) {
+      if (!context.mounted) return;
+      await notice(context, '操作失败', mdiAlertCircleOutline, failureText(error));
+    } finally {
+      guard.end();
+      if (context.mounted) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <DialogTitle className={styles.title}>延长有效期</DialogTitle>
+      <p className={styles.summary}>
+        当前{currency}余额：{formatNumber(balance)}
+      </p>
+      <div className={styles.options} role="radiogroup" aria-label="延长方案">
+        {options.map((option, index) => (
+          <label key={index} className={styles.option}>
+            <input
+              type="radio"
+              name={groupName}
+              checked={selected === index}
+              onChange={() => setSelected(index)}
+            />
+            <span className={styles.optionText}>
+              <span>
+                {optionAmountText(option.amount)} {currency}
+              </span>
+              <span className={styles.optionSubtitle}>延长 {option.days} 天</span>
+            </span>
+          </label>
+        ))}
+      </div>
+      <DialogActions
+        label="确定"
+        busy={submitting}
+        cancelDisabled={submitting}
+        onCancel={() => route.close()}
+        onConfirm={() => void submit()}
+      />
+    </div>
+  );
+}
