@@ -36,7 +36,10 @@ let build: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  build = vi.spyOn(questionDetailPage, 'build');
+  // The card's part ends with the page it asks for; the question screen has tests of its own.
+  build = vi
+    .spyOn(questionDetailPage, 'build')
+    .mockImplementation(() => <p data-testid="question-detail">问题</p>);
 });
 
 afterEach(() => {
