@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, startSignedIn, test, withHooks, type Standin } from './fixtures';
+import { balanceOf, orders } from './rewardsHelpers';
 
 /*
- * The catalogue holds 30 rewards (10 of every kind, then 20 wallpapers of a series): page 0 of
- * "全部" has 20, page 1 ten. 李四 (13900139000) has 88 积分 and 25 活跃值 at Lv.2.
+ * The catalogue holds 31 rewards (11 of every kind, then 20 wallpapers of a series): page 0 of
+ * "全部" has 20, page 1 eleven. The exchange window lets two orders a day through. 李四 (13900139000) has 88 积分 and 25 活跃值 at Lv.2.
  */
 
 const AT = '2026-12-01T10:00:00+08:00';
@@ -28,24 +29,11 @@ async function pagesAsked(standin: Standin, path = '/api/rewards'): Promise<numb
     .map((r) => Number(new URLSearchParams(r.query).get('page')));
 }
 
+/** Scrolls away from the end and back to it, so that reaching the end is a scroll of its own. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+  await page.waitForTimeout(100);
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
-
-async function balanceOf(standin: Standin, username: string): Promise<number> {
-  const signIn = await fetch(`${standin.apiBaseUrl}/auth/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'Test1234' }),
-  });
-  return ((await signIn.json()) as { smartCrystalBalance: number }).smartCrystalBalance;
-}
-
-async function orders(standin: Standin): Promise<unknown[]> {
-  return (await standin.requests())
-    .filter((r) => r.method === 'POST' && r.path === '/api/exchanges')
-    .map((r) => r.json);
 }
 
 test.describe('the reward mall', () => {
@@ -67,7 +55,7 @@ test.describe('the reward mall', () => {
     await expect.poll(() => pagesAsked(standin)).toEqual([0, 1]);
     await expect(cards(page)).toHaveCount(20);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(30);
+    await expect(cards(page)).toHaveCount(31);
     expect(await pagesAsked(standin)).toEqual([0, 1, 1]);
 
     await tabs.filter({ hasText: '现金红包' }).click();
@@ -124,13 +112,20 @@ test.describe('the reward mall', () => {
     await expect(page.getByLabel('余额')).toHaveText('38');
     expect(await balanceOf(standin, '13900139000')).toBe(38);
 
-    // The window allows one order a day: the backend's refusal is shown by itself.
+    // The window allows two orders a day: the backend's refusal of a third is shown by itself.
     await card(page, '提问手续费减免券').click();
+    await dialog(page, '确认兑换').getByRole('button', { name: '确认兑换' }).click();
+    await dialog(page, '操作成功').getByRole('button', { name: '确定' }).click();
+    await page
+      .getByRole('tablist', { name: '奖品分类' })
+      .getByRole('tab', { name: '虚拟权益' })
+      .click();
+    await card(page, '新人徽章').click();
     await dialog(page, '确认兑换').getByRole('button', { name: '确认兑换' }).click();
     const failed = dialog(page, '操作失败');
     await expect(failed).toHaveText(/当前兑换次数已用完，重置可继续兑换/);
     await expect(failed).not.toContainText('兑换失败');
-    expect(await balanceOf(standin, '13900139000')).toBe(38);
+    expect(await balanceOf(standin, '13900139000')).toBe(8);
   });
 
   test('ships a good to a checked address', async ({ page, standin }) => {

@@ -62,7 +62,7 @@ describe('POST /api/exchanges', () => {
     expect(list.content.map((o) => o.rewardId)).toEqual([401]);
   });
 
-  it('lets one order through the window, then refuses all but wallpapers', async () => {
+  it('lets two orders through the window, then refuses all but wallpapers', async () => {
     const good = await call('POST', '/api/exchanges', {
       rewardId: 302,
       deliveryInfo: '杭州市西湖区',
@@ -70,6 +70,7 @@ describe('POST /api/exchanges', () => {
     });
     expect(good.json).toMatchObject({ status: 'PENDING', deliveryAddress: '杭州市西湖区' });
     expect(standin.state().rewards.rewards.find((r) => r.id === 302)!.stockQuantity).toBe(29);
+    expect((await call('POST', '/api/exchanges', { rewardId: 503 })).status).toBe(201);
     const window = (await call('GET', '/api/exchanges/frequency-limit')).json;
     expect(window).toMatchObject({ canExchange: false, remainingCount: 0, daysUntilNext: 1 });
     const refused = await call('POST', '/api/exchanges', {

@@ -375,6 +375,7 @@ export function CrystalMallPage() {
   }, [scroller]);
   // After each load and resize too: a grid that does not fill the body fires no scroll event.
   const frame = useRef(0);
+  const lastTop = useRef(0);
   useEffect(() => {
     if (!scroller) return;
     const check = () => {
@@ -408,8 +409,13 @@ export function CrystalMallPage() {
           ref={setScroller}
           className={styles.scroller}
           data-testid="mall-body"
-          onScroll={() => {
-            if (atEnd()) state._onScroll(true);
+          onScroll={(event) => {
+            // Only a move toward the end is the member's: a list that shrinks (the loading cell
+            // going) pulls the position back and fires a scroll event too.
+            const top = event.currentTarget.scrollTop;
+            const towardEnd = top > lastTop.current;
+            lastTop.current = top;
+            if (atEnd()) state._onScroll(towardEnd);
           }}
         >
           {selected && selected.children.length > 0 ? (

@@ -8,7 +8,7 @@ import { DialogTitle } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
 import { OutlinedTextField } from '@/ui/OutlinedTextField';
 import type { DialogRoute } from '@/ui/Route';
-import { useViewContext } from '@/ui/ViewContext';
+import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { CrystalIcon } from './CrystalIcon';
 import type { Reward } from './Reward';
 import { isValidPhoneNumber } from './rewardPresentation';
@@ -22,6 +22,57 @@ export interface MallConfirmation {
 }
 
 const SNACK_MS = 4000;
+
+/** The heading of a good's delivery data and its address field. */
+export function DeliveryAddress({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <>
+      <h3 className={styles.section}>收货信息</h3>
+      <MultilineField
+        label="收货地址 *"
+        hint="请输入详细的收货地址"
+        value={value}
+        onChange={onChange}
+      />
+    </>
+  );
+}
+
+/** A refused check of a confirmation: a red snack bar for 4 s, drawn with the page. */
+export function showCheckRefusal(context: ViewContext, text: string): void {
+  context.snackBars.hideCurrentSnackBar();
+  context.snackBars.showSnackBar({
+    content: text,
+    duration: SNACK_MS,
+    backgroundColor: Colors.red[700],
+  });
+}
+
+/** The two buttons of both confirmations: "取消" closes with nothing, "确认兑换" runs the checks. */
+export function ConfirmActions({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className={styles.actions}>
+      <button type="button" className={styles.cancel} onClick={onCancel}>
+        取消
+      </button>
+      <button type="button" className={styles.confirm} onClick={onConfirm}>
+        确认兑换
+      </button>
+    </div>
+  );
+}
 
 /** A multi-line field with its label above, as the dialogs' address and remark. */
 export function MultilineField({
@@ -71,14 +122,7 @@ export function MallConfirmDialog({
   const currency = TextConfig.get('virtual_currency_name2', '积分');
   const balance = user.smartCrystalBalance;
 
-  const refuse = (text: string) => {
-    context.snackBars.hideCurrentSnackBar();
-    context.snackBars.showSnackBar({
-      content: text,
-      duration: SNACK_MS,
-      backgroundColor: Colors.red[700],
-    });
-  };
+  const refuse = (text: string) => showCheckRefusal(context, text);
 
   const confirm = () => {
     if (reward.type === 'PHONE_CARD' && !isValidPhoneNumber(phone)) {
@@ -155,13 +199,7 @@ export function MallConfirmDialog({
         ) : null}
         {reward.type === 'PHYSICAL' ? (
           <>
-            <h3 className={styles.section}>收货信息</h3>
-            <MultilineField
-              label="收货地址 *"
-              hint="请输入详细的收货地址"
-              value={address}
-              onChange={setAddress}
-            />
+            <DeliveryAddress value={address} onChange={setAddress} />
             {phoneField('联系电话 *', '请输入联系电话')}
           </>
         ) : null}
@@ -172,14 +210,7 @@ export function MallConfirmDialog({
           onChange={setRemark}
         />
       </div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={() => route.close()}>
-          取消
-        </button>
-        <button type="button" className={styles.confirm} onClick={confirm}>
-          确认兑换
-        </button>
-      </div>
+      <ConfirmActions onCancel={() => route.close()} onConfirm={confirm} />
     </div>
   );
 }

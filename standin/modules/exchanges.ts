@@ -21,7 +21,7 @@ export interface ExchangesState {
  * orders never block a test whatever the day.
  */
 export const FREQUENCY_DAYS = 1;
-export const FREQUENCY_ALLOWED = 1;
+export const FREQUENCY_ALLOWED = 2;
 const DAY_MS = 24 * 3600_000;
 
 /** The refusal a used-up window gives; the pages match this sentence. */

@@ -68,7 +68,7 @@ function entry(
 /**
  * The catalogue, in the order the backend lists it. Priced for the seed members: 李四
  * (13900139000, 88 积分, 25 活跃值, Lv.2) affords the top-up, the wallpapers, the coupon and the
- * bookmark but not the 10 元 red packet; 张三 (1280.5 积分, Lv.3) affords nearly all. The 20
+ * bookmark and the newcomer's badge but not the 10 元 red packet; 张三 (1280.5 积分, Lv.3) affords nearly all. The 20
  * wallpapers of the series fill more than one page of 20.
  */
 export function seedRewards(): RewardEntry[] {
@@ -165,6 +165,14 @@ export function seedRewards(): RewardEntry[] {
       type: 'LEVEL_BADGE',
       costCrystals: 10,
       isActive: false,
+      categoryId: 3,
+    }),
+    entry({
+      id: 503,
+      name: '新人徽章',
+      description: '新人专属徽章',
+      type: 'LEVEL_BADGE',
+      costCrystals: 5,
       categoryId: 3,
     }),
     ...Array.from({ length: 20 }, (_, i) =>
