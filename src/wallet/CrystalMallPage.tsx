@@ -168,21 +168,18 @@ export class _CrystalMallPageState extends State {
 
   /** Pull to refresh: the recommended row and page 0 of the grid. */
   _refreshData(): Promise<void> {
-    if (this._selectedCategory === undefined) void this._loadRecommended();
+    void this._loadRecommended();
     return this._restart(() => {});
   }
 
   _onTabChanged(index: number): void {
     const category = index === 0 ? undefined : this._categories[index - 1];
     if (category === this._selectedCategory) return;
-    const wasAll = this._selectedCategory === undefined;
     void this._restart(() => {
       this._tabIndex = index;
       this._selectedCategory = category;
       this._selectedSubCategory = undefined;
     });
-    // Back on "全部" the row is shown again, so it is asked for again.
-    if (category === undefined && !wasAll) void this._loadRecommended();
   }
 
   _onSubCategorySelected(category: RewardCategory | undefined): void {
