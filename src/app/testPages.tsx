@@ -9,6 +9,7 @@ import { MyAnswersPage } from '@/questions/MyAnswersPage';
 import { MyFavoritesPage } from '@/questions/MyFavoritesPage';
 import { MyQuestionsPage } from '@/questions/MyQuestionsPage';
 import { LevelBenefitsPage } from '@/wallet/LevelBenefitsPage';
+import { RewardExchangePage } from '@/wallet/RewardExchangePage';
 import { UserLevel } from '@/wallet/UserLevel';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
@@ -67,4 +68,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'level-benefits': (args) => (
     <LevelBenefitsPage userLevel={args === undefined ? undefined : UserLevel.fromJson(args)} />
   ),
+  // The wallet's "提现" and the "me" page push it once they exist.
+  'reward-exchange': () => <RewardExchangePage />,
 };

@@ -34,6 +34,46 @@ export interface ExchangeStats {
   pendingExchanges: number;
 }
 
+/**
+ * The member's exchange allowance for the current window. `isFallback` marks the record of
+ * defaults that stands in when the backend could not be asked: it allows exchanging, and the
+ * pages show no limit bar for it.
+ */
+export interface ExchangeFrequencyInfo {
+  canExchange: boolean;
+  daysLimit: number;
+  allowedCount: number;
+  remainingCount: number;
+  daysUntilNext: number;
+  hoursUntilNext: number;
+  minutesUntilNext: number;
+  cooldownDays: number;
+  nextAvailableDate: string;
+  isFallback: boolean;
+}
+
+/** The record of defaults: exchanging allowed, nothing counted. */
+export function fallbackFrequencyInfo(): ExchangeFrequencyInfo {
+  return {
+    canExchange: true,
+    daysLimit: 0,
+    allowedCount: 0,
+    remainingCount: 0,
+    daysUntilNext: 0,
+    hoursUntilNext: 0,
+    minutesUntilNext: 0,
+    cooldownDays: 0,
+    nextAvailableDate: '',
+    isFallback: true,
+  };
+}
+
+/** A count of the frequency record: a number as a whole number, anything else 0. */
+function looseCount(value: unknown): number {
+  const number = readDouble(value);
+  return number !== undefined && Number.isFinite(number) ? Math.trunc(number) : 0;
+}
+
 const EMPTY_STATS: ExchangeStats = Object.freeze({
   totalExchanges: 0,
   totalCrystalSpent: 0,
@@ -75,7 +115,7 @@ const countOf = (json: JsonMap, key: string) => numberOf(json, key, readInt);
 const amountOf = (json: JsonMap, key: string) => numberOf(json, key, readDouble);
 
 /** The body's `message` when it is a JSON object with a text there. */
-function bodyMessage(body: string): string | undefined {
+export function bodyMessage(body: string): string | undefined {
   try {
     const decoded = decodeJson(body);
     return isJsonObject(decoded) ? readString(decoded.message) || undefined : undefined;
@@ -150,6 +190,33 @@ export class UserRewardExchangeService {
         pendingExchanges: countOf(json, 'pendingExchanges'),
       };
     });
+  }
+
+  /**
+   * The exchange allowance of the member's window; never fails: another status than 200 or any
+   * failure gives the fall-back record. `canExchange` is true only when absent or true.
+   */
+  static async getExchangeFrequencyLimitInfo(): Promise<ExchangeFrequencyInfo> {
+    try {
+      const response = await this.send('GET', '/exchanges/frequency-limit');
+      if (response.status !== 200) return fallbackFrequencyInfo();
+      const json = decodeMap(response.body);
+      const can = json.canExchange;
+      return {
+        canExchange: can === undefined || can === null || can === true,
+        daysLimit: looseCount(json.daysLimit),
+        allowedCount: looseCount(json.allowedCount),
+        remainingCount: looseCount(json.remainingCount),
+        daysUntilNext: looseCount(json.daysUntilNext),
+        hoursUntilNext: looseCount(json.hoursUntilNext),
+        minutesUntilNext: looseCount(json.minutesUntilNext),
+        cooldownDays: looseCount(json.cooldownDays),
+        nextAvailableDate: readString(json.nextAvailableDate) ?? '',
+        isFallback: false,
+      };
+    } catch {
+      return fallbackFrequencyInfo();
+    }
   }
 
   /**

@@ -6,7 +6,12 @@ const RewardExchangeRecordsPage = lazyPage(
   async () => (await import('@/wallet/RewardExchangeRecordsPage')).RewardExchangeRecordsPage,
 );
 
+const CrystalMallPage = lazyPage(
+  async () => (await import('@/wallet/CrystalMallPage')).CrystalMallPage,
+);
+
 /** The wallet's pages reached by name. */
 export const walletRoutes = defineRoutes({
   '/reward-exchange-records': () => <RewardExchangeRecordsPage />,
+  '/crystal-mall': () => <CrystalMallPage />,
 });

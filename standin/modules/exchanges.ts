@@ -1,12 +1,31 @@
 import { seedExchangeOrders, type ExchangeOrder } from '../seed/exchanges';
 import type { StandinModule } from '../types';
 import { requireMember } from './accounts';
+import { rewardJson } from './rewards';
+import { debit, round2, SHORTFALL } from './shared/ledger';
 import { DEFAULT_OBJECT_STORAGE } from './upload';
 
 export interface ExchangesState {
   /** Every member's orders, newest first. */
   orders: ExchangeOrder[];
+  /** Where the wallpapers of new orders are served. */
+  storageOrigin: string;
+  /** When each member placed the orders that count against the exchange window (ms). */
+  windowOrders: Record<number, number[]>;
+  nextId: number;
 }
+
+/**
+ * The exchange window: a member may place `FREQUENCY_ALLOWED` orders (wallpapers aside) in any
+ * `FREQUENCY_DAYS` days. Only orders placed through the stand-in count, so the seed's dated
+ * orders never block a test whatever the day.
+ */
+export const FREQUENCY_DAYS = 1;
+export const FREQUENCY_ALLOWED = 2;
+const DAY_MS = 24 * 3600_000;
+
+/** The refusal a used-up window gives; the pages match this sentence. */
+export const WINDOW_USED_UP = '当前兑换次数已用完，重置可继续兑换';
 
 declare module '../types' {
   interface StandinState {
@@ -27,6 +46,26 @@ function orderJson(order: ExchangeOrder): Record<string, unknown> {
   return { ...order, completeTime: order.completedAt };
 }
 
+function storageOrigin(storage: { bucket: string; endpoint: string }): string {
+  return `https://${storage.bucket}.${storage.endpoint}`;
+}
+
+/** The times of the member's orders still inside the window at `now`. */
+function inWindow(state: ExchangesState, memberId: number, now: number): number[] {
+  return (state.windowOrders[memberId] ?? []).filter((at) => at > now - FREQUENCY_DAYS * DAY_MS);
+}
+
+/** A zoned ISO text in Asia/Shanghai, as the backend writes times. */
+function shanghaiIso(ms: number): string {
+  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
+}
+
+function optionalText(body: unknown, key: string): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : null;
+}
+
 /** The day of a zoned ISO text in Asia/Shanghai, "yyyy-MM-dd". */
 function shanghaiDay(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
@@ -34,12 +73,17 @@ function shanghaiDay(ms: number): string {
 
 /**
  * The member's reward orders: the paged list (newest first, optionally of one status), the
- * statistics and a reward's daily limit. The mall's issue adds the placing of orders.
+ * statistics, a reward's daily limit, the exchange window and the placing of orders.
  */
 export const exchangesModule: StandinModule = {
   name: 'exchanges',
   seed: (options) => ({
-    exchanges: { orders: seedExchangeOrders(options.objectStorage ?? DEFAULT_OBJECT_STORAGE) },
+    exchanges: {
+      orders: seedExchangeOrders(options.objectStorage ?? DEFAULT_OBJECT_STORAGE),
+      storageOrigin: storageOrigin(options.objectStorage ?? DEFAULT_OBJECT_STORAGE),
+      windowOrders: {},
+      nextId: 9001,
+    },
   }),
   register(app, ctx) {
     const ordersOf = (memberId: number) =>
@@ -92,6 +136,111 @@ export const exchangesModule: StandinModule = {
           shanghaiDay(Date.parse(o.createdAt)) === today,
       ).length;
       return c.json({ todayCount, dailyLimit: DAILY_LIMITS[rewardId] ?? 0 });
+    });
+
+    app.get('/api/exchanges/frequency-limit', (c) => {
+      const me = requireMember(ctx, c);
+      if (me instanceof Response) return me;
+      const now = Date.now();
+      const placed = inWindow(ctx.state().exchanges, me.id, now);
+      const remainingCount = Math.max(0, FREQUENCY_ALLOWED - placed.length);
+      const next = remainingCount > 0 ? now : Math.min(...placed) + FREQUENCY_DAYS * DAY_MS;
+      const minutes = Math.ceil((next - now) / 60_000);
+      return c.json({
+        canExchange: remainingCount > 0,
+        daysLimit: FREQUENCY_DAYS,
+        allowedCount: FREQUENCY_ALLOWED,
+        remainingCount,
+        daysUntilNext: Math.floor(minutes / 1440),
+        hoursUntilNext: Math.floor((minutes % 1440) / 60),
+        minutesUntilNext: minutes % 60,
+        cooldownDays: FREQUENCY_DAYS,
+        nextAvailableDate: remainingCount > 0 ? '' : shanghaiIso(next),
+      });
+    });
+
+    /**
+     * Places an order: the reward must be on offer, in stock, within the member's level, balances,
+     * daily limit and window; the costs leave the balances and the stock goes down by one. A
+     * payout with a payee's name and every virtual reward complete at once; goods and top-ups
+     * wait (PENDING).
+     */
+    app.post('/api/exchanges', (c) => {
+      const me = requireMember(ctx, c);
+      if (me instanceof Response) return me;
+      const state = ctx.state();
+      const body = ctx.body(c);
+      const rewardId =
+        typeof body === 'object' && body !== null
+          ? (body as Record<string, unknown>).rewardId
+          : undefined;
+      const reward = state.rewards.rewards.find((r) => r.id === rewardId);
+      if (!reward) return ctx.fail(c, 400, '奖品不存在');
+      if (!reward.isActive) return ctx.fail(c, 400, '该奖品已下架');
+      if (reward.stockQuantity !== null && reward.stockQuantity < 1) {
+        return ctx.fail(c, 400, '奖品库存不足');
+      }
+      if (reward.requiredLevel !== null && me.level < reward.requiredLevel) {
+        return ctx.fail(c, 400, `等级不足，需要等级 ${reward.requiredLevel}`);
+      }
+      if (me.smartCrystalBalance < reward.costCrystals) {
+        return ctx.fail(c, 400, SHORTFALL.smart_crystal);
+      }
+      if (me.knowledgePoints < reward.costKnowledgePoints) {
+        return ctx.fail(c, 400, SHORTFALL.knowledge_point);
+      }
+      const now = Date.now();
+      const today = shanghaiDay(now);
+      const limit = DAILY_LIMITS[reward.id] ?? 0;
+      const todayCount = ordersOf(me.id).filter(
+        (o) =>
+          o.rewardId === reward.id &&
+          o.status !== 'CANCELLED' &&
+          shanghaiDay(Date.parse(o.createdAt)) === today,
+      ).length;
+      if (limit > 0 && todayCount >= limit) return ctx.fail(c, 400, '今日兑换次数已达上限');
+      const exchanges = state.exchanges;
+      const counts = reward.type !== 'WALLPAPER';
+      if (counts && inWindow(exchanges, me.id, now).length >= FREQUENCY_ALLOWED) {
+        return ctx.fail(c, 400, WINDOW_USED_UP);
+      }
+      debit(me, 'smart_crystal', reward.costCrystals);
+      debit(me, 'knowledge_point', reward.costKnowledgePoints);
+      if (reward.stockQuantity !== null) reward.stockQuantity -= 1;
+      if (counts) {
+        exchanges.windowOrders[me.id] = [...inWindow(exchanges, me.id, now), now];
+      }
+      const recipientName = optionalText(body, 'recipientName');
+      const deliveryInfo = optionalText(body, 'deliveryInfo');
+      const waits =
+        reward.type === 'PHYSICAL' || (reward.type === 'PHONE_CARD' && recipientName === null);
+      const at = shanghaiIso(now);
+      const id = exchanges.nextId++;
+      const order: ExchangeOrder = {
+        id,
+        userId: me.id,
+        rewardId: reward.id,
+        exchangeCode: `EX2026${String(id).padStart(8, '0')}`,
+        crystalCost: round2(reward.costCrystals),
+        status: waits ? 'PENDING' : 'COMPLETED',
+        deliveryAddress: reward.type === 'PHYSICAL' ? deliveryInfo : null,
+        deliveryInfo:
+          reward.type === 'WALLPAPER'
+            ? JSON.stringify({
+                wallpaperUrl: `${exchanges.storageOrigin}/wallpapers/${reward.id}.png`,
+              })
+            : deliveryInfo,
+        recipientName,
+        contactPhone: optionalText(body, 'contactPhone'),
+        remarks: null,
+        adminNotes: null,
+        createdAt: at,
+        processedAt: null,
+        completedAt: waits ? null : at,
+        reward: { id: reward.id, name: reward.name, type: reward.type, imageUrl: reward.imageUrl },
+      };
+      exchanges.orders.unshift(order);
+      return c.json({ ...orderJson(order), reward: rewardJson(reward) }, 201);
     });
   },
 };

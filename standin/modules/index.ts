@@ -11,6 +11,7 @@ import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { rankingModule } from './ranking';
 import { repliesModule } from './replies';
+import { rewardsModule } from './rewards';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
 import { uploadModule } from './upload';
@@ -36,4 +37,5 @@ export const modules: readonly StandinModule[] = [
   uploadModule,
   exchangesModule,
   rankingModule,
+  rewardsModule,
 ];
