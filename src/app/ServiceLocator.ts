@@ -5,7 +5,7 @@ import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ApiClient } from '@/foundation/http/ApiClient';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
-import { VersionUpdateService } from '@/notifications/VersionUpdateService';
+import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { setMyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
@@ -22,6 +22,8 @@ export class ServiceKey<T> {
 type ServiceType<T> = (abstract new (...args: any[]) => T) | ServiceKey<T>;
 
 export const PreferencesStoreKey = new ServiceKey<PreferencesStore>('PreferencesStore');
+/** The version checks: their code loads when the home page first asks for them. */
+export const VersionUpdates = new ServiceKey<Promise<VersionUpdateService>>('VersionUpdateService');
 
 interface Registration {
   instance?: unknown;
@@ -70,10 +72,10 @@ export class ServiceLocator {
     const preferences = await openPreferences();
     ServiceLocator.registerSingleton(PreferencesStoreKey, preferences);
     ServiceLocator.registerLazySingleton(ApiClient, () => new ApiClient());
-    ServiceLocator.registerLazySingleton(
-      VersionUpdateService,
-      () => new VersionUpdateService(ServiceLocator.get(PreferencesStoreKey)),
-    );
+    ServiceLocator.registerLazySingleton(VersionUpdates, async () => {
+      const { VersionUpdateService } = await import('@/notifications/VersionUpdateService');
+      return new VersionUpdateService(ServiceLocator.get(PreferencesStoreKey));
+    });
   }
 
   /** The hand-ins alone: what a lower layer needs of the features above it. */

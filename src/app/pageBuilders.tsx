@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { FeedbackPage } from '@/notifications/routes';
-import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
 import { myListsPlaceholders, type MyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { lazyPage } from '@/ui/lazyPage';
 import { routeObserver } from './appRoutes';
-import { ServiceLocator } from './ServiceLocator';
+import { ServiceLocator, VersionUpdates } from './ServiceLocator';
 
 /**
  * The pages behind the home page's entries: create, notifications, ranking, "me", scanner and
@@ -21,7 +20,7 @@ export const homeShellPages: HomeShellPages = {
 const home = () => (
   <HomePage
     routeObserver={routeObserver}
-    versionUpdateService={() => ServiceLocator.get(VersionUpdateService)}
+    versionUpdateService={() => ServiceLocator.get(VersionUpdates)}
     pages={homeShellPages}
   />
 );

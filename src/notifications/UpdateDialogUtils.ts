@@ -2,7 +2,7 @@ import { logError, logWarn } from '@/foundation/LogService';
 import { onProcessReset } from '@/platform/processState';
 import type { NavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
-import { UpdateDialogConfig, type VersionCheckResponse } from './versionUpdateModels';
+import type { VersionCheckResponse } from './versionUpdateModels';
 import type { VersionUpdateService } from './VersionUpdateService';
 
 const TAG = 'UpdateDialog';
@@ -34,8 +34,9 @@ export class UpdateDialogUtils {
       return;
     }
     try {
-      const config = UpdateDialogConfig.fromResponse(response, currentVersion);
       // Few starts offer an update: the dialog's code loads when one does.
+      const { UpdateDialogConfig } = await import('./versionUpdateModels');
+      const config = UpdateDialogConfig.fromResponse(response, currentVersion);
       const { UpdateDialog } = await import('./UpdateDialog');
       const root = UpdateDialogUtils._navigatorKey?.currentContext ?? context;
       await UpdateDialog.show(config, root, service);

@@ -105,7 +105,7 @@ export interface HomePageProps {
   /** The app-wide route observer: it tells the page when a page pushed over it is popped. */
   routeObserver?: RouteObserver;
   /** The version-update service of the composition root. */
-  versionUpdateService?: () => VersionUpdateService;
+  versionUpdateService?: () => Promise<VersionUpdateService>;
   /** The pages behind the shell's entries; stand-ins until their features hand them in. */
   pages?: HomeShellPages;
 }
@@ -332,9 +332,10 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 
   async _checkVersionUpdateAtHome(): Promise<void> {
-    const service = this.props.versionUpdateService?.();
-    if (!service) return;
+    const load = this.props.versionUpdateService;
+    if (!load) return;
     try {
+      const service = await load();
       const forced = await service.checkForceUpdate();
       if (forced?.needUpdate === true && forced.isForceUpdate === true) {
         await this._offerUpdate('命中强制更新，准备弹窗', forced, service);
