@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
-import { FeedbackPage } from '@/notifications/routes';
+import { FeedbackPage, NotificationPage } from '@/notifications/routes';
 import { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { HomePage } from '@/questions/HomePage';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
@@ -14,6 +14,7 @@ import { ServiceLocator } from './ServiceLocator';
  * task centre. Each is a placeholder until its feature lands and puts its page here.
  */
 export const homeShellPages: HomeShellPages = { ...placeholderHomeShellPages };
+homeShellPages.notifications = () => <NotificationPage />;
 
 const home = () => (
   <HomePage
