@@ -275,20 +275,6 @@ export class NotificationPageResponse {
   }
 }
 
-/** The member's number of unread notifications. */
-export class NotificationCountResponse {
-  constructor(readonly count: number) {}
-
-  /** `count` is required and must be a JSON integer. */
-  static fromJson(json: JsonMap): NotificationCountResponse {
-    return new NotificationCountResponse(required(strictInt, json, 'count', 'an integer'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { count: this.count };
-  }
-}
-
 /** The backend's answer to a mark-as-read request. */
 export class NotificationOperationResponse {
   constructor(

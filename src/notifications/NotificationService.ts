@@ -1,7 +1,7 @@
 import { decodeObject, idText } from '@/foundation/http/apiRequest';
 import { ApiClient } from '@/foundation/http/ApiClient';
 import type { HttpResponse } from '@/foundation/http/HttpClient';
-import { fieldTypeError } from '@/foundation/jsonFields';
+import { fieldTypeError, strictInt } from '@/foundation/jsonFields';
 import {
   AppException,
   decodeJson,
@@ -10,18 +10,33 @@ import {
   type JsonMap,
 } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import {
-  NotificationCountResponse,
+import type {
   NotificationModel,
   NotificationOperationResponse,
   NotificationPageResponse,
 } from './NotificationModel';
 
-export {
-  NotificationCountResponse,
-  NotificationOperationResponse,
-  NotificationPageResponse,
-} from './NotificationModel';
+export type { NotificationOperationResponse, NotificationPageResponse } from './NotificationModel';
+
+/** The member's number of unread notifications. */
+export class NotificationCountResponse {
+  constructor(readonly count: number) {}
+
+  /** `count` is required and must be a JSON integer. */
+  static fromJson(json: JsonMap): NotificationCountResponse {
+    const count = strictInt(json, 'count', { nullFails: true });
+    if (count === undefined) throw fieldTypeError('count', 'an integer', undefined);
+    return new NotificationCountResponse(count);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { count: this.count };
+  }
+}
+
+// The home page's badge needs only the count: the notification records load with the first call
+// that reads them, so the first screen does without their code.
+const records = () => import('./NotificationModel');
 
 /**
  * Sends one request and decodes its 200 answer. Every failure, an unexpected status's included,
@@ -31,12 +46,12 @@ export {
 async function request<T>(
   prefix: string,
   send: () => Promise<HttpResponse>,
-  decode: (body: string) => T,
+  decode: (body: string) => T | Promise<T>,
 ): Promise<T> {
   try {
     const response = await send();
     if (response.status !== 200) throw new AppException(`${prefix}: ${response.status}`);
-    return decode(response.body);
+    return await decode(response.body);
   } catch (error) {
     throw new AppException(`${prefix}: ${failureText(error)}`, { cause: error });
   }
@@ -47,7 +62,14 @@ const objectOf =
   (body: string): T =>
     fromJson(decodeObject(body));
 
-function notificationList(body: string): NotificationModel[] {
+const pageOf = async (body: string): Promise<NotificationPageResponse> =>
+  (await records()).NotificationPageResponse.fromJson(decodeObject(body));
+
+const operationOf = async (body: string): Promise<NotificationOperationResponse> =>
+  (await records()).NotificationOperationResponse.fromJson(decodeObject(body));
+
+async function notificationList(body: string): Promise<NotificationModel[]> {
+  const { NotificationModel } = await records();
   const decoded = decodeJson(body);
   if (!Array.isArray(decoded)) throw fieldTypeError('response body', 'a JSON array', decoded);
   return decoded.map((item: unknown, index) => {
@@ -73,7 +95,7 @@ export class NotificationService {
     return request(
       '标记通知已读失败',
       () => ApiClient.put(`/notifications/${idText(id)}/read`),
-      objectOf(NotificationOperationResponse.fromJson),
+      operationOf,
     );
   }
 
@@ -81,7 +103,7 @@ export class NotificationService {
     return request(
       '标记所有通知已读失败',
       () => ApiClient.put('/notifications/all/read'),
-      objectOf(NotificationOperationResponse.fromJson),
+      operationOf,
     );
   }
 
@@ -98,7 +120,7 @@ export class NotificationService {
     return request(
       '获取通知列表失败',
       () => ApiClient.get('/notifications', { params: { page: '0', size: '10' } }),
-      objectOf(NotificationPageResponse.fromJson),
+      pageOf,
     );
   }
 
@@ -110,7 +132,7 @@ export class NotificationService {
         ApiClient.get('/notifications/previews', {
           params: { page: String(page), size: '20' },
         }),
-      objectOf(NotificationPageResponse.fromJson),
+      pageOf,
     );
   }
 
