@@ -73,6 +73,13 @@ export class Standin {
     await this.control('PUT', '/__control/version-check', { answer });
   }
 
+  /** Adds notifications (standin/README.md); gives their ids. */
+  async addNotification(notification: Record<string, unknown>): Promise<number[]> {
+    return (
+      (await this.control('POST', '/__control/notifications', notification)) as { ids: number[] }
+    ).ids;
+  }
+
   async requests(): Promise<LoggedRequest[]> {
     return (await this.control('GET', '/__control/requests')) as LoggedRequest[];
   }
@@ -240,6 +247,7 @@ declare global {
       writeSecureStore(key: string, value: string): Promise<void>;
       clearSecureStore(): Promise<void>;
       watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
+      setLifecycleState(state: 'resumed' | 'paused'): void;
     };
   }
 }

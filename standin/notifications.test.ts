@@ -47,3 +47,48 @@ describe('unread notification count', () => {
     expect((await unread('13900139000')).json).toEqual({ count: 0 });
   });
 });
+
+describe('notification list', () => {
+  const add = (body: unknown) => send('POST', '/__control/notifications', { body });
+
+  it('pages with previews, zoned times, newest first', async () => {
+    const token = await signInToken(standin, 'zhangsan');
+    await add({ userId: 1, type: 'SYSTEM_ANNOUNCEMENT', title: '公告', count: 20 });
+    const first = await send('GET', '/api/notifications/previews?page=0&size=20', { token });
+    const page = first.json as { content: Record<string, unknown>[]; last: boolean };
+    expect(page.content).toHaveLength(20);
+    expect(page.last).toBe(false);
+    expect(page.content[0]!.title).toBe('公告 1');
+    expect(page.content[0]!.createdAt).toMatch(/Z$/);
+    const second = await send('GET', '/api/notifications/previews?page=1&size=20', { token });
+    expect(second.json).toMatchObject({ number: 1, last: true, totalElements: 28 });
+  });
+
+  it('pops up only unread notifications marked for it', async () => {
+    const token = await signInToken(standin, 'zhangsan');
+    expect((await send('GET', '/api/notifications/dialog', { token })).json).toEqual([]);
+    await add({ userId: 1, type: 'BOUNTY_AWARDED', title: '奖励', showDialog: true });
+    await add({ userId: 1, type: 'BOUNTY_AWARDED', title: '已读', showDialog: true, isRead: true });
+    const list = (await send('GET', '/api/notifications/dialog', { token })).json as unknown[];
+    expect(list).toMatchObject([{ title: '奖励', type: 'BOUNTY_AWARDED' }]);
+  });
+
+  it('reads the same question’s notifications with one, and all at once', async () => {
+    const token = await signInToken(standin, 'zhangsan');
+    const { json } = await add({
+      userId: 1,
+      type: 'QUESTION_NEW_ANSWER',
+      title: '新回答',
+      data: { questionId: 101 },
+    });
+    const [id] = (json as { ids: number[] }).ids;
+    expect(await send('PUT', `/api/notifications/${id}/read`, { token })).toMatchObject({
+      status: 200,
+      json: { success: true, count: 2 },
+    });
+    expect((await unread('zhangsan')).json).toEqual({ count: 2 });
+    expect((await send('PUT', '/api/notifications/999/read', { token })).status).toBe(404);
+    await send('PUT', '/api/notifications/all/read', { token });
+    expect((await unread('zhangsan')).json).toEqual({ count: 0 });
+  });
+});

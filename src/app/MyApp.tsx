@@ -30,6 +30,7 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
     );
     document.title = BuildConfig.instance.appDisplayName;
     void DeepLinkService.initialize(MyApp.navigatorKey);
+    NotificationManager.instance.navigatorKey = MyApp.navigatorKey;
     this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
   }
 

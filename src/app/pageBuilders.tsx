@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
-import { FeedbackPage } from '@/notifications/routes';
+import { FeedbackPage, NotificationPage } from '@/notifications/routes';
 import { HomePage } from '@/questions/HomePage';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
 import { myListsPlaceholders, type MyListsPageBuilders } from '@/questions/myListsPageBuilders';
@@ -15,6 +15,7 @@ import { ServiceLocator, VersionUpdates } from './ServiceLocator';
 export const homeShellPages: HomeShellPages = {
   ...placeholderHomeShellPages,
   bountyRanking: () => <Authoring view="ranking" />,
+  notifications: () => <NotificationPage />,
 };
 
 const home = () => (

@@ -49,6 +49,11 @@ export interface TestHooks {
   clearSecureStore(): Promise<void>;
   /** Loads a rewarded video and shows it, as a screen that offers one does. */
   watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
+  /**
+   * Sends the app to the background ('paused') or brings it back ('resumed'), as the browser
+   * reports it when the tab is hidden and shown again.
+   */
+  setLifecycleState(state: 'resumed' | 'paused'): void;
 }
 
 declare global {
@@ -152,6 +157,14 @@ export function installTestHooks(): void {
     readSecureStore: () => getSecureStore().readAll(),
     writeSecureStore: (key, value) => getSecureStore().write(key, value),
     clearSecureStore: () => getSecureStore().deleteAll(),
+    setLifecycleState(state) {
+      const visibility = state === 'resumed' ? 'visible' : 'hidden';
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
     async watchRewardAd() {
       const ads = AdManager.instance;
       const loaded = await ads.loadRewardAd();

@@ -446,8 +446,9 @@ export function hasFailureText(value: unknown): value is HasFailureText {
 
 /** A failure raised with a plain message; its text form is "Exception: " + message. */
 export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `cause`: the failure this one wraps, kept for callers that look past the message. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'Exception';
   }
 

@@ -1,7 +1,22 @@
-import { decodeObject } from '@/foundation/http/apiRequest';
+import { decodeObject, idText } from '@/foundation/http/apiRequest';
 import { ApiClient } from '@/foundation/http/ApiClient';
+import type { HttpResponse } from '@/foundation/http/HttpClient';
 import { fieldTypeError, strictInt } from '@/foundation/jsonFields';
-import { AppException, failureText, type JsonMap } from '@/foundation/values';
+import {
+  AppException,
+  decodeJson,
+  failureText,
+  isJsonObject,
+  type JsonMap,
+} from '@/foundation/values';
+import { debugPrint } from '@/platform/debugPrint';
+import type {
+  NotificationModel,
+  NotificationOperationResponse,
+  NotificationPageResponse,
+} from './NotificationModel';
+
+export type { NotificationOperationResponse, NotificationPageResponse } from './NotificationModel';
 
 /** The member's number of unread notifications. */
 export class NotificationCountResponse {
@@ -13,24 +28,122 @@ export class NotificationCountResponse {
     if (count === undefined) throw fieldTypeError('count', 'an integer', undefined);
     return new NotificationCountResponse(count);
   }
+
+  toJson(): Record<string, unknown> {
+    return { count: this.count };
+  }
+}
+
+// The home page's badge needs only the count: the notification records load with the first call
+// that reads them, so the first screen does without their code.
+const records = () => import('./NotificationModel');
+
+/**
+ * Sends one request and decodes its 200 answer. Every failure, an unexpected status's included,
+ * reaches the caller once as `prefix` + ": " + the caught failure's text form, with the caught
+ * failure as its cause (so that callers can still tell an unauthorised answer).
+ */
+async function request<T>(
+  prefix: string,
+  send: () => Promise<HttpResponse>,
+  decode: (body: string) => T | Promise<T>,
+): Promise<T> {
+  try {
+    const response = await send();
+    if (response.status !== 200) throw new AppException(`${prefix}: ${response.status}`);
+    return await decode(response.body);
+  } catch (error) {
+    throw new AppException(`${prefix}: ${failureText(error)}`, { cause: error });
+  }
+}
+
+const objectOf =
+  <T>(fromJson: (json: JsonMap) => T) =>
+  (body: string): T =>
+    fromJson(decodeObject(body));
+
+const pageOf = async (body: string): Promise<NotificationPageResponse> =>
+  (await records()).NotificationPageResponse.fromJson(decodeObject(body));
+
+const operationOf = async (body: string): Promise<NotificationOperationResponse> =>
+  (await records()).NotificationOperationResponse.fromJson(decodeObject(body));
+
+async function notificationList(body: string): Promise<NotificationModel[]> {
+  const { NotificationModel } = await records();
+  const decoded = decodeJson(body);
+  if (!Array.isArray(decoded)) throw fieldTypeError('response body', 'a JSON array', decoded);
+  return decoded.map((item: unknown, index) => {
+    if (!isJsonObject(item)) throw fieldTypeError(`[${index}]`, 'an object', item);
+    return NotificationModel.fromJson(item);
+  });
 }
 
 /** The backend's notification endpoints; no state of its own. */
 export class NotificationService {
   private constructor() {}
 
-  /**
-   * The unread count. Only a 200 counts as answered; every failure, an unexpected status's
-   * included, reaches the caller once as "获取未读通知数量失败: " + the caught failure's text form.
-   */
-  static async getUnreadCount(): Promise<NotificationCountResponse> {
-    const prefix = '获取未读通知数量失败';
-    try {
-      const response = await ApiClient.get('/notifications/unread/count');
-      if (response.status !== 200) throw new AppException(`${prefix}: ${response.status}`);
-      return NotificationCountResponse.fromJson(decodeObject(response.body));
-    } catch (error) {
-      throw new AppException(`${prefix}: ${failureText(error)}`);
-    }
+  /** The notifications waiting to pop up, in the backend's order. */
+  static getDialogNotifications(): Promise<NotificationModel[]> {
+    return request(
+      '获取弹窗通知失败',
+      () => ApiClient.get('/notifications/dialog'),
+      notificationList,
+    );
+  }
+
+  static markAsRead(id: number): Promise<NotificationOperationResponse> {
+    return request(
+      '标记通知已读失败',
+      () => ApiClient.put(`/notifications/${idText(id)}/read`),
+      operationOf,
+    );
+  }
+
+  static markAllAsRead(): Promise<NotificationOperationResponse> {
+    return request(
+      '标记所有通知已读失败',
+      () => ApiClient.put('/notifications/all/read'),
+      operationOf,
+    );
+  }
+
+  static getUnreadCount(): Promise<NotificationCountResponse> {
+    return request(
+      '获取未读通知数量失败',
+      () => ApiClient.get('/notifications/unread/count'),
+      objectOf(NotificationCountResponse.fromJson),
+    );
+  }
+
+  /** The first 10 of the plain list; only the preload asks for it. */
+  static getNotifications(): Promise<NotificationPageResponse> {
+    return request(
+      '获取通知列表失败',
+      () => ApiClient.get('/notifications', { params: { page: '0', size: '10' } }),
+      pageOf,
+    );
+  }
+
+  /** A page (from 0) of 20 notifications with their previews. */
+  static getNotificationsWithPreviews(page: number): Promise<NotificationPageResponse> {
+    return request(
+      '获取带预览的通知失败',
+      () =>
+        ApiClient.get('/notifications/previews', {
+          params: { page: String(page), size: '20' },
+        }),
+      pageOf,
+    );
+  }
+
+  /** Warms the three start-up requests together; their answers are dropped. Never fails. */
+  static async preloadNotificationData(): Promise<void> {
+    const results = await Promise.allSettled([
+      NotificationService.getUnreadCount(),
+      NotificationService.getDialogNotifications(),
+      NotificationService.getNotifications(),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) debugPrint('预加载通知数据失败: ' + failureText(failed.reason));
   }
 }

@@ -10,8 +10,14 @@ const FeedbackHistoryPage = lazyPage(
   async () => (await import('@/notifications/FeedbackHistoryPage')).FeedbackHistoryPage,
 );
 
+/** The notification list: the home page's and the "me" page's entries and the pop-ups open it. */
+export const NotificationPage = lazyPage(
+  async () => (await import('@/notifications/NotificationPage')).NotificationPage,
+);
+
 /** The member-service pages reached by name. */
 export const notificationRoutes = defineRoutes({
   '/feedback': () => <FeedbackPage />,
   '/feedback/history': () => <FeedbackHistoryPage />,
+  '/notifications': () => <NotificationPage />,
 });

@@ -24,7 +24,6 @@ import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { logError, logInfo } from '@/foundation/LogService';
 import { NotificationManager } from '@/notifications/NotificationManager';
-import { NotificationService } from '@/notifications/NotificationService';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import type {
   VersionCheckResponse,
@@ -324,6 +323,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
 
   async _loadUnreadNotificationCount(): Promise<void> {
     try {
+      // The notification service loads with the first count: the first screen does without it.
+      const { NotificationService } = await import('@/notifications/NotificationService');
       const response = await NotificationService.getUnreadCount();
       if (this.mounted) this.setState(() => (this._unreadNotificationCount = response.count));
     } catch (error) {
