@@ -73,6 +73,48 @@ function cspPlugin(policy: string): Plugin {
   };
 }
 
+const MDI_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@mdi\/js['"];?/g;
+const MDI_ICON = 'virtual:mdi-icon/';
+
+/**
+ * Gives every icon of @mdi/js a module of its own in the build. The icons are the exports of one
+ * module, and a bundler places a module in one chunk: every icon that any lazy page uses would
+ * land in the first screen's code. One module per icon lets each go with the pages that draw it.
+ */
+function mdiIconsPlugin(): Plugin {
+  let icons: Record<string, string> | undefined;
+  return {
+    name: 'app-mdi-icons',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('@mdi/js')) return null;
+      const rewritten = code.replace(MDI_IMPORT, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from '${MDI_ICON}${icon}';`;
+          })
+          .join('\n'),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(MDI_ICON) ? `\0${id}` : null;
+    },
+    async load(id) {
+      if (!id.startsWith(`\0${MDI_ICON}`)) return null;
+      icons ??= (await import('@mdi/js')) as unknown as Record<string, string>;
+      const name = id.slice(MDI_ICON.length + 1);
+      const path = icons[name];
+      if (typeof path !== 'string') this.error(`@mdi/js has no icon ${name}`);
+      return `export default ${JSON.stringify(path)};`;
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const isProduction = flag(env.VITE_PRODUCTION);
@@ -94,6 +136,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      mdiIconsPlugin(),
       cspPlugin(
         contentSecurityPolicy({
           apiOrigin: originOf(apiBaseUrl),
