@@ -240,6 +240,7 @@ declare global {
       writeSecureStore(key: string, value: string): Promise<void>;
       clearSecureStore(): Promise<void>;
       watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
+      deliverIncomingLink(url: string): Promise<void>;
     };
   }
 }

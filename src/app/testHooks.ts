@@ -49,6 +49,8 @@ export interface TestHooks {
   clearSecureStore(): Promise<void>;
   /** Loads a rewarded video and shows it, as a screen that offers one does. */
   watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
+  /** Hands the app a link as the platform would on Android (custom schemes included). */
+  deliverIncomingLink(url: string): Promise<void>;
 }
 
 declare global {
@@ -156,6 +158,10 @@ export function installTestHooks(): void {
       const ads = AdManager.instance;
       const loaded = await ads.loadRewardAd();
       return { loaded, earned: loaded && (await ads.showRewardAd()) };
+    },
+    async deliverIncomingLink(url) {
+      // Loaded on use: the link machinery stays out of the first screen.
+      (await import('@/platform/appLinks')).deliverBrowserLink(url);
     },
   };
 }

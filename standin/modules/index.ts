@@ -10,6 +10,7 @@ import { feedbackModule } from './feedback';
 import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { repliesModule } from './replies';
+import { shortLinksModule } from './shortLinks';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
 import { uploadModule } from './upload';
@@ -34,4 +35,5 @@ export const modules: readonly StandinModule[] = [
   versionModule,
   uploadModule,
   exchangesModule,
+  shortLinksModule,
 ];
