@@ -13,7 +13,10 @@ import { ServiceLocator } from './ServiceLocator';
  * The pages behind the home page's entries: create, notifications, ranking, "me", scanner and
  * task centre. Each is a placeholder until its feature lands and puts its page here.
  */
-export const homeShellPages: HomeShellPages = { ...placeholderHomeShellPages };
+export const homeShellPages: HomeShellPages = {
+  ...placeholderHomeShellPages,
+  qrScan: () => <QRScanPage />,
+};
 
 const home = () => (
   <HomePage
@@ -22,6 +25,8 @@ const home = () => (
     pages={homeShellPages}
   />
 );
+
+const QRScanPage = lazyPage(async () => (await import('@/detail/QRScanPage')).QRScanPage);
 
 // Only a first run shows the introduction: it loads when it is needed.
 const OnboardingPage = lazyPage(
