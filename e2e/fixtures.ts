@@ -248,6 +248,7 @@ declare global {
       clearSecureStore(): Promise<void>;
       watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
       setLifecycleState(state: 'resumed' | 'paused'): void;
+      deliverIncomingLink(url: string): Promise<void>;
     };
   }
 }

@@ -1,5 +1,6 @@
 import { AdManager } from '@/ads/AdManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { DeepLinkService } from '@/detail/DeepLinkService';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { getAdsChannel } from '@/platform/adsChannel';
@@ -75,7 +76,10 @@ export class _PrivacyPolicyCheckerState extends State<Record<string, never>> {
     const own = this.context.route;
     if (!own) return;
     const next = this.context.navigator.routeNamed(onboarded ? '/home' : '/onboarding');
-    if (next) void this.context.navigator.replace(own, next);
+    if (!next) return;
+    void this.context.navigator.replace(own, next);
+    // Links that came before consent and the first page have waited for this.
+    DeepLinkService.firstPageShown();
   }
 }
 

@@ -16,6 +16,7 @@ export const homeShellPages: HomeShellPages = {
   ...placeholderHomeShellPages,
   bountyRanking: () => <Authoring view="ranking" />,
   notifications: () => <NotificationPage />,
+  qrScan: () => <QRScanPage />,
 };
 
 const home = () => (
@@ -25,6 +26,8 @@ const home = () => (
     pages={homeShellPages}
   />
 );
+
+const QRScanPage = lazyPage(async () => (await import('@/detail/QRScanPage')).QRScanPage);
 
 // Only a first run shows the introduction: it loads when it is needed.
 const OnboardingPage = lazyPage(

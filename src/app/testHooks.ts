@@ -54,6 +54,8 @@ export interface TestHooks {
    * reports it when the tab is hidden and shown again.
    */
   setLifecycleState(state: 'resumed' | 'paused'): void;
+  /** Hands the app a link as the platform would on Android (custom schemes included). */
+  deliverIncomingLink(url: string): Promise<void>;
 }
 
 declare global {
@@ -169,6 +171,10 @@ export function installTestHooks(): void {
       const ads = AdManager.instance;
       const loaded = await ads.loadRewardAd();
       return { loaded, earned: loaded && (await ads.showRewardAd()) };
+    },
+    async deliverIncomingLink(url) {
+      // Loaded on use: the link machinery stays out of the first screen.
+      (await import('@/platform/appLinks')).deliverBrowserLink(url);
     },
   };
 }

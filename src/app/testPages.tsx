@@ -3,6 +3,7 @@ import { AccountCancellationPage } from '@/accounts/AccountCancellationPage';
 import { BlockedUsersPage } from '@/accounts/BlockedUsersPage';
 import { ProfileSettingsPage } from '@/accounts/ProfileSettingsPage';
 import { questionDetailPage, type QuestionDetailArgs } from '@/detail/questionDetailPage';
+import { QRScanPage } from '@/detail/QRScanPage';
 import { AppInfoPage } from '@/foundation/pages/AppInfoPage';
 import { FilterPage } from '@/questions/FilterPage';
 import { MyAnswersPage } from '@/questions/MyAnswersPage';
@@ -64,6 +65,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'image-picker-fixture': (args) => (
     <ImagePickerFixturePage {...((args ?? {}) as ImagePickerFixtureArgs)} />
   ),
+  // The home page pushes it once the camera is allowed; tests open it with the camera denied.
+  'qr-scan': () => <QRScanPage />,
   // The "me" page's level tag opens it once that page exists; the args are its level record.
   'level-benefits': (args) => (
     <LevelBenefitsPage userLevel={args === undefined ? undefined : UserLevel.fromJson(args)} />

@@ -30,6 +30,8 @@ import {
   type Viewer,
 } from './questionDetailRules';
 import { Reply } from './Reply';
+import { ShareDialog } from './ShareDialog';
+import { ShareImagePreviewDialog } from './ShareImagePreviewDialog';
 import { UnlockChoiceDialog, UnlockDialogSession } from './UnlockChoiceDialog';
 
 export interface QuestionDetailScreenProps {
@@ -227,6 +229,15 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   /** The app bar's arrow: the page's change flag goes back to the caller. */
   _popWithChanges = (): void => {
     this.context.route?.close(this._hasChanges);
+  };
+
+  /** "分享": the share sheet, then, when the long image was chosen there, its preview. */
+  _shareQuestion = async (): Promise<void> => {
+    const question = this._question;
+    if (!question) return;
+    let imageChosen = false;
+    await ShareDialog.show(this.context, question, () => (imageChosen = true));
+    if (imageChosen && this.mounted) await ShareImagePreviewDialog.show(this.context, question);
   };
 
   /** "返回" of the not-found view: no value, whatever changed. */

@@ -105,7 +105,20 @@ export function QuestionDetailView({ state }: { state: S }) {
       data-testid="question-detail"
       style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}
     >
-      <AppBar onBack={state._popWithChanges} />
+      <AppBar
+        onBack={state._popWithChanges}
+        actions={
+          state._question ? (
+            <button
+              type="button"
+              className={styles.shareButton}
+              onClick={() => void state._shareQuestion()}
+            >
+              分享
+            </button>
+          ) : undefined
+        }
+      />
       {buildBody(state)}
     </div>
   );

@@ -55,16 +55,33 @@ function exchangeRate(): number {
   return rate !== undefined && rate > 0 ? rate : DEFAULT_EXCHANGE_RATE;
 }
 
+/** The pieces of a bounty's text, as the password and the share card both write it. */
+export interface BountyText {
+  label: string;
+  amount: string;
+  currency: string;
+  /** "（价值…元）" when the configuration asks for the yuan value, else "". */
+  yuan: string;
+}
+
+export function bountyText(bounty: { readonly amount: number }): BountyText {
+  const yuan =
+    TextConfig.get('bounty_show_yuan_value', 'false') === 'true'
+      ? // toFixed picks the larger neighbour for a value exactly halfway between two.
+        `（价值${(bounty.amount / exchangeRate()).toFixed(1)}元）`
+      : '';
+  return {
+    label: TextConfig.get('bounty_label', '悬赏'),
+    amount: formatDouble(bounty.amount),
+    currency: TextConfig.get('virtual_currency_name2', '积分'),
+    yuan,
+  };
+}
+
 function bountyPart(bounty: { readonly amount: number } | null | undefined): string {
   if (bounty == null) return '';
-  const label = TextConfig.get('bounty_label', '悬赏');
-  const currency = TextConfig.get('virtual_currency_name2', '积分');
-  let part = ` ${label}${formatDouble(bounty.amount)}${currency}`;
-  if (TextConfig.get('bounty_show_yuan_value', 'false') === 'true') {
-    // toFixed picks the larger neighbour for a value exactly halfway between two.
-    part += `（价值${(bounty.amount / exchangeRate()).toFixed(1)}元）`;
-  }
-  return part;
+  const { label, amount, currency, yuan } = bountyText(bounty);
+  return ` ${label}${amount}${currency}${yuan}`;
 }
 
 /**

@@ -69,13 +69,18 @@ interface PermissionCalls {
 /** Below SDK level 29 writing to shared storage needs the storage permission. */
 const SCOPED_STORAGE_SDK = 29;
 
-function dataUrl(bytes: Uint8Array): string {
+/** The bytes in standard Base64, in slices that the argument limit of a call can take. */
+export function base64Of(bytes: Uint8Array): string {
   let binary = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) {
     binary += String.fromCharCode(...bytes.subarray(i, i + step));
   }
-  return `data:${imageMimeType(bytes)};base64,${btoa(binary)}`;
+  return btoa(binary);
+}
+
+function dataUrl(bytes: Uint8Array): string {
+  return `data:${imageMimeType(bytes)};base64,${base64Of(bytes)}`;
 }
 
 async function albumIdentifier(name: string): Promise<string> {

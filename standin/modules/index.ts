@@ -12,6 +12,7 @@ import { questionsModule } from './questions';
 import { rankingModule } from './ranking';
 import { repliesModule } from './replies';
 import { rewardsModule } from './rewards';
+import { shortLinksModule } from './shortLinks';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
 import { uploadModule } from './upload';
@@ -38,4 +39,5 @@ export const modules: readonly StandinModule[] = [
   exchangesModule,
   rankingModule,
   rewardsModule,
+  shortLinksModule,
 ];

@@ -1,0 +1,121 @@
+import { isValidId } from '@/foundation/http/apiRequest';
+import { failureText } from '@/foundation/values';
+import { appLinks } from '@/platform/appLinks';
+import { debugPrint } from '@/platform/debugPrint';
+import type { NavigatorState } from '@/ui/NavigatorState';
+import { DeepLinkService } from './DeepLinkService';
+import { findQuestionLinkId, findShortLinkCode, parseIncomingLink } from './linkParsing';
+import { pushQuestionDetail } from './questionDetailPage';
+import { SharePasswordManager } from './SharePasswordManager';
+import { ShortLinkService } from './ShortLinkService';
+
+/** The question id that a short link resolves to: only a "post" names a question. */
+async function resolveQuestion(code: string): Promise<number | undefined> {
+  debugPrint(`检测到短链接: ${code}`);
+  await ShortLinkService.recordClick(code);
+  const response = await ShortLinkService.resolveShortLink(code);
+  return response?.resourceType === 'post' && isValidId(response.resourceId)
+    ? response.resourceId
+    : undefined;
+}
+
+/** Opens the question that an incoming link names, if any, and waits until it is closed. */
+async function openIncomingLink(navigator: NavigatorState, uri: string): Promise<void> {
+  debugPrint(`Received Deep Link: ${uri}`);
+  const target = parseIncomingLink(uri);
+  if (target === undefined) return;
+  let questionId: number | undefined;
+  if ('shortLinkCode' in target) {
+    questionId = await resolveQuestion(target.shortLinkCode);
+  } else {
+    if (target.trace !== undefined) debugPrint(target.trace);
+    questionId = target.questionId;
+  }
+  if (questionId === undefined) return;
+  await pushQuestionDetail(navigator, { questionId });
+}
+
+/**
+ * Tries the text as a share password, a short link, then the question-link forms; opens the
+ * first question found and waits until it is closed. False when the text names none.
+ */
+async function openSharedText(navigator: NavigatorState, text: string): Promise<boolean> {
+  let questionId = SharePasswordManager.parsePassword(text);
+  if (questionId === undefined) {
+    const code = findShortLinkCode(text);
+    // A failed resolution lets the link forms below have their turn.
+    if (code !== undefined) questionId = await resolveQuestion(code);
+  }
+  questionId ??= findQuestionLinkId(text);
+  if (questionId === undefined) return false;
+  await pushQuestionDetail(navigator, { questionId });
+  return true;
+}
+
+/** The root navigator while it is mounted; links that come without one are dropped. */
+function rootNavigator(): NavigatorState | undefined {
+  const key = DeepLinkService._navigatorKey;
+  return key?.currentContext ? key.currentState : undefined;
+}
+
+/** `DeepLinkService.handleDeepLink`: never fails. */
+export async function handleDeepLink(uri: string): Promise<void> {
+  const navigator = rootNavigator();
+  if (!navigator) return;
+  try {
+    await openIncomingLink(navigator, uri);
+  } catch (error) {
+    debugPrint(`Deep link handling error: ${failureText(error)}`);
+  }
+}
+
+/** `DeepLinkService.handleSharedText`: never fails. */
+export async function handleSharedText(text: string): Promise<boolean> {
+  const navigator = rootNavigator();
+  if (!navigator) return false;
+  try {
+    return await openSharedText(navigator, text);
+  } catch (error) {
+    debugPrint(`Shared text handling error: ${failureText(error)}`);
+    return false;
+  }
+}
+
+/** How long after the first page shows the links that waited for it are handled. */
+export const QUEUED_LINK_DELAY_MS = 500;
+
+/**
+ * Subscribes to the platform's links for the life of the process and asks for the one that
+ * started the app. Until the first page shows, links wait; then, 500 ms later, the launch link
+ * goes first and the rest in their order. Later links are handled as they arrive.
+ */
+export async function startLinkInbox(): Promise<void> {
+  const links = appLinks();
+  const waiting: { url: string; launch: boolean }[] = [];
+  const handle = (url: string, launch: boolean) => {
+    if (launch) links.forgetLaunchUrl();
+    void handleDeepLink(url);
+  };
+  const receive = (url: string, launch: boolean) => {
+    if (!DeepLinkService._ready) {
+      if (launch) waiting.unshift({ url, launch });
+      else waiting.push({ url, launch });
+      return;
+    }
+    if (launch) setTimeout(() => handle(url, true), QUEUED_LINK_DELAY_MS);
+    else handle(url, false);
+  };
+  links.addListener((url) => receive(url, false));
+  DeepLinkService._onReady = () => {
+    setTimeout(() => {
+      for (const { url, launch } of waiting.splice(0)) handle(url, launch);
+    }, QUEUED_LINK_DELAY_MS);
+  };
+  if (DeepLinkService._ready) DeepLinkService.firstPageShown();
+  try {
+    const launchUrl = await links.getLaunchUrl();
+    if (launchUrl) receive(launchUrl, true);
+  } catch (error) {
+    debugPrint(`Initial link error: ${failureText(error)}`);
+  }
+}
