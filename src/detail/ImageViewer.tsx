@@ -4,7 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { fetchBytes } from '@/platform/binaryHttp';
 import { Icon } from '@/ui/Icon';
 import { ProgressRing } from '@/ui/ProgressRing';
-import { pictureUrl } from './imageDecoding';
+import { pictureUrl } from '@/platform/imageDecoding';
 import styles from './ImageViewer.module.css';
 
 /** A press held this long (ms) without moving is a long press. */

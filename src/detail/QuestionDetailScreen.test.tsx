@@ -8,7 +8,7 @@ import { setGallerySaverForTests } from '@/platform/gallerySaver';
 import { configureTextConfig } from '@/test/textConfig';
 import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
-import { setImageDecodeCheckForTests } from './imageDecoding';
+import { setImageDecodeCheckForTests } from '@/platform/imageDecoding';
 import { QuestionDetailScreen, _QuestionDetailScreenState } from './QuestionDetailScreen';
 
 const VIEWER = { id: 4, username: 'kanke', nickname: '看客', level: 1 };

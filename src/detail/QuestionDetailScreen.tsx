@@ -17,7 +17,7 @@ import { showDialog, showModalBottomSheet } from '@/ui/dialogs';
 import { State, usePageState } from '@/ui/PageState';
 import { useWatch } from '@/ui/SharedObjects';
 import type { Answer } from './Answer';
-import { checkImageDecodes } from './imageDecoding';
+import { checkImageDecodes } from '@/platform/imageDecoding';
 import { ImageViewer, SaveImageSheet } from './ImageViewer';
 import { QuestionDetailView } from './QuestionDetailView';
 import {

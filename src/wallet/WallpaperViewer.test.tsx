@@ -1,5 +1,6 @@
 import { setFetchBytesForTests } from '@/platform/binaryHttp';
 import { setGallerySaverForTests, type GallerySaver } from '@/platform/gallerySaver';
+import { setImageDecodeCheckForTests } from '@/platform/imageDecoding';
 import { SnackBarMessenger } from '@/ui/SnackBarMessenger';
 import type { ViewContext } from '@/ui/ViewContext';
 import { saveWallpaper } from './WallpaperViewer';
@@ -28,17 +29,19 @@ function setUp(options: { access?: boolean; bytes?: Uint8Array; saveFails?: Erro
     downloads.push(url);
     return { status: 200, bytes: options.bytes ?? PNG, contentType: 'image/png' };
   });
+  // jsdom decodes no pictures: here a PNG signature counts as one.
+  setImageDecodeCheckForTests(async (bytes) => {
+    if (bytes[0] !== 0x89) throw new Error('no picture');
+  });
   const context = { mounted: true, snackBars } as unknown as ViewContext;
   return { context, said, saved, downloads };
 }
-
-const decodesWhenPng = async (bytes: Uint8Array) => bytes[0] === 0x89;
 
 describe('saveWallpaper', () => {
   it('downloads the picture and saves it under a wallpaper name', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1766900000123);
     const { context, said, saved, downloads } = setUp();
-    await saveWallpaper(context, 'https://w.example/1.png', decodesWhenPng);
+    await saveWallpaper(context, 'https://w.example/1.png');
     expect(downloads).toEqual(['https://w.example/1.png']);
     expect(saved).toEqual([[PNG, 'wallpaper_1766900000123.jpg']]);
     expect(said).toEqual(['正在保存...', '已保存到系统相册']);
@@ -47,7 +50,7 @@ describe('saveWallpaper', () => {
 
   it('downloads nothing without access', async () => {
     const { context, said, downloads } = setUp({ access: false });
-    await saveWallpaper(context, 'https://w.example/1.png', decodesWhenPng);
+    await saveWallpaper(context, 'https://w.example/1.png');
     expect(downloads).toEqual([]);
     expect(said).toEqual(['需要相册权限才能保存图片，请在设置中开启']);
   });
@@ -57,19 +60,19 @@ describe('saveWallpaper', () => {
     ['an empty body', new Uint8Array(0)],
   ])('saves nothing of %s', async (_, bytes) => {
     const { context, said, saved } = setUp({ bytes });
-    await saveWallpaper(context, 'https://w.example/1.png', decodesWhenPng);
+    await saveWallpaper(context, 'https://w.example/1.png');
     expect(saved).toEqual([]);
     expect(said.at(-1)).toBe('保存失败，请稍后重试');
   });
 
   it('words a failure of the gallery, and says nothing once the viewer is gone', async () => {
     const { context, said } = setUp({ saveFails: new Error('disk full') });
-    await saveWallpaper(context, 'https://w.example/1.png', decodesWhenPng);
+    await saveWallpaper(context, 'https://w.example/1.png');
     expect(said.at(-1)).toBe('保存出错: Error: disk full');
 
     const gone = setUp();
     (gone.context as { mounted: boolean }).mounted = false;
-    await saveWallpaper(gone.context, 'https://w.example/1.png', decodesWhenPng);
+    await saveWallpaper(gone.context, 'https://w.example/1.png');
     expect(gone.said).toEqual([]);
     expect(gone.saved).toHaveLength(1);
   });

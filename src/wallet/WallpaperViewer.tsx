@@ -4,6 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { failureText } from '@/foundation/values';
 import { fetchBytes } from '@/platform/binaryHttp';
 import { gallerySaver } from '@/platform/gallerySaver';
+import { checkImageDecodes } from '@/platform/imageDecoding';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { ProgressRing } from '@/ui/ProgressRing';
@@ -14,11 +15,10 @@ import styles from './WallpaperViewer.module.css';
 const SNACK_MS = 4000;
 const SAVING = '正在保存...';
 
-/** Whether the bytes decode as a picture the platform can show. */
-export async function decodesAsImage(bytes: Uint8Array): Promise<boolean> {
+async function decodesAsPicture(bytes: Uint8Array, contentType: string | null): Promise<boolean> {
+  if (bytes.length === 0) return false;
   try {
-    const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));
-    bitmap.close();
+    await checkImageDecodes(bytes, contentType);
     return true;
   } catch {
     return false;
@@ -30,11 +30,7 @@ export async function decodesAsImage(bytes: Uint8Array): Promise<boolean> {
  * the viewer is still shown. Bytes that are no picture (an error page, a cut-off body) are not
  * saved: that is a failure, not "saved".
  */
-export async function saveWallpaper(
-  context: ViewContext,
-  url: string,
-  decode: (bytes: Uint8Array) => Promise<boolean> = decodesAsImage,
-): Promise<void> {
+export async function saveWallpaper(context: ViewContext, url: string): Promise<void> {
   // The outcome replaces the progress notice rather than queueing behind it for its 4 s.
   let saving: SnackBarController | undefined;
   const say = (text: string) => {
@@ -50,8 +46,8 @@ export async function saveWallpaper(
       return;
     }
     say(SAVING);
-    const { bytes } = await fetchBytes(url);
-    if (bytes.length === 0 || !(await decode(bytes))) {
+    const { bytes, contentType } = await fetchBytes(url);
+    if (!(await decodesAsPicture(bytes, contentType))) {
       say('保存失败，请稍后重试');
       return;
     }

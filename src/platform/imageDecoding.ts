@@ -1,5 +1,5 @@
-import { imageMimeType } from '@/platform/gallerySaver';
-import { onProcessReset } from '@/platform/processState';
+import { imageMimeType } from './gallerySaver';
+import { onProcessReset } from './processState';
 
 /** Decodes the bytes as a picture; rejects when they are none (a header alone is not enough). */
 export type ImageDecodeCheck = (bytes: Uint8Array, contentType: string | null) => Promise<void>;
