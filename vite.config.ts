@@ -154,14 +154,7 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: {
-      target: 'es2022',
-      sourcemap: false,
-      // The app loads its code from the device, where a lazy page's imports cost no round trip:
-      // preloading them would only put a list of every lazy chunk's files into the first screen's
-      // code. A lazy chunk's styles still load with it.
-      modulePreload: false,
-    },
+    build: { target: 'es2022', sourcemap: false },
     test: {
       projects: [
         {

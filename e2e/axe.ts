@@ -3,12 +3,8 @@ import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/**
- * Runs axe-core on what the page shows now and fails on any serious or critical violation, one
- * readable line per offending element. It waits for the entry transitions first: a half-faded
- * route would give wrong contrast figures.
- */
-export async function expectAccessible(page: Page, label = 'the page'): Promise<void> {
+/** Waits until every finite animation and transition of the page has run to its end. */
+export async function transitionsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -17,6 +13,15 @@ export async function expectAccessible(page: Page, label = 'the page'): Promise<
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation, one
+ * readable line per offending element. It waits for the entry transitions first: a half-faded
+ * route would give wrong contrast figures.
+ */
+export async function expectAccessible(page: Page, label = 'the page'): Promise<void> {
+  await transitionsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

@@ -13,7 +13,8 @@ test('a myapp://question link handed to the running app opens that question', as
   await startConsented(page);
   await withHooks(page, (hooks) => hooks.deliverIncomingLink('myapp://question/104'));
   await expect(page.getByTestId('question-detail')).toBeVisible();
-  expect(await appCalls(standin, '/api/questions/')).toContain('GET /api/questions/104');
+  // The page shows while its question is still being fetched.
+  await expect.poll(() => appCalls(standin, '/api/questions/')).toContain('GET /api/questions/104');
 });
 
 test('an http short link that starts the app opens its question once, and a reload does not replay it', async ({
@@ -27,7 +28,10 @@ test('an http short link that starts the app opens its question once, and a relo
     'POST /api/short-links/Q103AB/click',
     'GET /api/short-links/Q103AB',
   ]);
-  expect(await appCalls(standin, '/api/questions/1')).toContain('GET /api/questions/103');
+  // The page shows while its question is still being fetched.
+  await expect
+    .poll(() => appCalls(standin, '/api/questions/1'))
+    .toContain('GET /api/questions/103');
   expect(new URL(page.url()).pathname).toBe('/');
 
   await page.reload();
@@ -43,7 +47,8 @@ test('a share link that arrives before consent waits for it', async ({ page, sta
   expect(await appCalls(standin, '/api/questions/')).toEqual([]);
   await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByTestId('question-detail')).toBeVisible();
-  expect(await appCalls(standin, '/api/questions/')).toContain('GET /api/questions/105');
+  // The page shows while its question is still being fetched.
+  await expect.poll(() => appCalls(standin, '/api/questions/')).toContain('GET /api/questions/105');
 });
 
 test('a short link with a path in its code sends nothing', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible, transitionsSettled } from './axe';
 import { expect, startSignedIn, test, withHooks, type Standin } from './fixtures';
 
 /** 张三, the seed member (standin/README.md); the stand-in is reset per test. */
@@ -179,6 +179,8 @@ test('the switches sheet follows a drag between 40 % and 90 % and closes when pu
   const sheet = page.getByRole('dialog', { name: '通知弹窗设置' });
   const header = sheet.getByRole('heading', { name: '通知弹窗设置' });
   await expect(sheet.getByRole('switch')).toHaveCount(4);
+  // A drag is the sheet's once it has slid in; its frame loads with the first sheet.
+  await transitionsSettled(page);
 
   const height = () => sheetHeight(page, '通知弹窗设置');
 

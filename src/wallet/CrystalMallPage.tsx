@@ -375,10 +375,16 @@ export function CrystalMallPage() {
   const lastTop = useRef(0);
   useEffect(() => {
     if (!scroller) return;
+    // Two frames on, as the paged list does: the figures of the render itself are not yet the
+    // grid's laid-out ones. A page that arrived meanwhile is in the state but not yet on the
+    // screen: the grid measured then is the old one, and the render to come checks again.
+    const rendered = state._rewards.length;
     const check = () => {
       cancelAnimationFrame(frame.current);
       frame.current = requestAnimationFrame(() => {
-        if (atEnd()) state._onScroll(false);
+        frame.current = requestAnimationFrame(() => {
+          if (state._rewards.length === rendered && atEnd()) state._onScroll(false);
+        });
       });
     };
     check();
