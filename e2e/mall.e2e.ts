@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, startSignedIn, test, withHooks, type Standin } from './fixtures';
 import { balanceOf, orders } from './rewardsHelpers';
+import { allTexts, scrollToItem } from './virtualLists';
 
 /*
  * The catalogue holds 31 rewards (11 of every kind, then 20 wallpapers of a series): page 0 of
@@ -14,13 +15,18 @@ async function openMall(page: Page, standin: Standin, username = '13900139000'):
   await startSignedIn(page, standin, username);
   await withHooks(page, (hooks) => hooks.openRoute('/crystal-mall'));
   await expect(page.getByRole('heading', { name: '积分商城' })).toBeVisible();
-  await expect(cards(page)).toHaveCount(20);
+  await expect(cards(page).first()).toBeVisible();
 }
 
-const grid = (page: Page) => page.getByTestId('mall-grid');
-const cards = (page: Page) => grid(page).getByRole('button');
-const card = (page: Page, name: string) => grid(page).getByRole('button', { name });
-const body = (page: Page) => page.getByTestId('mall-body');
+/*
+ * The grid is virtualised: only the rows near the viewport are in the DOM, so a card further down
+ * is found by scrolling to it.
+ */
+const body = (page: Page) => page.locator('[data-route="/crystal-mall"]').getByTestId('paged-list');
+const cards = (page: Page) => page.getByTestId('reward-card');
+const card = (page: Page, name: string) =>
+  scrollToItem(body(page), cards(page).filter({ has: page.getByText(name, { exact: true }) }));
+const openCard = async (page: Page, name: string) => (await card(page, name)).click();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function pagesAsked(standin: Standin, path = '/api/rewards'): Promise<number[]> {
@@ -45,17 +51,20 @@ test.describe('the reward mall', () => {
     const tabs = page.getByRole('tablist', { name: '奖品分类' }).getByRole('tab');
     await expect(tabs).toHaveText(['全部', '现金红包', '实物好物', '虚拟权益']);
     await expect(page.getByRole('region', { name: '推荐奖品' }).getByRole('button')).toHaveCount(5);
-    await expect(card(page, '蓝牙耳机')).toContainText('缺货');
-    await expect(card(page, '旧版徽章')).toContainText('已禁用');
+    await expect(await card(page, '蓝牙耳机')).toContainText('缺货');
+    await expect(await card(page, '旧版徽章')).toContainText('已禁用');
     await expectAccessible(page, 'the reward mall');
 
     // A later page that fails is asked for again on the next scroll to the end.
     await standin.fault({ path: '/api/rewards', status: 500, body: { message: '服务繁忙' } });
     await scrollToEnd(page);
     await expect.poll(() => pagesAsked(standin)).toEqual([0, 1]);
-    await expect(cards(page)).toHaveCount(20);
+    await page.waitForTimeout(300);
+    expect(await pagesAsked(standin)).toEqual([0, 1]);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(31);
+    await expect.poll(() => pagesAsked(standin)).toEqual([0, 1, 1]);
+    await expect(await card(page, '四季壁纸·第 20 张')).toBeVisible();
+    expect(await allTexts(body(page), cards(page))).toHaveLength(31);
     expect(await pagesAsked(standin)).toEqual([0, 1, 1]);
 
     await tabs.filter({ hasText: '现金红包' }).click();
@@ -67,7 +76,7 @@ test.describe('the reward mall', () => {
     await expect(cards(page)).toHaveText([/支付宝现金红包 10 元/, /手机话费 5 元/]);
     await tabs.filter({ hasText: '虚拟权益' }).click();
     await expect(page.getByRole('group', { name: '子分类' })).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toBeVisible();
     expect(await pagesAsked(standin, '/api/rewards/category/3')).toEqual([0]);
   });
 
@@ -93,7 +102,7 @@ test.describe('the reward mall', () => {
     standin,
   }) => {
     await openMall(page, standin);
-    await card(page, '手机话费 5 元').click();
+    await openCard(page, '手机话费 5 元');
     const confirm = dialog(page, '确认兑换');
     await expect(confirm).toContainText('当前余额：88');
     await expect(confirm).toContainText('兑换后余额：38');
@@ -113,14 +122,14 @@ test.describe('the reward mall', () => {
     expect(await balanceOf(standin, '13900139000')).toBe(38);
 
     // The window allows two orders a day: the backend's refusal of a third is shown by itself.
-    await card(page, '提问手续费减免券').click();
+    await openCard(page, '提问手续费减免券');
     await dialog(page, '确认兑换').getByRole('button', { name: '确认兑换' }).click();
     await dialog(page, '操作成功').getByRole('button', { name: '确定' }).click();
     await page
       .getByRole('tablist', { name: '奖品分类' })
       .getByRole('tab', { name: '虚拟权益' })
       .click();
-    await card(page, '新人徽章').click();
+    await openCard(page, '新人徽章');
     await dialog(page, '确认兑换').getByRole('button', { name: '确认兑换' }).click();
     const failed = dialog(page, '操作失败');
     await expect(failed).toHaveText(/当前兑换次数已用完，重置可继续兑换/);
@@ -130,7 +139,7 @@ test.describe('the reward mall', () => {
 
   test('ships a good to a checked address', async ({ page, standin }) => {
     await openMall(page, standin);
-    await card(page, '栖桐轩书签').click();
+    await openCard(page, '栖桐轩书签');
     const confirm = dialog(page, '确认兑换');
     await confirm.getByLabel('收货地址 *').fill('   ');
     await confirm.getByLabel('联系电话 *').fill('13900139000');
@@ -152,7 +161,7 @@ test.describe('the reward mall', () => {
       ['旧版徽章', '兑换限制', '该奖品已被禁用'],
     ];
     for (const [name, title, text] of cases) {
-      await card(page, name).click();
+      await openCard(page, name);
       const refusal = dialog(page, title);
       await expect(refusal).toContainText(text);
       await refusal.getByRole('button', { name: '确定' }).click();
@@ -162,7 +171,7 @@ test.describe('the reward mall', () => {
       .getByRole('tablist', { name: '奖品分类' })
       .getByRole('tab', { name: '虚拟权益' })
       .click();
-    await card(page, '学者徽章').click();
+    await openCard(page, '学者徽章');
     await expect(dialog(page, '等级不足')).toContainText('您的等级不足，需要等级 5');
     expect(await orders(standin)).toEqual([]);
   });

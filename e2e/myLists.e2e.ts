@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, signInThroughApi, startSignedIn, test, withHooks, type Standin } from './fixtures';
+import { allTexts } from './virtualLists';
 
 /*
  * The member's own lists of 张三 (zhangsan), as the stand-in seeds them: 28 questions, among them
@@ -64,22 +65,7 @@ async function scrollToLastPage(page: Page): Promise<void> {
 }
 
 /** The titles of every row of the list, gathered while scrolling it from top to bottom. */
-async function allTitles(page: Page): Promise<string[]> {
-  const titles: string[] = [];
-  await list(page).evaluate((element) => element.scrollTo(0, 0));
-  for (;;) {
-    for (const title of await list(page).getByRole('heading').allTextContents()) {
-      if (!titles.includes(title)) titles.push(title);
-    }
-    const moved = await list(page).evaluate((element) => {
-      const before = element.scrollTop;
-      element.scrollBy(0, element.clientHeight / 2);
-      return element.scrollTop !== before;
-    });
-    if (!moved) return titles;
-    await page.waitForTimeout(50);
-  }
-}
+const allTitles = (page: Page) => allTexts(list(page), list(page).getByRole('heading'));
 
 /** The live favourites of a member in the stand-in's order, read from its API. */
 async function liveFavoriteTitles(standin: Standin, username: string): Promise<string[]> {

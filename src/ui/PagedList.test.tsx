@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PagedList } from './PagedList';
@@ -150,5 +150,56 @@ describe('PagedList', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     await act(async () => pull(200));
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays a grid out in rows of its columns and keeps the header while a first page loads', async () => {
+    let answer!: (page: Page<Item>) => void;
+    const list = new PagedListController<Item>({
+      loadPage: () => new Promise((resolve) => (answer = resolve)),
+    });
+    render(
+      <PagedList
+        controller={list}
+        renderRow={renderRow}
+        columns={2}
+        header={<p>分类</p>}
+        keepsHeaderWhileLoading
+        empty={null}
+        error={() => null}
+      />,
+    );
+    act(() => void list.refresh());
+    expect(screen.getByText('分类')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    await act(async () => answer({ items: items(1, 3), hasMore: false }));
+    const row = (id: number) => screen.getByText(`行 ${id}`).parentElement;
+    expect(row(1)).toBe(row(2));
+    expect(row(3)).not.toBe(row(1));
+    expect(row(1)!.style.gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+    expect(screen.getByText('分类')).toBeInTheDocument();
+  });
+
+  it('asks for more on a scroll toward the end, not on one back from it', async () => {
+    let scrollTop = 400;
+    layOutScroller(1000, 600, () => scrollTop);
+    const loadPage = vi.fn(async (page: number) => {
+      if (page === 1) throw new Error('网络连接异常');
+      return { items: items(1, 20), hasMore: true };
+    });
+    const list = new PagedListController<Item>({ loadPage });
+    render(<PagedList controller={list} renderRow={renderRow} empty={null} error={() => null} />);
+    await act(() => list.refresh());
+    // At the end after the first page: the check asks for page 1, which fails.
+    await waitFor(() => expect(loadPage).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    const scroller = screen.getByTestId('paged-list');
+    scrollTop = 390; // the position pulled back, still within reach of the end
+    fireEvent.scroll(scroller);
+    await act(async () => {});
+    expect(loadPage).toHaveBeenCalledTimes(2);
+    scrollTop = 400; // the member's own scroll to the end asks again
+    fireEvent.scroll(scroller);
+    expect(loadPage).toHaveBeenCalledTimes(3);
+    expect(loadPage).toHaveBeenLastCalledWith(1);
   });
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type Key,
@@ -50,6 +51,15 @@ export interface PagedListProps<T> {
   className?: string;
   /** Handed the scroller whenever it is mounted (null once it goes), to scroll it from outside. */
   scrollerRef?: (element: HTMLDivElement | null) => void;
+  /** Lays the items out as a grid of this many columns; one item a row by default. */
+  columns?: number;
+  /** Styles each row of a grid: the gap between its cells, its padding. */
+  rowClassName?: string;
+  /**
+   * Keeps the header on screen while a first page loads, with the loading view under it: for a
+   * list whose header holds the controls that choose what it lists.
+   */
+  keepsHeaderWhileLoading?: boolean;
 }
 
 /**
@@ -57,7 +67,8 @@ export interface PagedListProps<T> {
  * scroller (only the rows in view and a small margin are in the DOM), the loading, error and empty
  * views, the row that follows the list, pull-to-refresh, and the paging rule. The next page is
  * asked for when the end comes within reach, on scrolling and again after each load and resize,
- * since a list that does not fill its viewport fires no scroll event.
+ * since a list that does not fill its viewport fires no scroll event. A grid (`columns`) is
+ * virtualised by its rows.
  *
  * Kept mounted under a pushed page, it keeps its scroll offset: the navigator hides lower routes
  * with `content-visibility: hidden`, which keeps their layout and scroll state.
@@ -84,6 +95,9 @@ export function PagedList<T>({
   endReach = 200,
   className,
   scrollerRef: onScroller,
+  columns = 1,
+  rowClassName,
+  keepsHeaderWhileLoading = false,
 }: PagedListProps<T>) {
   useListenable(controller);
   // The scroller is a new element each time the list comes back from the loading or error view.
@@ -112,20 +126,35 @@ export function PagedList<T>({
   const showsRows = !controller.loading && controller.error === null;
   const hasItems = controller.items.length > 0;
 
-  // On a scroll the member asked for more; after a load or a resize only while the list has not
-  // just failed or come back empty (else a failing source would be asked in a loop).
-  const onScroll = useCallback(() => {
-    if (atEnd()) void controller.loadMore();
-  }, [atEnd, controller]);
+  // A scroll toward the end is the member asking for more; a scroll back (the position pulled in
+  // by a list that shrank, a row that went) is not. After a load or a resize the list asks only
+  // while it has not just failed or come back empty (else a failing source would be asked in a
+  // loop).
+  useEffect(() => {
+    if (!scroller) return;
+    let lastOffset = scroller.scrollTop;
+    const onScroll = () => {
+      const offset = scroller.scrollTop;
+      const towardEnd = offset > lastOffset;
+      lastOffset = offset;
+      if (towardEnd && atEnd()) void controller.loadMore();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, atEnd, controller]);
   // After a load or a resize the figures of the moment are not yet the list's: virtua reports a
   // measurement before it has rendered the new sizes, and new rows are measured only after the
   // next frame's layout. The check runs two frames later, once, however often it was asked for.
+  // Items that changed meanwhile are not on the screen yet: what it would measure is the old
+  // list, and the render that brings them checks again.
   const checkFrame = useRef(0);
+  const renderedItems = useRef<readonly T[]>(controller.items);
   const check = useCallback(() => {
     if (checkFrame.current !== 0) return;
     checkFrame.current = requestAnimationFrame(() => {
       checkFrame.current = requestAnimationFrame(() => {
         checkFrame.current = 0;
+        if (controller.items !== renderedItems.current) return;
         if (!controller.waitsForScroll && atEnd()) void controller.loadMore();
       });
     });
@@ -138,6 +167,7 @@ export function PagedList<T>({
     [],
   );
   useEffect(() => {
+    renderedItems.current = controller.items;
     if (showsRows && hasItems) check();
   });
 
@@ -159,10 +189,55 @@ export function PagedList<T>({
     ),
     [keyOf, renderRow],
   );
+  // A grid is virtualised by its rows of `columns` items; each cell stays a memoised row.
+  const gridRows = useMemo(
+    () => (columns > 1 ? chunk(controller.items, columns) : null),
+    [controller.items, columns],
+  );
+  const renderGridRow = useCallback(
+    (cells: readonly T[], rowIndex: number) => (
+      <div
+        key={rowIndex}
+        className={[styles.gridRow, rowClassName].filter(Boolean).join(' ')}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {cells.map((item, cell) => renderItem(item, rowIndex * columns + cell))}
+      </div>
+    ),
+    [columns, rowClassName, renderItem],
+  );
 
-  if (controller.loading) return <>{loading ?? <LoadingIndicator />}</>;
+  if (controller.loading && !keepsHeaderWhileLoading) return <>{loading ?? <LoadingIndicator />}</>;
   if (controller.error !== null) {
     return <>{error(controller.error, () => void controller.retry())}</>;
+  }
+  let rows: ReactNode;
+  if (controller.loading) {
+    rows = loading ?? <LoadingIndicator />;
+  } else if (!hasItems) {
+    rows = empty;
+  } else if (gridRows) {
+    rows = (
+      <Virtualizer
+        scrollRef={scrollerRef}
+        data={gridRows}
+        startMargin={startMargin}
+        onResize={check}
+      >
+        {renderGridRow}
+      </Virtualizer>
+    );
+  } else {
+    rows = (
+      <Virtualizer
+        scrollRef={scrollerRef}
+        data={controller.items}
+        startMargin={startMargin}
+        onResize={check}
+      >
+        {renderItem}
+      </Virtualizer>
+    );
   }
   return (
     <div className={styles.root}>
@@ -173,24 +248,20 @@ export function PagedList<T>({
       >
         {header ? <div ref={headerRef}>{header}</div> : null}
         <div ref={startRef} />
-        {hasItems ? (
-          <Virtualizer
-            scrollRef={scrollerRef}
-            data={controller.items}
-            startMargin={startMargin}
-            onScroll={onScroll}
-            onResize={check}
-          >
-            {renderItem}
-          </Virtualizer>
-        ) : (
-          empty
-        )}
-        {hasItems ? footer(controller) : null}
+        {rows}
+        {showsRows && hasItems ? footer(controller) : null}
       </div>
       {onRefresh ? <PullIndicator pull={pull} /> : null}
     </div>
   );
+}
+
+function chunk<T>(items: readonly T[], size: number): (readonly T[])[] {
+  const rows: (readonly T[])[] = [];
+  for (let start = 0; start < items.length; start += size) {
+    rows.push(items.slice(start, start + size));
+  }
+  return rows;
 }
 
 interface RowProps<T> {

@@ -1,5 +1,5 @@
 import { mdiAlertCircle, mdiCancel, mdiDiamondStone, mdiHistory, mdiLogin, mdiStar } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import type { User } from '@/accounts/User';
 import { formatNumber } from '@/foundation/formatters';
@@ -14,9 +14,11 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { State, usePageState } from '@/ui/PageState';
-import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
+import { PagedList } from '@/ui/PagedList';
+import { PagedListController, type Page } from '@/ui/PagedListController';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { useWatch } from '@/ui/SharedObjects';
+import { useListenable } from '@/ui/useListenable';
 import { showDialog } from '@/ui/dialogs';
 import { CrystalIcon } from './CrystalIcon';
 import { MallConfirmDialog, type MallConfirmation } from './MallConfirmDialog';
@@ -34,37 +36,39 @@ import styles from './CrystalMallPage.module.css';
 
 /** Rewards per page of the grid. */
 export const MALL_PAGE_SIZE = 20;
-/** The next page is asked for once the end of the body is this near (px). */
-const END_REACH = 200;
-/** `scrollTop` is fractional at a device scale factor of 3: an end within 1 px counts as reached. */
-const END_TOLERANCE = 1;
 
 const currencyName = () => TextConfig.get('virtual_currency_name2', '积分');
 
 /**
  * The reward mall: category tabs and chips over a two-column grid that pages by scrolling, a row
- * of recommended rewards, and the exchange with its checks. Each reward load carries a ticket: an
- * answer of an older load (an earlier tab, chip or refresh) changes nothing. A later page that
- * fails is asked for again on the next scroll to the end.
+ * of recommended rewards, and the exchange with its checks. The grid is a paged list: a change of
+ * tab, chip or a pull to refresh starts it again at page 0, and an answer of an older load
+ * changes nothing. A later page that fails is asked for again on the next scroll to the end.
  */
 export class _CrystalMallPageState extends State {
-  _rewards: readonly Reward[] = [];
   _categories: readonly RewardCategory[] = [];
   _selectedCategory: RewardCategory | undefined;
   _selectedSubCategory: RewardCategory | undefined;
-  _isLoading = false;
+  /** Why the categories could not be loaded. */
   _error: string | undefined;
-  /** The page the next reward load asks for (0-based). */
-  _currentPage = 0;
-  _hasMore = true;
   /** The index of the selected tab; 0 is "全部". */
   _tabIndex = 0;
   /** The recommended rewards; undefined while they load, null once they failed (the row hides). */
   _recommended: readonly Reward[] | null | undefined;
-  /** A later page failed: the next waits for the member to scroll to the end again. */
-  _waitsForScroll = false;
-  private _loadTicket = 0;
   private _recommendedTicket = 0;
+  readonly _list = new PagedListController<Reward>({
+    loadPage: (page) => this._loadPage(page),
+  });
+
+  /** The rewards of the grid, page after page. */
+  get _rewards(): readonly Reward[] {
+    return this._list.items;
+  }
+
+  /** A page of rewards is being loaded. */
+  get _isLoading(): boolean {
+    return this._list.loading || this._list.loadingMore;
+  }
 
   override initState(): void {
     void this._loadCategories();
@@ -73,7 +77,7 @@ export class _CrystalMallPageState extends State {
 
   override dispose(): void {
     // Outdates every answer still on its way.
-    this._loadTicket++;
+    this._list.dispose();
     this._recommendedTicket++;
   }
 
@@ -88,42 +92,28 @@ export class _CrystalMallPageState extends State {
       });
       void this._loadRewards();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this._error = loadFailureText(error)));
+      if (this.mounted) this.setState(() => (this._error = failureText(error)));
     }
   }
 
-  /** Loads page `_currentPage` of the current selection: page 0 replaces, later pages append. */
-  async _loadRewards(): Promise<void> {
-    const ticket = ++this._loadTicket;
-    const page = this._currentPage;
-    this.setState(() => {
-      this._isLoading = true;
-      this._error = undefined;
-    });
+  /** Page `page` of the current selection; a full page means more may follow. */
+  private async _loadPage(page: number): Promise<Page<Reward>> {
     const selected = this._selectedSubCategory ?? this._selectedCategory;
-    try {
-      const rewards =
-        selected === undefined
-          ? await RewardService.getActiveRewards(MALL_PAGE_SIZE, page)
-          : await RewardService.getRewardsByCategoryId(selected.id, MALL_PAGE_SIZE, page);
-      if (!this.mounted || ticket !== this._loadTicket) return;
-      this.setState(() => {
-        this._rewards = page === 0 ? rewards : [...this._rewards, ...rewards];
-        this._hasMore = rewards.length === MALL_PAGE_SIZE;
-        this._isLoading = false;
-      });
-    } catch (error) {
-      if (!this.mounted || ticket !== this._loadTicket) return;
-      this.setState(() => {
-        this._error = loadFailureText(error);
-        this._isLoading = false;
-        // The failed page is asked for again, not skipped.
-        if (page > 0) {
-          this._currentPage = page - 1;
-          this._waitsForScroll = true;
-        }
-      });
-    }
+    const rewards =
+      selected === undefined
+        ? await RewardService.getActiveRewards(MALL_PAGE_SIZE, page)
+        : await RewardService.getRewardsByCategoryId(selected.id, MALL_PAGE_SIZE, page);
+    return { items: rewards, hasMore: rewards.length === MALL_PAGE_SIZE };
+  }
+
+  /** Loads the grid again from page 0 of the current selection. */
+  _loadRewards(): Promise<void> {
+    return this._list.refresh();
+  }
+
+  /** The next page, once the end of the grid is in reach. */
+  _loadMoreRewards(): Promise<void> {
+    return this._list.loadMore();
   }
 
   /** The recommended row: once per opening and per pull to refresh; a failure hides it. */
@@ -141,35 +131,16 @@ export class _CrystalMallPageState extends State {
     }
   }
 
-  /** The end of the body came within reach (`fromScroll`: the member scrolled there). */
-  _onScroll(fromScroll: boolean): void {
-    if (this._isLoading || !this._hasMore || this._rewards.length === 0) return;
-    if (this._waitsForScroll && !fromScroll) return;
-    void this._loadMoreRewards();
-  }
-
-  _loadMoreRewards(): Promise<void> {
-    this._currentPage += 1;
-    this._waitsForScroll = false;
-    return this._loadRewards();
-  }
-
-  /** Starts the list again at page 0 for the current selection. */
+  /** Starts the grid again at page 0 for the changed selection. */
   private _restart(change: () => void): Promise<void> {
-    this.setState(() => {
-      change();
-      this._currentPage = 0;
-      this._hasMore = true;
-      this._waitsForScroll = false;
-      this._rewards = [];
-    });
+    this.setState(change);
     return this._loadRewards();
   }
 
   /** Pull to refresh: the recommended row and page 0 of the grid. */
   _refreshData(): Promise<void> {
     void this._loadRecommended();
-    return this._restart(() => {});
+    return this._loadRewards();
   }
 
   _onTabChanged(index: number): void {
@@ -289,11 +260,6 @@ export class _CrystalMallPageState extends State {
   }
 }
 
-/** The member's text of a failed load: the HTTP layer's message, else the text form. */
-function loadFailureText(error: unknown): string {
-  return failureText(error);
-}
-
 function RewardPicture({
   reward,
   iconSize,
@@ -318,7 +284,12 @@ function RewardPicture({
 
 function RewardCard({ reward, onTap }: { reward: Reward; onTap: (reward: Reward) => void }) {
   return (
-    <button type="button" className={styles.card} onClick={() => onTap(reward)}>
+    <button
+      type="button"
+      className={styles.card}
+      data-testid="reward-card"
+      onClick={() => onTap(reward)}
+    >
       <RewardPicture reward={reward} iconSize={48} className={styles.picture} />
       <div className={styles.cardBody}>
         <span className={styles.name}>{reward.name}</span>
@@ -348,6 +319,19 @@ function RecommendedCard({ reward, onTap }: { reward: Reward; onTap: (reward: Re
   );
 }
 
+/** The cell that stands for a page of rewards on its way. */
+function GridSpinner() {
+  return (
+    <div className={styles.loadingCell}>
+      <ProgressRing size={24} />
+    </div>
+  );
+}
+
+function mallFooter(list: PagedListController<Reward>) {
+  return list.loadingMore ? <GridSpinner /> : null;
+}
+
 function Balance() {
   const auth = useWatch(AuthService);
   const balance = auth.currentUser?.smartCrystalBalance;
@@ -362,39 +346,12 @@ function Balance() {
 /** The reward mall, reached by the named route "/crystal-mall". */
 export function CrystalMallPage() {
   const state = usePageState(() => new _CrystalMallPageState(), {});
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(scroller, () => state._refreshData());
+  useListenable(state._list);
   const onTap = useCallback((reward: Reward) => void state._showExchangeDialog(reward), [state]);
-  const atEnd = useCallback(() => {
-    if (!scroller || scroller.clientHeight === 0) return false;
-    const rest = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-    return rest <= END_REACH + END_TOLERANCE;
-  }, [scroller]);
-  // After each load and resize too: a grid that does not fill the body fires no scroll event.
-  const frame = useRef(0);
-  const lastTop = useRef(0);
-  useEffect(() => {
-    if (!scroller) return;
-    // Two frames on, as the paged list does: the figures of the render itself are not yet the
-    // grid's laid-out ones. A page that arrived meanwhile is in the state but not yet on the
-    // screen: the grid measured then is the old one, and the render to come checks again.
-    const rendered = state._rewards.length;
-    const check = () => {
-      cancelAnimationFrame(frame.current);
-      frame.current = requestAnimationFrame(() => {
-        frame.current = requestAnimationFrame(() => {
-          if (state._rewards.length === rendered && atEnd()) state._onScroll(false);
-        });
-      });
-    };
-    check();
-    const observer = new ResizeObserver(check);
-    observer.observe(scroller);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame.current);
-    };
-  });
+  const renderCard = useCallback(
+    (reward: Reward) => <RewardCard reward={reward} onTap={onTap} />,
+    [onTap],
+  );
 
   const categories = state._categories;
   const selected = state._selectedCategory;
@@ -403,76 +360,64 @@ export function CrystalMallPage() {
     body = <LoadingIndicator />;
   } else if (categories.length === 0 && state._error !== undefined) {
     body = <ErrorView message={state._error} onRetry={() => void state._loadCategories()} />;
-  } else if (state._error !== undefined && state._rewards.length === 0) {
-    body = <ErrorView message={state._error} onRetry={() => void state._loadRewards()} />;
   } else {
-    body = (
-      <div className={styles.bodyFrame}>
-        <div
-          ref={setScroller}
-          className={styles.scroller}
-          data-testid="mall-body"
-          onScroll={(event) => {
-            // Only a move toward the end is the member's: a list that shrinks (the loading cell
-            // going) pulls the position back and fires a scroll event too.
-            const top = event.currentTarget.scrollTop;
-            const towardEnd = top > lastTop.current;
-            lastTop.current = top;
-            if (atEnd()) state._onScroll(towardEnd);
-          }}
-        >
-          {selected && selected.children.length > 0 ? (
-            <div className={styles.chips} role="group" aria-label="子分类">
-              {[undefined, ...selected.children].map((child) => {
-                const isSelected =
-                  child === undefined
-                    ? state._selectedSubCategory === undefined
-                    : child.id === state._selectedSubCategory?.id;
-                return (
-                  <button
-                    key={child?.id ?? 'all'}
-                    type="button"
-                    className={styles.chip}
-                    aria-pressed={isSelected}
-                    onClick={() => {
-                      if (!isSelected) state._onSubCategorySelected(child);
-                    }}
-                  >
-                    {child?.name ?? '全部'}
-                  </button>
-                );
-              })}
-            </div>
-          ) : null}
-          {selected === undefined && state._recommended !== null ? (
-            <section className={styles.recommended} aria-label="推荐奖品">
-              <h2 className={styles.heading}>推荐奖品</h2>
-              {state._recommended === undefined ? (
-                <div className={styles.rowLoading}>
-                  <ProgressRing size={24} />
-                </div>
-              ) : (
-                <div className={styles.row}>
-                  {state._recommended.map((reward, index) => (
-                    <RecommendedCard key={index} reward={reward} onTap={onTap} />
-                  ))}
-                </div>
-              )}
-            </section>
-          ) : null}
-          <div className={styles.grid} data-testid="mall-grid">
-            {state._rewards.map((reward, index) => (
-              <RewardCard key={index} reward={reward} onTap={onTap} />
-            ))}
-            {state._isLoading ? (
-              <div className={styles.loadingCell}>
+    const header = (
+      <div className={styles.header}>
+        {selected && selected.children.length > 0 ? (
+          <div className={styles.chips} role="group" aria-label="子分类">
+            {[undefined, ...selected.children].map((child) => {
+              const isSelected =
+                child === undefined
+                  ? state._selectedSubCategory === undefined
+                  : child.id === state._selectedSubCategory?.id;
+              return (
+                <button
+                  key={child?.id ?? 'all'}
+                  type="button"
+                  className={styles.chip}
+                  aria-pressed={isSelected}
+                  onClick={() => {
+                    if (!isSelected) state._onSubCategorySelected(child);
+                  }}
+                >
+                  {child?.name ?? '全部'}
+                </button>
+              );
+            })}
+          </div>
+        ) : null}
+        {selected === undefined && state._recommended !== null ? (
+          <section className={styles.recommended} aria-label="推荐奖品">
+            <h2 className={styles.heading}>推荐奖品</h2>
+            {state._recommended === undefined ? (
+              <div className={styles.rowLoading}>
                 <ProgressRing size={24} />
               </div>
-            ) : null}
-          </div>
-        </div>
-        <PullIndicator pull={pull} />
+            ) : (
+              <div className={styles.row}>
+                {state._recommended.map((reward, index) => (
+                  <RecommendedCard key={index} reward={reward} onTap={onTap} />
+                ))}
+              </div>
+            )}
+          </section>
+        ) : null}
       </div>
+    );
+    body = (
+      <PagedList
+        controller={state._list}
+        renderRow={renderCard}
+        columns={2}
+        rowClassName={styles.gridRow}
+        header={header}
+        keepsHeaderWhileLoading
+        loading={<GridSpinner />}
+        footer={mallFooter}
+        empty={null}
+        error={(error, retry) => <ErrorView message={failureText(error)} onRetry={retry} />}
+        onRefresh={() => state._refreshData()}
+      />
     );
   }
   return (

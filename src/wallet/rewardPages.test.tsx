@@ -1,5 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
+import { readWalletCache } from '@/profile/profileDayCaches';
 import { pushPage, renderSignedIn, type Answers } from '@/test/signedInApp';
 import { CrystalMallPage } from './CrystalMallPage';
 import { RewardExchangePage, showsFrequencyBar, untilNextText } from './RewardExchangePage';
@@ -128,5 +129,43 @@ describe('CrystalMallPage', () => {
     await screen.findByText('全部的');
     expect(screen.queryByRole('region', { name: '推荐奖品' })).toBeNull();
     expect(app.sent.filter((r) => r.route === 'GET /rewards/recommended')).toHaveLength(1);
+  });
+
+  it("writes the day's wallet cache from the member as refreshed after an order", async () => {
+    let meLoads = 0;
+    const app = await renderSignedIn(MEMBER, {
+      'GET /user/me': () => ({
+        status: 200,
+        body: ++meLoads === 1 ? MEMBER : { ...MEMBER, smartCrystalBalance: 78 },
+      }),
+      'GET /reward-categories/tree': { status: 200, body: CATEGORIES },
+      'GET /rewards': page(reward(5, '壁纸', 'WALLPAPER')),
+      'GET /rewards/recommended': { status: 200, body: [] },
+      'GET /exchanges/limit/daily/5': { status: 200, body: { todayCount: 0, dailyLimit: 0 } },
+      'POST /exchanges': {
+        status: 201,
+        body: {
+          id: 9,
+          userId: 2,
+          rewardId: 5,
+          status: 'COMPLETED',
+          exchangeCode: 'EX1',
+          createdAt: AT,
+        },
+      },
+    });
+    pushPage(app, () => <CrystalMallPage />);
+    // The grid's rows are not laid out here (no role query reaches them): the card is clicked
+    // through its name.
+    await app.user.click(await screen.findByText('壁纸'));
+    const confirm = await screen.findByRole('dialog', { name: '确认兑换' });
+    await app.user.click(within(confirm).getByRole('button', { name: '确认兑换' }));
+    expect(await screen.findByText(/兑换码：EX1/)).toBeInTheDocument();
+    await waitFor(async () =>
+      expect(await readWalletCache(MEMBER.id)).toEqual({
+        smartCrystalBalance: 78,
+        initialCrystalBalance: 0,
+      }),
+    );
   });
 });
