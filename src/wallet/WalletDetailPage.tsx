@@ -315,7 +315,7 @@ function BalanceCard({ state }: { state: _WalletDetailPageState }) {
       {icon}
       <span>{name}</span>
       <HelpMark onTap={() => state._showCurrencyHelp(kind)} />
-      <span>: </span>
+      <span className={styles.colon}>: </span>
       <span className={styles.balanceValue} data-testid={`balance-${kind}`}>
         {value}
       </span>
