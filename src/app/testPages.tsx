@@ -11,7 +11,9 @@ import { MyFavoritesPage } from '@/questions/MyFavoritesPage';
 import { MyQuestionsPage } from '@/questions/MyQuestionsPage';
 import { LevelBenefitsPage } from '@/wallet/LevelBenefitsPage';
 import { RewardExchangePage } from '@/wallet/RewardExchangePage';
+import { TransactionRecordsPage } from '@/wallet/TransactionRecordsPage';
 import { UserLevel } from '@/wallet/UserLevel';
+import { WalletDetailPage } from '@/wallet/WalletDetailPage';
 import { AuthFixturePage } from './fixtures/AuthFixturePage';
 import { HttpFixturePage } from './fixtures/HttpFixturePage';
 import {
@@ -73,4 +75,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   ),
   // The wallet's "提现" and the "me" page push it once they exist.
   'reward-exchange': () => <RewardExchangePage />,
+  // The "me" page's wallet card pushes the wallet once that page exists; the wallet pushes the
+  // records.
+  wallet: () => <WalletDetailPage />,
+  'transaction-records': () => <TransactionRecordsPage />,
 };

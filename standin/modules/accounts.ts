@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { recordTransaction } from './shared/ledger';
 import type {
   SignedInMember,
   StandinContext,
@@ -330,6 +331,8 @@ export const accountsModule: StandinModule = {
         knowledgePoints: state.accounts.registerGift.knowledgePointAmount,
       });
       state.accounts.members.push(created);
+      recordTransaction(state, id, 'gift', 'smart_crystal', created.smartCrystalBalance);
+      recordTransaction(state, id, 'gift', 'knowledge_point', created.knowledgePoints);
       return c.json({ accessToken: issueToken(state, id), ...memberJson(created) });
     });
 

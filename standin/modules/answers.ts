@@ -1,7 +1,7 @@
 import type { AnswerRow } from '../seed/questions';
 import type { StandinContext, StandinModule, StandinRequest } from '../types';
 import { requireMember } from './accounts';
-import { credit, debit, round2, SHORTFALL } from './shared/ledger';
+import { credit, debit, recordTransaction, round2, SHORTFALL } from './shared/ledger';
 import { answerFor, ownAnswer, questionFor } from './shared/lookups';
 import { answerImageJson, answerJson, pageJson } from './shared/questionsJson';
 import { inProgress } from './shared/questionsState';
@@ -151,6 +151,24 @@ export const answersModule: StandinModule = {
       if (answer.userId === account.id) return ctx.fail(c, 400, '不能打赏自己的回答');
       if (!debit(account, currency, amount)) return ctx.fail(c, 400, SHORTFALL[currency]);
       credit(ctx.state(), answer.userId, currency, amount);
+      recordTransaction(
+        ctx.state(),
+        account.id,
+        'tipSent',
+        currency,
+        -amount,
+        undefined,
+        answer.id,
+      );
+      recordTransaction(
+        ctx.state(),
+        answer.userId,
+        'tipReceived',
+        currency,
+        amount,
+        undefined,
+        answer.id,
+      );
       if (currency === 'smart_crystal') {
         answer.tipSmartCrystalAmount = round2(answer.tipSmartCrystalAmount + amount);
       } else {
@@ -183,6 +201,15 @@ export const answersModule: StandinModule = {
       bounty.allocated = round2(bounty.allocated + amount);
       if (bounty.remaining <= 0) bounty.status = 'ALLOCATED';
       credit(ctx.state(), answer.userId, q.currencyType, amount);
+      recordTransaction(
+        state,
+        answer.userId,
+        'bountyAppended',
+        q.currencyType,
+        amount,
+        q,
+        answer.id,
+      );
       answer.allocatedAmount = round2(answer.allocatedAmount + amount);
       answer.appendCount += 1;
       q.appendCount += 1;

@@ -1,6 +1,6 @@
 import type { AnswerRow } from '../seed/questions';
 import type { StandinModule } from '../types';
-import { credit, debit, round2, SHORTFALL } from './shared/ledger';
+import { credit, debit, recordTransaction, round2, SHORTFALL } from './shared/ledger';
 import { ownQuestion } from './shared/lookups';
 import { localTime } from './shared/questionsJson';
 import { DAY, inProgress } from './shared/questionsState';
@@ -58,6 +58,7 @@ export const bountiesModule: StandinModule = {
         return c.json({ success: false, message: '问题已结束，无法追加悬赏' });
       if (!debit(account, currency, amount))
         return c.json({ success: false, message: SHORTFALL[currency] });
+      recordTransaction(ctx.state(), account.id, 'bountyRaised', currency, -amount, q);
       q.currencyType = currency;
       q.bounty ??= { amount: 0, status: 'ACTIVE', remaining: 0, allocated: 0 };
       q.bounty.amount = round2(q.bounty.amount + amount);
@@ -132,6 +133,15 @@ export const bountiesModule: StandinModule = {
         answer.allocatedAmount = round2(answer.allocatedAmount + amount);
         answer.accepted = true;
         credit(ctx.state(), answer.userId, q.currencyType, amount);
+        recordTransaction(
+          ctx.state(),
+          answer.userId,
+          'bountyEarned',
+          q.currencyType,
+          amount,
+          q,
+          answer.id,
+        );
       }
       q.bounty.remaining = round2(q.bounty.remaining - sum);
       q.bounty.allocated = round2(q.bounty.allocated + sum);
@@ -162,6 +172,7 @@ export const bountiesModule: StandinModule = {
       }
       if (q.status === 'CLOSED') return ctx.fail(c, 400, '问题已关闭，无法延长有效期');
       if (!debit(account, 'smart_crystal', cost)) return ctx.fail(c, 400, SHORTFALL.smart_crystal);
+      recordTransaction(ctx.state(), account.id, 'extension', 'smart_crystal', -cost, q);
       q.expiresAt = Math.max(q.expiresAt, Date.now()) + days * DAY;
       q.validityDays += days;
       if (q.bounty?.status === 'EXPIRED') q.bounty.status = 'ACTIVE';

@@ -2,7 +2,7 @@ import { seedExchangeOrders, type ExchangeOrder } from '../seed/exchanges';
 import type { StandinModule } from '../types';
 import { requireMember } from './accounts';
 import { rewardJson } from './rewards';
-import { debit, round2, SHORTFALL } from './shared/ledger';
+import { debit, recordTransaction, round2, SHORTFALL } from './shared/ledger';
 import { DEFAULT_OBJECT_STORAGE } from './upload';
 
 export interface ExchangesState {
@@ -56,7 +56,7 @@ function inWindow(state: ExchangesState, memberId: number, now: number): number[
 }
 
 /** A zoned ISO text in Asia/Shanghai, as the backend writes times. */
-function shanghaiIso(ms: number): string {
+export function shanghaiIso(ms: number): string {
   return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
 }
 
@@ -206,6 +206,8 @@ export const exchangesModule: StandinModule = {
       }
       debit(me, 'smart_crystal', reward.costCrystals);
       debit(me, 'knowledge_point', reward.costKnowledgePoints);
+      recordTransaction(state, me.id, 'exchange', 'smart_crystal', -reward.costCrystals);
+      recordTransaction(state, me.id, 'exchange', 'knowledge_point', -reward.costKnowledgePoints);
       if (reward.stockQuantity !== null) reward.stockQuantity -= 1;
       if (counts) {
         exchanges.windowOrders[me.id] = [...inWindow(exchanges, me.id, now), now];

@@ -15,6 +15,7 @@ import { rewardsModule } from './rewards';
 import { shortLinksModule } from './shortLinks';
 import { tasksModule } from './tasks';
 import { textConfigModule } from './textConfig';
+import { transactionsModule } from './transactions';
 import { uploadModule } from './upload';
 import { userLevelsModule } from './userLevels';
 import { versionModule } from './version';
@@ -40,4 +41,5 @@ export const modules: readonly StandinModule[] = [
   rankingModule,
   rewardsModule,
   shortLinksModule,
+  transactionsModule,
 ];

@@ -1,7 +1,7 @@
 import type { QuestionRow } from '../seed/questions';
 import type { StandinModule, StandinRequest, StandinState } from '../types';
 import { requireMember } from './accounts';
-import { credit, debit, SHORTFALL } from './shared/ledger';
+import { credit, debit, recordTransaction, SHORTFALL } from './shared/ledger';
 import { ownQuestion, questionFor, questionPage, viewerOf } from './shared/lookups';
 import { answerJson, questionJson, replyJson } from './shared/questionsJson';
 import {
@@ -210,6 +210,7 @@ export const questionsModule: StandinModule = {
         unlockedBy: [],
       };
       state.questions.questions.push(q);
+      recordTransaction(state, account.id, 'bountySpent', currency, -amount, q);
       return c.json(questionJson(state, q, account.id, now));
     });
 
@@ -295,6 +296,7 @@ export const questionsModule: StandinModule = {
       }
       const refund = q.bounty?.remaining ?? 0;
       credit(ctx.state(), account.id, q.currencyType, refund);
+      recordTransaction(ctx.state(), account.id, 'refund', q.currencyType, refund, q);
       const state = ctx.state().questions;
       const answerIds = new Set(
         state.answers.filter((a) => a.questionId === q.id).map((a) => a.id),
@@ -318,6 +320,7 @@ export const questionsModule: StandinModule = {
       // What was not allocated goes back to the asker.
       if (q.bounty && q.bounty.remaining > 0) {
         credit(ctx.state(), account.id, q.currencyType, q.bounty.remaining);
+        recordTransaction(ctx.state(), account.id, 'refund', q.currencyType, q.bounty.remaining, q);
         q.bounty.remaining = 0;
         q.bounty.status = q.bounty.allocated > 0 ? 'ALLOCATED' : 'REFUNDED';
       }
@@ -338,7 +341,8 @@ export const questionsModule: StandinModule = {
         if (left > 0) free[account.id] = left - 1;
         else if (!debit(account, 'smart_crystal', UNLOCK_COST)) {
           return c.json({ unlocked: false, freeRemaining: 0, message: SHORTFALL.smart_crystal });
-        }
+        } else
+          recordTransaction(ctx.state(), account.id, 'unlock', 'smart_crystal', -UNLOCK_COST, q);
       }
       q.unlockedBy.push(account.id);
       return c.json({

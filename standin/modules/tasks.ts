@@ -1,6 +1,6 @@
 import type { StandinModule, StandinState } from '../types';
 import { requireMember, type Account } from './accounts';
-import { credit } from './shared/ledger';
+import { credit, recordTransaction } from './shared/ledger';
 import { DAY } from './shared/questionsState';
 
 /** The backend keeps Beijing time: days and weeks start at its midnight. */
@@ -266,6 +266,8 @@ function claim(task: TaskConfig, state: StandinState, account: Account, now: num
   };
   credit(state, account.id, 'smart_crystal', paid.points);
   credit(state, account.id, 'knowledge_point', paid.knowledge);
+  recordTransaction(state, account.id, 'task', 'smart_crystal', paid.points);
+  recordTransaction(state, account.id, 'task', 'knowledge_point', paid.knowledge);
   const claims = (state.tasks.claims[account.id] ??= {});
   (claims[task.configId] ??= []).push(paid);
 }

@@ -1,7 +1,7 @@
 import type { Currency } from '../seed/questions';
 import type { StandinModule } from '../types';
 import { requireMember, type Account } from './accounts';
-import { debit } from './shared/ledger';
+import { debit, recordTransaction } from './shared/ledger';
 
 /** The highest open level: it has no next-level requirement. */
 export const TOP_LEVEL = 9;
@@ -177,6 +177,7 @@ export const userLevelsModule: StandinModule = {
       }
       if (!debit(account, spent, amount))
         return ctx.fail(c, 400, SHORTFALL[currency] ?? '余额不足');
+      recordTransaction(ctx.state(), account.id, 'expExchange', spent, -amount);
       const levels = ctx.state().userLevels;
       account.currentExp += amount;
       while (levelUp(account));
