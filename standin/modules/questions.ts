@@ -265,11 +265,16 @@ export const questionsModule: StandinModule = {
       if (typeof title !== 'string' || title.trim() === '')
         return ctx.fail(c, 400, '请输入问题标题');
       if (typeof content !== 'string') return ctx.fail(c, 400, '请输入问题描述');
-      const images = imagesOf(field(body, 'images'));
+      const sentImages = field(body, 'images');
+      const images = imagesOf(sentImages);
       if (images === null) return ctx.fail(c, 400, '图片信息无效');
       const state = ctx.state();
+      // Absent keeps the sub-domain, null clears it, the one it has stays even when its record
+      // is gone; another must be a domain the member joined.
       const domainId = field(body, 'subDomainId');
-      if (domainId !== undefined) {
+      if (domainId === null) {
+        q.subDomainId = null;
+      } else if (domainId !== undefined && domainId !== q.subDomainId) {
         const domain = state.questions.domains.find((d) => d.id === domainId);
         if (!domain) return ctx.fail(c, 400, '领域不存在');
         if (!domain.members.includes(account.id)) return ctx.fail(c, 400, '请先加入该领域');
@@ -277,10 +282,12 @@ export const questionsModule: StandinModule = {
       }
       q.title = title;
       q.content = content;
-      // The edit page sends the images it keeps; none sent means none kept.
-      q.images = images
-        ? images.map((image) => ({ ...image, id: image.id ?? state.questions.nextIds.image++ }))
-        : null;
+      // The edit page sends the images it keeps: no key leaves them, an empty list removes them.
+      if (Array.isArray(sentImages)) {
+        q.images = images
+          ? images.map((image) => ({ ...image, id: image.id ?? state.questions.nextIds.image++ }))
+          : null;
+      }
       q.updatedAt = Date.now();
       if (field(body, 'requestManualReview') === true) q.status = 'PENDING_REVIEW';
       return c.json(questionJson(state, q, account.id, Date.now()));
