@@ -55,8 +55,8 @@ const calls = async (standin: Standin, method: string, path: string) =>
     (r) => r.method === method && r.path === path && r.headers.origin !== undefined,
   );
 
-const amountField = (page: Page) => page.getByLabel('悬赏数量');
-const titleField = (page: Page) => page.getByLabel('标题', { exact: true });
+const amountField = (page: Page) => page.getByRole('textbox', { name: '悬赏数量' });
+const titleField = (page: Page) => page.getByRole('textbox', { name: '标题', exact: true });
 
 test('publishing a bounty in 积分, then in 栖桐币 through the moderation fall-back', async ({
   page,
@@ -65,9 +65,16 @@ test('publishing a bounty in 积分, then in 栖桐币 through the moderation fa
   await start(page, standin, 'zhangsan');
   await openCreatePage(page);
   await expect(page.getByText('积分余额：1280.5')).toBeVisible();
-  await expect(page.getByLabel('有效期', { exact: true })).toHaveValue('14');
+  await expect(page.getByRole('textbox', { name: '有效期', exact: true })).toHaveValue('14');
   await expectAccessible(page, 'the create page');
   await page.screenshot({ path: test.info().outputPath('create-page.png') });
+
+  await page.getByRole('button', { name: '悬赏说明' }).click();
+  const hint = page.getByRole('dialog', { name: '悬赏设置说明' });
+  await expect(hint.getByText(/悬赏数量 0 也可以发布哦/)).toBeVisible();
+  await expectAccessible(page, 'the bounty hint dialog');
+  await hint.getByRole('button', { name: '我知道了' }).click();
+  await expect(hint).toHaveCount(0);
 
   // The form's checks: a missing title on publishing, amounts out of range while typing.
   await page.getByRole('button', { name: '发布', exact: true }).click();
@@ -167,7 +174,7 @@ test('the newcomer’s success dialog: back closes the page, the reward centre o
   expect(await calls(standin, 'POST', '/api/questions')).toHaveLength(2);
 });
 
-async function openEditPage(page: Page, title: string): Promise<void> {
+async function chooseInMyQuestions(page: Page, title: string, entry: string): Promise<void> {
   await page.evaluate(() => window.__appTestHooks?.openPage('my-questions'));
   await expect(page.getByRole('heading', { name: '我发布的内容' })).toBeVisible();
   await page
@@ -175,9 +182,28 @@ async function openEditPage(page: Page, title: string): Promise<void> {
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
     .getByRole('button', { name: '更多操作' })
     .click();
-  await page.getByRole('menuitem', { name: '编辑' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+async function openEditPage(page: Page, title: string): Promise<void> {
+  await chooseInMyQuestions(page, title, '编辑');
   await expect(page.getByRole('heading', { name: '编辑问题' })).toBeVisible();
 }
+
+test('re-posting an expired question from the member’s list', async ({ page, standin }) => {
+  await start(page, standin, 'zhangsan');
+  const title = 'TypeScript 的 satisfies 和类型断言有什么区别？';
+  await chooseInMyQuestions(page, title, '重新发布');
+  await expect(createHeading(page)).toBeVisible();
+  await expect(titleField(page)).toHaveValue(title);
+  await expect(amountField(page)).toHaveValue('50');
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page.getByText('重新发布成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我发布的内容' })).toBeVisible();
+  const [post] = await calls(standin, 'POST', '/api/questions');
+  expect(post?.json).toMatchObject({ title, bountyAmount: 50, currencyType: 'smart_crystal' });
+  expect(post?.json).not.toHaveProperty('images');
+});
 
 test('an edit of the images alone can be saved and sends the emptied list', async ({
   page,
@@ -213,7 +239,7 @@ test('a question whose domain is gone keeps its sub-domain id on a text save', a
   await openEditPage(page, '预算三千元买什么手机拍照最好？');
   await expect(page.getByText('请选择领域（可选）')).toBeVisible();
   // Leaving with a change asks first.
-  const description = page.getByLabel('问题描述');
+  const description = page.getByRole('textbox', { name: '问题描述' });
   await description.fill('预算三千，主要拍娃。');
   await page.getByRole('button', { name: '返回' }).click();
   const confirm = page.getByRole('dialog', { name: '确认退出' });
