@@ -229,6 +229,24 @@ describe('asking and bounties', () => {
     expect(tooMuch).toEqual({ status: 400, json: { message: '栖桐币余额不足' } });
   });
 
+  it('allows 90 days of validity and the level’s bonus on top', async () => {
+    const token = await tokenOf('zhangsan');
+    const ask = (validDays: number) =>
+      send('POST', '/api/questions', {
+        token,
+        body: {
+          title: '问',
+          content: '',
+          bountyAmount: 0,
+          validDays,
+          currencyType: 'smart_crystal',
+        },
+      });
+    // 张三 is at level 3, which adds 3 days.
+    expect((await ask(93)).status).toBe(200);
+    expect(await ask(94)).toEqual({ status: 400, json: { message: '有效期必须在1到93天之间' } });
+  });
+
   it('edits a question: absent keys keep images and sub-domain, [] and null clear them', async () => {
     const token = await tokenOf('zhangsan');
     const row = (id: number) => standin.state().questions.questions.find((q) => q.id === id);

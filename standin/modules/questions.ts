@@ -165,13 +165,20 @@ export const questionsModule: StandinModule = {
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
         return ctx.fail(c, 400, '悬赏金额无效');
       }
+      // 90 days, and the member's level adds its validity bonus.
+      const bonus = ctx
+        .state()
+        .userLevels.benefits.find(
+          (row) => row.level === account.level && row.benefitType === 'QUESTION_VALIDITY_BONUS',
+        );
+      const maxDays = 90 + (Number(bonus?.benefitValue) || 0);
       if (
         typeof validDays !== 'number' ||
         !Number.isInteger(validDays) ||
         validDays < 1 ||
-        validDays > 30
+        validDays > maxDays
       ) {
-        return ctx.fail(c, 400, '有效期必须在1到30天之间');
+        return ctx.fail(c, 400, `有效期必须在1到${maxDays}天之间`);
       }
       if (!isCurrency(currency)) return ctx.fail(c, 400, '不支持的货币类型');
       const images = imagesOf(field(body, 'images'));
