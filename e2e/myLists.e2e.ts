@@ -117,7 +117,7 @@ test('my questions: remaining days in their colours, the menu, paging to the end
   await expect(page.getByTestId('question-detail')).toHaveCount(0);
   await expectAccessible(page, 'the question menu');
   await page.screenshot({ path: test.info().outputPath('my-questions-menu.png') });
-  // A page of a later feature opens as a placeholder with a way back.
+  // The edit page opens; left unchanged, back closes it at once.
   await page.getByRole('menuitem', { name: '编辑' }).click();
   await expect(page.getByRole('heading', { name: '编辑问题' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();

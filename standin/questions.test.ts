@@ -229,6 +229,44 @@ describe('asking and bounties', () => {
     expect(tooMuch).toEqual({ status: 400, json: { message: '栖桐币余额不足' } });
   });
 
+  it('allows 90 days of validity and the level’s bonus on top', async () => {
+    const token = await tokenOf('zhangsan');
+    const ask = (validDays: number) =>
+      send('POST', '/api/questions', {
+        token,
+        body: {
+          title: '问',
+          content: '',
+          bountyAmount: 0,
+          validDays,
+          currencyType: 'smart_crystal',
+        },
+      });
+    // 张三 is at level 3, which adds 3 days.
+    expect((await ask(93)).status).toBe(200);
+    expect(await ask(94)).toEqual({ status: 400, json: { message: '有效期必须在1到93天之间' } });
+  });
+
+  it('edits a question: absent keys keep images and sub-domain, [] and null clear them', async () => {
+    const token = await tokenOf('zhangsan');
+    const row = (id: number) => standin.state().questions.questions.find((q) => q.id === id);
+    const edit = (id: number, extra: Json) =>
+      send('PUT', `/api/questions/${id}`, {
+        token,
+        body: { title: '新标题', content: '', requestManualReview: false, ...extra },
+      });
+    // 101 has one image and the domain 1.
+    expect((await edit(101, {})).status).toBe(200);
+    expect(row(101)).toMatchObject({ title: '新标题', subDomainId: 1 });
+    expect(row(101)?.images).toHaveLength(1);
+    expect((await edit(101, { images: [], subDomainId: null })).status).toBe(200);
+    expect(row(101)).toMatchObject({ images: null, subDomainId: null });
+    // 103's domain is gone: sending the id it has keeps it, another missing one is refused.
+    expect((await edit(103, { subDomainId: 99 })).status).toBe(200);
+    expect(row(103)?.subDomainId).toBe(99);
+    expect((await edit(103, { subDomainId: 98 })).json).toEqual({ message: '领域不存在' });
+  });
+
   it('allocates a bounty to an answer’s author and keeps the rest', async () => {
     const state = standin.state();
     const q = state.questions.questions.find(

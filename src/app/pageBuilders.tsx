@@ -17,6 +17,7 @@ export const homeShellPages: HomeShellPages = {
   bountyRanking: () => <Authoring view="ranking" />,
   notifications: () => <NotificationPage />,
   qrScan: () => <QRScanPage />,
+  questionCreate: () => <QuestionCreatePage />,
 };
 
 const home = () => (
@@ -28,6 +29,14 @@ const home = () => (
 );
 
 const QRScanPage = lazyPage(async () => (await import('@/detail/QRScanPage')).QRScanPage);
+
+// Publishing and editing load when a member first opens them.
+const QuestionCreatePage = lazyPage(
+  async () => (await import('@/authoring/QuestionCreatePage')).QuestionCreatePage,
+);
+const QuestionEditPage = lazyPage(
+  async () => (await import('@/authoring/QuestionEditPage')).QuestionEditPage,
+);
 
 // Only a first run shows the introduction: it loads when it is needed.
 const OnboardingPage = lazyPage(
@@ -57,6 +66,8 @@ export const settingsPages: SettingsPageBuilders = {
  */
 export const myListsPages: MyListsPageBuilders = {
   ...myListsPlaceholders,
+  questionEdit: (question) => <QuestionEditPage question={question} />,
+  questionCreate: (question) => <QuestionCreatePage question={question} />,
   increaseBountyDialog: (args) => <Authoring view="increase" {...args} />,
   extendExpiryDialog: ({ onSuccess = () => undefined, ...args }) => (
     <Authoring view="extend" onSuccess={onSuccess} {...args} />

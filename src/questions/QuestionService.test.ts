@@ -347,6 +347,22 @@ describe('request bodies', () => {
       'PUT /questions/7',
       '{"title":"标题","content":"内容","requestManualReview":false,"subDomainId":4}',
     ],
+    [
+      'updateQuestion that clears the images and the sub-domain',
+      () =>
+        service.updateQuestion(7, '标题', '', [], false, undefined, {
+          images: true,
+          subDomain: true,
+        }),
+      'PUT /questions/7',
+      '{"title":"标题","content":"","requestManualReview":false,"images":[],"subDomainId":null}',
+    ],
+    [
+      'updateQuestion with a chosen sub-domain beside a clear',
+      () => service.updateQuestion(7, '标题', '', [], false, 4, { subDomain: true }),
+      'PUT /questions/7',
+      '{"title":"标题","content":"","requestManualReview":false,"subDomainId":4}',
+    ],
     ['closeQuestion', () => QuestionService.closeQuestion(7), 'POST /questions/7/close', '{}'],
     [
       'increaseBounty',

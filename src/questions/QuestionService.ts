@@ -98,6 +98,14 @@ export interface QuestionDetail {
   unlockCost: unknown;
 }
 
+/** What an edit removes on purpose, beyond the fields it sends. */
+export interface QuestionClears {
+  /** Every image was removed: an empty list is sent. */
+  images?: boolean;
+  /** The sub-domain was cleared: null is sent. */
+  subDomain?: boolean;
+}
+
 /** One share of a bounty allocation. */
 export interface BountyAllocation {
   answerId: number;
@@ -375,7 +383,11 @@ export class QuestionService {
     return parseQuestion(decodeJson(response.body));
   }
 
-  /** Edits a question; the images and the sub-domain only when given. */
+  /**
+   * Edits a question. An absent "images" or "subDomainId" leaves that field as it is, so the
+   * images go only when there are some and the sub-domain only when one is chosen; clearing
+   * either is asked for explicitly (`clears`), which sends `[]` or null.
+   */
   async updateQuestion(
     questionId: number,
     title: string,
@@ -383,11 +395,15 @@ export class QuestionService {
     images: readonly QuestionImage[],
     requestManualReview: boolean,
     subDomainId?: number,
+    clears: QuestionClears = {},
   ): Promise<Question> {
     const url = `${this.baseUrl}/questions/${idText(questionId)}`;
     const body: JsonObject = { title, content, requestManualReview };
-    if (images.length > 0) body.images = images.map((image) => image.toJson());
+    if (images.length > 0 || clears.images === true) {
+      body.images = images.map((image) => image.toJson());
+    }
     if (subDomainId !== undefined) body.subDomainId = subDomainId;
+    else if (clears.subDomain === true) body.subDomainId = null;
     const headers = await apiHeaders(url);
     return parseQuestion(decodeJson((await HttpClient.put(url, body, { headers })).body));
   }

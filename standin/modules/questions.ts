@@ -165,13 +165,20 @@ export const questionsModule: StandinModule = {
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
         return ctx.fail(c, 400, '悬赏金额无效');
       }
+      // 90 days, and the member's level adds its validity bonus.
+      const bonus = ctx
+        .state()
+        .userLevels.benefits.find(
+          (row) => row.level === account.level && row.benefitType === 'QUESTION_VALIDITY_BONUS',
+        );
+      const maxDays = 90 + (Number(bonus?.benefitValue) || 0);
       if (
         typeof validDays !== 'number' ||
         !Number.isInteger(validDays) ||
         validDays < 1 ||
-        validDays > 30
+        validDays > maxDays
       ) {
-        return ctx.fail(c, 400, '有效期必须在1到30天之间');
+        return ctx.fail(c, 400, `有效期必须在1到${maxDays}天之间`);
       }
       if (!isCurrency(currency)) return ctx.fail(c, 400, '不支持的货币类型');
       const images = imagesOf(field(body, 'images'));
@@ -266,11 +273,16 @@ export const questionsModule: StandinModule = {
       if (typeof title !== 'string' || title.trim() === '')
         return ctx.fail(c, 400, '请输入问题标题');
       if (typeof content !== 'string') return ctx.fail(c, 400, '请输入问题描述');
-      const images = imagesOf(field(body, 'images'));
+      const sentImages = field(body, 'images');
+      const images = imagesOf(sentImages);
       if (images === null) return ctx.fail(c, 400, '图片信息无效');
       const state = ctx.state();
+      // Absent keeps the sub-domain, null clears it, the one it has stays even when its record
+      // is gone; another must be a domain the member joined.
       const domainId = field(body, 'subDomainId');
-      if (domainId !== undefined) {
+      if (domainId === null) {
+        q.subDomainId = null;
+      } else if (domainId !== undefined && domainId !== q.subDomainId) {
         const domain = state.questions.domains.find((d) => d.id === domainId);
         if (!domain) return ctx.fail(c, 400, '领域不存在');
         if (!domain.members.includes(account.id)) return ctx.fail(c, 400, '请先加入该领域');
@@ -278,10 +290,12 @@ export const questionsModule: StandinModule = {
       }
       q.title = title;
       q.content = content;
-      // The edit page sends the images it keeps; none sent means none kept.
-      q.images = images
-        ? images.map((image) => ({ ...image, id: image.id ?? state.questions.nextIds.image++ }))
-        : null;
+      // The edit page sends the images it keeps: no key leaves them, an empty list removes them.
+      if (Array.isArray(sentImages)) {
+        q.images = images
+          ? images.map((image) => ({ ...image, id: image.id ?? state.questions.nextIds.image++ }))
+          : null;
+      }
       q.updatedAt = Date.now();
       if (field(body, 'requestManualReview') === true) q.status = 'PENDING_REVIEW';
       return c.json(questionJson(state, q, account.id, Date.now()));

@@ -454,6 +454,10 @@ function seedMemberLists(questions: QuestionRow[], answers: AnswerRow[], now: nu
   const endsInTwoDays = byId(103);
   if (endsInTwoDays) endsInTwoDays.expiresAt = now + 2 * DAY + 5 * HOUR;
 
+  // Its domain was dissolved: the question keeps the id of a domain that is no longer there.
+  const dissolved = byId(103);
+  if (dissolved) dissolved.subDomainId = 99;
+
   // Zhangsan's newest answer; the asker appended to it.
   const earned = answers.find((a) => a.id === 1005);
   const answered = earned && byId(earned.questionId);
