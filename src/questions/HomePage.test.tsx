@@ -48,7 +48,8 @@ beforeEach(() => {
   setPreferencesForTests(new MemoryPreferences());
   setSecureStoreForTests(new MemorySecureStore());
   ads = new FakeAdsChannel();
-  ads.answer = async (call) => (call.method === 'loadBannerNativeAd' ? 'banner-1' : undefined);
+  const answers: Record<string, unknown> = { isSdkReady: true, loadBannerNativeAd: 'banner-1' };
+  ads.answer = async (call) => answers[call.method];
   setAdsChannelForTests(ads);
   blockCalls.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -115,7 +116,7 @@ describe('HomePage and the ads', () => {
     view.unmount();
     await act(() => Promise.resolve());
     expect(clearPool).toHaveBeenCalledTimes(3);
-    expect(AdManager.instance.getPreloadedBannerAd()).toBeUndefined();
+    expect(AdManager.instance.getPreloadedBannerAd()).toBeNull();
   });
 
   it('preloads no banner after a failed first page', async () => {
