@@ -25,9 +25,10 @@ import { placeholderHomeShellPages, type HomeShellPages } from './homeShellPages
 
 /** What each ad view of the feed was told about touches, by the view's position. */
 const blockCalls = vi.hoisted(() => [] as [number, boolean][]);
-vi.mock('@/ads/PangolinNativeAd', async () => {
+vi.mock('@/ads/PangolinNativeAd', async (importOriginal) => {
   const { useImperativeHandle } = await import('react');
   return {
+    ...(await importOriginal<object>()),
     PangolinNativeAd({ position, ref }: { position: number; ref?: Ref<unknown> }) {
       useImperativeHandle(ref, () => ({
         setShouldBlockTouch: (blocked: boolean) => blockCalls.push([position, blocked]),

@@ -12,7 +12,11 @@ import { AuthService } from '@/accounts/AuthService';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
-import { PangolinNativeAd, type PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
+import {
+  _PangolinNativeAdState,
+  PangolinNativeAd,
+  type PangolinNativeAdHandle,
+} from '@/ads/PangolinNativeAd';
 import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
@@ -147,6 +151,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   >();
   /** The touch-blocking state last sent to the ad view at each position. */
   readonly _adTouchBlockStates = new Map<number, boolean>();
+  /** The ad state of each ad position: a row built again shows the same ad. */
+  readonly _nativeAdKeys = new Map<number, _PangolinNativeAdState>();
   _isScrolling = false;
   private _scrollEndTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _service = new QuestionService(ApiConfig.baseUrl);
@@ -649,6 +655,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   _refreshQuestions = async (): Promise<void> => {
     if (!this.mounted) return;
     this._adTouchBlockStates.clear();
+    this._clearNativeAdKeys();
     AdManager.instance.clearNativeAdPool();
     const list = this._list;
     await list.refresh();
@@ -659,6 +666,17 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       if (this.mounted) this._preloadBannerAdIfNeeded();
     }, BANNER_PRELOAD_DELAY_MS);
   };
+
+  _nativeAdKey(position: number): _PangolinNativeAdState {
+    let key = this._nativeAdKeys.get(position);
+    if (!key) this._nativeAdKeys.set(position, (key = new _PangolinNativeAdState(position)));
+    return key;
+  }
+
+  private _clearNativeAdKeys(): void {
+    for (const key of this._nativeAdKeys.values()) key.dispose();
+    this._nativeAdKeys.clear();
+  }
 
   _preloadBannerAdIfNeeded(): void {
     void AdManager.instance.preloadBannerAd(bannerPreloadSize());
@@ -765,6 +783,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     for (const list of this._lists) list.dispose();
     AdManager.instance.clearPreloadedBannerAd();
     AdManager.instance.clearNativeAdPool();
+    this._clearNativeAdKeys();
   }
 }
 
@@ -936,7 +955,7 @@ function AdSlot({ state, position }: { state: _HomePageState; position: number }
   );
   return (
     <div ref={wrapper} className={styles.ad}>
-      <PangolinNativeAd ref={ad} position={position} />
+      <PangolinNativeAd ref={ad} position={position} adState={state._nativeAdKey(position)} />
     </div>
   );
 }
