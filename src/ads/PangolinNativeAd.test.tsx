@@ -5,8 +5,8 @@ import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { configureTextConfig } from '@/test/textConfig';
 import {
-  _PangolinNativeAdState,
   PangolinNativeAd,
+  type NativeAdKeys,
   type PangolinNativeAdHandle,
 } from './PangolinNativeAd';
 
@@ -35,7 +35,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const slot = () => screen.getByTestId('native-ad-slot');
+const slot = () => screen.getByTestId('native-ad');
 const created = () => channel.invocations.filter((c) => c.method === 'platformView.create');
 
 /** Lets the first frame pass and the pool answer. */
@@ -94,11 +94,11 @@ describe('PangolinNativeAd', () => {
 
   it('keeps the ad of a feed position when its row is built again, with no new request', async () => {
     batch = [{ adId: 'n-1', height: 300 }];
-    const kept = new _PangolinNativeAdState(4);
-    const first = render(<PangolinNativeAd position={4} adState={kept} />);
+    const kept: NativeAdKeys = new Map();
+    const first = render(<PangolinNativeAd position={4} adKeys={kept} />);
     await settle();
     first.unmount();
-    render(<PangolinNativeAd position={4} adState={kept} />);
+    render(<PangolinNativeAd position={4} adKeys={kept} />);
     await settle();
     expect(slot().firstElementChild).toHaveStyle({ height: '300px' });
     expect(channel.invocations.filter((c) => c.method === 'loadNativeAdPool')).toHaveLength(1);
@@ -110,9 +110,10 @@ describe('PangolinNativeAd', () => {
   it('changes nothing when the answer comes after its state was disposed', async () => {
     let answer: (value: unknown) => void = () => undefined;
     batch = new Promise((resolve) => (answer = resolve));
-    const kept = new _PangolinNativeAdState(4);
-    render(<PangolinNativeAd position={4} adState={kept} />);
+    const adKeys: NativeAdKeys = new Map();
+    render(<PangolinNativeAd position={4} adKeys={adKeys} />);
     await settle();
+    const kept = adKeys.get(4)!;
     kept.dispose();
     answer([{ adId: 'n-1', height: 300 }]);
     await settle();

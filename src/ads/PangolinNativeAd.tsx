@@ -122,12 +122,24 @@ export interface PangolinNativeAdHandle {
   setShouldBlockTouch(shouldBlock: boolean): void;
 }
 
+/**
+ * The ad states of a feed by position, kept by the feed for as long as its list stands (it
+ * disposes them when it loads a first page again), so a row built again shows the same ad.
+ */
+export type NativeAdKeys = Map<number, _PangolinNativeAdState>;
+
 export interface PangolinNativeAdProps {
-  /** The view's place in the feed, for the debug lines. */
+  /** The view's place in the feed, for the debug lines and its entry in `adKeys`. */
   position: number;
-  /** The feed's state for this position; without one the view keeps its own for its life. */
-  adState?: _PangolinNativeAdState;
+  /** The feed's ad states; without them the view keeps its own state for its life. */
+  adKeys?: NativeAdKeys;
   ref?: Ref<PangolinNativeAdHandle>;
+}
+
+function keptState(adKeys: NativeAdKeys, position: number): _PangolinNativeAdState {
+  let state = adKeys.get(position);
+  if (!state) adKeys.set(position, (state = new _PangolinNativeAdState(position)));
+  return state;
 }
 
 /** A view's own ad state when no feed keeps one, released once when the view goes. */
@@ -148,9 +160,9 @@ class _OwnAdState extends State<{ position: number }> {
  * placeholder while it loads, then the native ad at the height the ad reports; no ad, a failure
  * and the switch being off leave a box of no size.
  */
-export function PangolinNativeAd({ position, adState, ref }: PangolinNativeAdProps) {
+export function PangolinNativeAd({ position, adKeys, ref }: PangolinNativeAdProps) {
   const own = useStateObject(() => new _OwnAdState(), { position });
-  const state = adState ?? own.ad;
+  const state = adKeys ? keptState(adKeys, position) : own.ad;
   useListenable(state);
   useLayoutEffect(() => state._start(), [state]);
   useImperativeHandle(
@@ -159,7 +171,7 @@ export function PangolinNativeAd({ position, adState, ref }: PangolinNativeAdPro
     [state],
   );
   return (
-    <div data-testid="native-ad-slot" style={{ width: '100%' }}>
+    <div data-testid="native-ad" style={{ width: '100%' }}>
       <NativeAdContent state={state} />
     </div>
   );

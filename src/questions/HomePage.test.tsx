@@ -33,7 +33,7 @@ vi.mock('@/ads/PangolinNativeAd', async (importOriginal) => {
       useImperativeHandle(ref, () => ({
         setShouldBlockTouch: (blocked: boolean) => blockCalls.push([position, blocked]),
       }));
-      return <div data-testid="native-ad-slot" />;
+      return <div />;
     },
   };
 });
