@@ -91,8 +91,13 @@ export class PlatformView {
     document.addEventListener('scroll', this._schedule, { capture: true, passive: true });
     window.addEventListener('resize', this._schedule);
     if (typeof ResizeObserver === 'function') {
-      this._resizeObserver = new ResizeObserver(this._schedule);
-      this._resizeObserver.observe(element);
+      // The region and what holds it: a list moves its rows when a row above changes height,
+      // which resizes the list's content but neither the region nor the window.
+      const observer = new ResizeObserver(this._schedule);
+      for (let box: HTMLElement | null = element; box; box = box.parentElement) {
+        observer.observe(box);
+      }
+      this._resizeObserver = observer;
     }
   }
 
