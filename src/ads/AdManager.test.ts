@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeAdsChannel,
-  PlatformException,
-  setAdsChannelForTests,
-  type AdsChannelCall,
-} from '@/platform/adsChannel';
+import { FakeAdsChannel, PlatformException, setAdsChannelForTests } from '@/platform/adsChannel';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { configureTextConfig } from '@/test/textConfig';
 import { AdManager, REWARD_FUSE_MESSAGE } from './AdManager';
@@ -24,64 +19,6 @@ afterEach(() => {
 });
 
 const ads = () => AdManager.instance;
-
-/** Answers `loadBannerNativeAd` with the ad ids in turn. */
-function bannerIds(...ids: string[]): void {
-  channel.answer = async () => ids.shift();
-}
-
-describe('AdManager banner preload', () => {
-  it('asks for one banner of the size and keeps it with the size until it is cleared', async () => {
-    bannerIds('ad-1', 'ad-2');
-    expect(await ads().preloadBannerAd(SIZE)).toBe(true);
-    expect(channel.invocations).toEqual([{ method: 'loadBannerNativeAd', arguments: SIZE }]);
-    expect(ads().getPreloadedBannerAd()).toEqual({ adId: 'ad-1', ...SIZE });
-
-    // A kept banner is not replaced.
-    expect(await ads().preloadBannerAd({ ...SIZE, width: 300 })).toBe(false);
-    expect(channel.invocations).toHaveLength(1);
-    expect(ads().getPreloadedBannerAd()?.adId).toBe('ad-1');
-
-    ads().clearPreloadedBannerAd();
-    expect(ads().getPreloadedBannerAd()).toBeUndefined();
-    expect(await ads().preloadBannerAd(SIZE)).toBe(true);
-    expect(ads().getPreloadedBannerAd()?.adId).toBe('ad-2');
-  });
-
-  it('skips a preload while one is in flight', async () => {
-    let answer: (adId: string) => void = () => undefined;
-    channel.answer = () => new Promise((resolve) => (answer = resolve));
-    const first = ads().preloadBannerAd(SIZE);
-    expect(await ads().preloadBannerAd(SIZE)).toBe(false);
-    answer('ad-1');
-    expect(await first).toBe(true);
-    expect(channel.invocations).toHaveLength(1);
-  });
-
-  it.each<[string, (call: AdsChannelCall) => Promise<unknown>]>([
-    ['no answer', async () => null],
-    ['an empty id', async () => ''],
-    ['an id that is not a text', async () => 42],
-    ['a platform error', () => Promise.reject(new Error('NO_ADS'))],
-  ])('keeps nothing after %s and tries again next time', async (_, answer) => {
-    channel.answer = answer;
-    expect(await ads().preloadBannerAd(SIZE)).toBe(false);
-    expect(ads().getPreloadedBannerAd()).toBeUndefined();
-    bannerIds('ad-1');
-    expect(await ads().preloadBannerAd(SIZE)).toBe(true);
-  });
-});
-
-describe('AdManager without a native side (the browser)', () => {
-  it('answers the home page calls quietly', async () => {
-    setAdsChannelForTests();
-    expect(await ads().preloadBannerAd(SIZE)).toBe(false);
-    expect(() => {
-      ads().clearNativeAdPool();
-      ads().clearPreloadedBannerAd();
-    }).not.toThrow();
-  });
-});
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -142,6 +79,115 @@ function heldAnswer() {
 }
 
 const sent = (method: string) => channel.invocations.filter((c) => c.method === method).length;
+
+/**
+ * A ready native side: `loadBannerNativeAd` answers from `ids` in turn (an Error is a rejection,
+ * a promise the answer when it settles), `getValidCachedBannerAd` with `cached`.
+ */
+function bannerSide(ids: unknown[], cached: unknown = null): void {
+  channel.answer = async (call) => {
+    if (call.method === 'isSdkReady') return true;
+    if (call.method === 'getValidCachedBannerAd') return cached;
+    if (call.method !== 'loadBannerNativeAd') return null;
+    const value = ids.shift();
+    if (value instanceof Error) throw value;
+    return value;
+  };
+}
+
+describe('AdManager banners', () => {
+  beforeEach(() => configureTextConfig({ android_banner_ad_interval: '0' }));
+
+  it('hands the preloaded banner to a load of exactly its size, once', async () => {
+    bannerSide(['ad-1', 'ad-2']);
+    expect(await ads().preloadBannerAd(SIZE)).toBe(true);
+    expect(ads().getPreloadedBannerAd()).toEqual({ adId: 'ad-1', ...SIZE });
+    // A kept banner is not replaced.
+    expect(await ads().preloadBannerAd({ ...SIZE, width: 300 })).toBe(false);
+
+    // Another size leaves the slot alone and asks the native side.
+    expect(await ads().loadBannerAd({ ...SIZE, height: 176 })).toBe('ad-2');
+    expect(ads().getPreloadedBannerAd()?.adId).toBe('ad-1');
+    expect(await ads().loadBannerAd(SIZE)).toBe('ad-1');
+    expect(sent('loadBannerNativeAd')).toBe(2);
+    expect(ads().getPreloadedBannerAd()).toBeNull();
+  });
+
+  it('gives a load that comes during a preload the preload’s banner, and skips a second preload', async () => {
+    const held = heldAnswer();
+    bannerSide([held.promise]);
+    const preload = ads().preloadBannerAd(SIZE);
+    await vi.waitFor(() => expect(sent('loadBannerNativeAd')).toBe(1));
+    const load = ads().loadBannerAd({ ...SIZE, width: 300 });
+    const waited = ads().waitForPreloadBannerAd();
+    expect(await ads().preloadBannerAd(SIZE)).toBe(false);
+    held.resolve('ad-1');
+    expect(await preload).toBe(true);
+    expect(await waited).toBe('ad-1');
+    expect(await load).toBe('ad-1');
+    expect(sent('loadBannerNativeAd')).toBe(1);
+    expect(ads().getPreloadedBannerAd()).toBeNull();
+  });
+
+  it('skips a preload while a load runs, and a second load shares the first one’s banner', async () => {
+    const held = heldAnswer();
+    bannerSide([held.promise]);
+    const first = ads().loadBannerAd(SIZE);
+    await vi.waitFor(() => expect(sent('loadBannerNativeAd')).toBe(1));
+    expect(await ads().preloadBannerAd(SIZE)).toBe(false);
+    const second = ads().loadBannerAd(SIZE);
+    held.resolve('ad-1');
+    expect([await first, await second]).toEqual(['ad-1', 'ad-1']);
+    expect(sent('loadBannerNativeAd')).toBe(1);
+  });
+
+  it('within the interval gives the banner the native side still holds, counting no failure', async () => {
+    await configureTextConfig({});
+    startClock();
+    bannerSide(['ad-1', 'ad-2'], 'cached-1');
+    expect(await ads().loadBannerAd(SIZE)).toBe('ad-1');
+    await vi.advanceTimersByTimeAsync(29 * SECOND);
+    expect(await ads().loadBannerAd(SIZE)).toBe('cached-1');
+    bannerSide(['ad-2', 'ad-3'], '');
+    channel.invocations.length = 0;
+    for (let i = 0; i < 3; i++) expect(await ads().loadBannerAd(SIZE)).toBeNull();
+    expect(sent('loadBannerNativeAd')).toBe(0);
+    // The cached answers did not move the interval: 30 s after the first request it asks again.
+    await vi.advanceTimersByTimeAsync(SECOND);
+    expect(await ads().loadBannerAd(SIZE)).toBe('ad-2');
+  });
+
+  it('after three failures in a row sends nothing but the SDK check for 15 minutes', async () => {
+    startClock();
+    bannerSide([null, new PlatformException('TIMEOUT'), '', 'ad-1']);
+    for (let i = 0; i < 3; i++) expect(await ads().loadBannerAd(SIZE)).toBeNull();
+    channel.invocations.length = 0;
+    await vi.advanceTimersByTimeAsync(14 * MINUTE + 59 * SECOND);
+    expect(await ads().loadBannerAd(SIZE)).toBeNull();
+    expect(await ads().preloadBannerAd(SIZE)).toBe(false);
+    expect(channel.invocations.map((c) => c.method)).toEqual(['isSdkReady', 'isSdkReady']);
+    await vi.advanceTimersByTimeAsync(SECOND);
+    expect(await ads().loadBannerAd(SIZE)).toBe('ad-1');
+  });
+
+  it.each<[string, unknown]>([
+    ['no answer', null],
+    ['an empty id', ''],
+    ['an id that is not a text', 42],
+    ['a platform error', new PlatformException('NO_ADS')],
+  ])('keeps nothing after %s, and a load waiting on it asks for itself', async (_, answer) => {
+    const held = heldAnswer();
+    bannerSide([held.promise, 'ad-2']);
+    const preload = ads().preloadBannerAd(SIZE);
+    await vi.waitFor(() => expect(sent('loadBannerNativeAd')).toBe(1));
+    const load = ads().loadBannerAd(SIZE);
+    if (answer instanceof Error) held.reject(answer);
+    else held.resolve(answer);
+    expect(await preload).toBe(false);
+    expect(ads().getPreloadedBannerAd()).toBeNull();
+    expect(await load).toBe('ad-2');
+  });
+});
 
 describe('AdManager start-up and splash configuration', () => {
   it('sends the intervals, the consent and the splash settings; the android keys win when present', async () => {
@@ -214,8 +260,9 @@ describe('AdManager start-up and splash configuration', () => {
   });
 
   it('holds banner requests for a second after a splash ad ended', async () => {
+    await configureTextConfig({ android_banner_ad_interval: '0' });
     startClock();
-    bannerIds('ad-1', 'ad-2', 'ad-3');
+    bannerSide(['ad-1', 'ad-2', 'ad-3']);
     const requests = () => sent('loadBannerNativeAd');
 
     // Before any splash ad nothing waits.
@@ -433,5 +480,101 @@ describe('AdManager reward fuse', () => {
     for (let i = 0; i < 3; i++) await ads().loadRewardAd();
     expect(ads()._getRewardFuseMessage()).toBeNull();
     expect(await ads().loadRewardAd()).toBe(true);
+  });
+});
+
+describe('AdManager native feed pool', () => {
+  /**
+   * A ready native side whose `loadNativeAdPool` and `loadNativeAd` answer from these queues in
+   * turn (an Error is a rejection, a promise the answer when it settles); empty queues answer
+   * nothing.
+   */
+  function poolSide(batches: unknown[], singles: unknown[] = []): void {
+    channel.answer = async (call) => {
+      if (call.method === 'isSdkReady') return true;
+      const queue =
+        call.method === 'loadNativeAdPool'
+          ? batches
+          : call.method === 'loadNativeAd'
+            ? singles
+            : [];
+      const value = queue.shift();
+      if (value instanceof Error) throw value;
+      return value ?? null;
+    };
+  }
+
+  const batch = (...ids: string[]) => ids.map((adId) => ({ adId, height: 300, extra: 'x' }));
+  const take = () => ads().getNativeAdForPosition(358, 268.5);
+
+  it('fills views from one batch in order, then asks again only after the interval', async () => {
+    startClock();
+    poolSide([batch('n-1', 'n-2', 'n-3'), batch('n-4')]);
+    expect(await take()).toEqual({ adId: 'n-1', height: 300, extra: 'x' });
+    expect((await take())?.adId).toBe('n-2');
+    expect((await take())?.adId).toBe('n-3');
+    expect(channel.invocations.filter((c) => c.method === 'loadNativeAdPool')).toEqual([
+      { method: 'loadNativeAdPool', arguments: { width: 358, height: 268.5 } },
+    ]);
+    await vi.advanceTimersByTimeAsync(2 * SECOND);
+    expect(await take()).toBeNull();
+    await vi.advanceTimersByTimeAsync(4 * SECOND);
+    expect((await take())?.adId).toBe('n-4');
+    expect(sent('loadNativeAdPool')).toBe(2);
+  });
+
+  it.each<[string, unknown[], unknown[], string | null]>([
+    ['an empty batch with a single ad', [[]], ['s-1'], 's-1'],
+    ['no batch and no single ad', [null], [''], null],
+    ['a failed batch', [new PlatformException('LOAD_ERROR')], ['s-1'], null],
+    ['a failed single ad', [[]], [new PlatformException('LOAD_ERROR')], null],
+  ])('after %s', async (_, batches, singles, adId) => {
+    poolSide(batches, singles);
+    const entry = await take();
+    expect(entry?.adId ?? null).toBe(adId);
+    // The fall-back's entry carries the requested size.
+    if (entry) expect(entry).toEqual({ adId, width: 358, height: 268.5 });
+  });
+
+  it.each([
+    [2, ['n-1', 'n-2']],
+    [1, ['n-1', null]],
+  ])('sends one request for two views asking together (batch of %i)', async (size, got) => {
+    poolSide([batch('n-1', 'n-2').slice(0, size)]);
+    const entries = await Promise.all([take(), take()]);
+    expect(entries.map((entry) => entry?.adId ?? null)).toEqual(got);
+    expect(sent('loadNativeAdPool')).toBe(1);
+  });
+
+  it('drops the batch of a request that a clearing cut off, and lets the next view ask at once', async () => {
+    startClock();
+    const cutOff = heldAnswer();
+    const next = heldAnswer();
+    poolSide([cutOff.promise, next.promise]);
+    const first = take();
+    await vi.waitFor(() => expect(sent('loadNativeAdPool')).toBe(1));
+    const joiner = take();
+    ads().clearNativeAdPool();
+
+    // The fresh feed's first view asks at once, within the interval of the cut-off request.
+    const fresh = take();
+    await vi.waitFor(() => expect(sent('loadNativeAdPool')).toBe(2));
+    cutOff.resolve(batch('old-1', 'old-2'));
+    expect(await first).toBeNull();
+    expect(await joiner).toBeNull();
+
+    // The cut-off request left the fresh one in flight: a view now gets null from the interval.
+    expect(await take()).toBeNull();
+    next.resolve(batch('new-1', 'new-2'));
+    expect((await fresh)?.adId).toBe('new-1');
+    expect((await take())?.adId).toBe('new-2');
+    expect(sent('loadNativeAdPool')).toBe(2);
+  });
+
+  it('asks nothing while native ads are off', async () => {
+    await configureTextConfig({ android_native_ad_enabled: 'false' });
+    poolSide([batch('n-1')]);
+    expect(await take()).toBeNull();
+    expect(sent('loadNativeAdPool')).toBe(0);
   });
 });

@@ -69,6 +69,72 @@ function configInt(key: string, defaultValue: number): number {
   return parseIntText(TextConfig.get(key, String(defaultValue))) ?? defaultValue;
 }
 
+/** A native feed ad as the native side described it: `adId` and `height` are read, the rest travels. */
+export type NativeAdEntry = Record<string, unknown>;
+
+/**
+ * Stops the requests of one ad kind for a while after repeated failures: on at 3 failures in a
+ * row or at 5 failures within the window, off at the first check once its duration has passed.
+ */
+class FailureFuse {
+  private _consecutiveFailures = 0;
+  private _failureTimes: Date[] = [];
+  private _fuseStartTime: Date | null = null;
+
+  /**
+   * `kind` opens the lines of requests ("Banner 广告"), `short` the line of the fuse's end
+   * ("Banner "); the duration in minutes is read when the fuse is checked.
+   */
+  constructor(
+    private readonly kind: string,
+    private readonly short: string,
+    private readonly durationMinutes: () => number,
+  ) {}
+
+  recordSuccess(): void {
+    this._consecutiveFailures = 0;
+    log(`${this.kind}请求成功，重置失败计数`);
+  }
+
+  recordFailure(): void {
+    this._consecutiveFailures += 1;
+    this._failureTimes.push(new Date());
+    log(`${this.kind}请求失败，${this._counts()}`);
+    this._cleanupOldFailures();
+    if (
+      this._consecutiveFailures >= FUSE_CONSECUTIVE_FAILURES ||
+      this._failureTimes.length >= FUSE_WINDOW_FAILURES
+    ) {
+      this._fuseStartTime = new Date();
+      log(`${this.kind}请求触发熔断，${this._counts()}`);
+    }
+  }
+
+  /** Whether the fuse is on; it goes off here once its duration has passed. */
+  isFused(): boolean {
+    this._cleanupOldFailures();
+    const start = this._fuseStartTime;
+    if (start !== null && elapsedMinutes(start) >= this.durationMinutes()) {
+      this._fuseStartTime = null;
+      this._consecutiveFailures = 0;
+      this._failureTimes = [];
+      log(`${this.short}熔断超时，已重置`);
+    }
+    return this._fuseStartTime !== null;
+  }
+
+  private _counts(): string {
+    return `连续失败 ${this._consecutiveFailures} 次，5分钟内失败 ${this._failureTimes.length} 次`;
+  }
+
+  /** A failure counts while its age in whole minutes is at most 5 (up to 5 min 59 s). */
+  private _cleanupOldFailures(): void {
+    this._failureTimes = this._failureTimes.filter(
+      (time) => elapsedMinutes(time) <= FAILURE_WINDOW_MINUTES,
+    );
+  }
+}
+
 /**
  * Drives the native advertising side over the ads channel; one instance for the app. Its state
  * lives in memory only, and its switches and limits are read from the text configuration when
@@ -83,17 +149,36 @@ export class AdManager {
   private _rewardLoadCompleter: Completer<boolean> | null = null;
   private _lastRewardRequestTime: Date | null = null;
 
-  // The banner request in flight (one at a time) and the one-slot store of a preloaded banner.
+  // Banners: one request in flight (a load or a preload), and the one-slot preload store.
+  private _lastBannerRequestTime: Date | null = null;
   private _isBannerRequesting = false;
-  private _preloadedBannerAdId: string | undefined;
-  private _preloadedBannerSize: BannerAdSize | undefined;
+  private _bannerRequestCompleter: Completer<string | null> | null = null;
+
+  // The native feed ads received and not handed out yet, and the pool request in flight.
+  private _nativeAdPool: NativeAdEntry[] = [];
+  private _lastNativePoolRequestTime: Date | null = null;
+  private _isNativePoolLoading = false;
+  private _nativePoolCompleter: Completer<void> | null = null;
+  /** Moves on at every clearing of the pool: a request of an earlier one adds nothing. */
+  private _nativePoolGeneration = 0;
+
+  private readonly _bannerFuse = new FailureFuse(
+    'Banner 广告',
+    'Banner ',
+    () => this.bannerFuseDurationMinutes,
+  );
 
   private _splashFinishedTime: Date | null = null;
 
-  // The reward failure fuse: failures in a row, the recent failures and when the fuse went on.
-  private _rewardConsecutiveFailures = 0;
-  private _rewardFailureTimes: Date[] = [];
-  private _rewardFuseStartTime: Date | null = null;
+  private readonly _rewardFuse = new FailureFuse(
+    '激励视频广告',
+    '激励视频',
+    () => this.rewardFuseDurationMinutes,
+  );
+
+  private _preloadedBannerAdId: string | null = null;
+  private _preloadedBannerSize: BannerAdSize | null = null;
+  private _isBannerPreloading = false;
 
   private _lastRewardPreloadTime: Date | null = null;
 
@@ -169,6 +254,10 @@ export class AdManager {
 
   get rewardFuseDurationMinutes(): number {
     return configInt('reward_fuse_duration_minutes', 25);
+  }
+
+  get bannerFuseDurationMinutes(): number {
+    return configInt('banner_fuse_duration_minutes', 15);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -350,116 +439,275 @@ export class AdManager {
   }
 
   private _recordRewardSuccess(): void {
-    this._rewardConsecutiveFailures = 0;
-    log('激励视频广告请求成功，重置失败计数');
+    this._rewardFuse.recordSuccess();
   }
 
   private _recordRewardFailure(): void {
-    this._rewardConsecutiveFailures += 1;
-    this._rewardFailureTimes.push(new Date());
-    log(`激励视频广告请求失败，${this._rewardFailureCounts()}`);
-    this._cleanupOldRewardFailures();
-    if (this._shouldRewardTriggerFuse()) this._triggerRewardFuse();
+    this._rewardFuse.recordFailure();
   }
 
-  private _rewardFailureCounts(): string {
-    return `连续失败 ${this._rewardConsecutiveFailures} 次，5分钟内失败 ${this._rewardFailureTimes.length} 次`;
-  }
-
-  private _shouldRewardTriggerFuse(): boolean {
-    return (
-      this._rewardConsecutiveFailures >= FUSE_CONSECUTIVE_FAILURES ||
-      this._rewardFailureTimes.length >= FUSE_WINDOW_FAILURES
-    );
-  }
-
-  private _triggerRewardFuse(): void {
-    this._rewardFuseStartTime = new Date();
-    log(`激励视频广告请求触发熔断，${this._rewardFailureCounts()}`);
-  }
-
-  private _cleanupOldRewardFailures(): void {
-    this._rewardFailureTimes = this._rewardFailureTimes.filter(
-      (time) => elapsedMinutes(time) <= FAILURE_WINDOW_MINUTES,
-    );
-  }
-
-  /** Whether the reward fuse is on; it goes off here once its duration has passed. */
   private _isRewardFused(): boolean {
-    this._cleanupOldRewardFailures();
-    const start = this._rewardFuseStartTime;
-    if (start !== null && elapsedMinutes(start) >= this.rewardFuseDurationMinutes) {
-      this._rewardFuseStartTime = null;
-      this._rewardConsecutiveFailures = 0;
-      this._rewardFailureTimes = [];
-      log('激励视频熔断超时，已重置');
-    }
-    return this._rewardFuseStartTime !== null;
+    return this._rewardFuse.isFused();
   }
 
   // -------------------------------------------------------------------------------------------
-  // Banners and the feed pool
+  // Banners
 
   /**
-   * Empties the pool of loaded native feed ads and forgets its request (its time, its busy flag
-   * and its pending result), so that a fresh feed gets fresh ads and its first ad view may ask at
-   * once; views that already hold an ad keep it. The feed's ad views do not load ads yet, so there
-   * is no pool to empty and this does nothing for now.
+   * A banner of this size: the one a preload in flight or the slot holds for it, else one from
+   * the native side (or the one it still holds while the request interval runs). Null when none
+   * comes; never fails.
    */
-  clearNativeAdPool(): void {}
+  async loadBannerAd(size: BannerAdSize): Promise<string | null> {
+    const preload = this._bannerRequestCompleter;
+    if (this._isBannerPreloading && preload) {
+      log('有预加载正在进行，等待预加载完成');
+      const adId = await preload.promise;
+      if (adId !== null) {
+        log('使用预加载成功的广告');
+        this._preloadedBannerAdId = null;
+        return adId;
+      }
+    }
+    const kept = this._preloadedBannerAdId;
+    if (kept !== null && sameBannerSize(this._preloadedBannerSize, size)) {
+      log('使用预加载的广告');
+      this._preloadedBannerAdId = null;
+      return kept;
+    }
+    const inFlight = this._bannerRequestCompleter;
+    if (this._isBannerRequesting && inFlight) {
+      log('Banner广告请求正在进行中，等待完成');
+      return inFlight.promise;
+    }
+    const completer = this._startBannerRequest();
+    const adId = await this._requestBannerAd(size);
+    this._endBannerRequest(completer, adId);
+    return adId;
+  }
 
   /**
-   * Loads one banner of this size ahead of the screen that shows it, and keeps it for the next
-   * banner view of that size. True when a banner was kept; false at once while one is kept or a
-   * banner request runs, and false when none came. Never fails: a channel failure (always, in the
-   * browser) is no banner.
+   * Loads one banner of this size ahead of the screen that shows it, into the slot. True when a
+   * banner was kept; false at once while one is kept or a banner request runs, and false when
+   * none came.
    */
   async preloadBannerAd(size: BannerAdSize): Promise<boolean> {
-    if (this._preloadedBannerAdId !== undefined || this._isBannerRequesting) {
-      debugPrint('=== AdManager: 已有预加载广告或正在预加载，跳过 ===');
+    if (this._preloadedBannerAdId !== null || this._isBannerPreloading) {
+      log('已有预加载广告或正在预加载，跳过');
       return false;
     }
-    this._isBannerRequesting = true;
-    try {
-      const adId = await this._requestBannerAd(size);
-      if (adId === undefined) return false;
+    if (this._isBannerRequesting) {
+      log('Banner广告请求正在进行中，不重复预加载');
+      return false;
+    }
+    this._isBannerPreloading = true;
+    const completer = this._startBannerRequest();
+    const adId = await this._requestBannerAd(size);
+    if (adId !== null) {
       this._preloadedBannerAdId = adId;
       this._preloadedBannerSize = { ...size };
-      debugPrint('=== AdManager: Banner 广告预加载成功 ===');
-      return true;
-    } finally {
-      this._isBannerRequesting = false;
+      log('Banner 广告预加载成功');
     }
+    this._isBannerPreloading = false;
+    this._endBannerRequest(completer, adId);
+    return adId !== null;
   }
 
-  /** The kept banner, for the banner view that takes it; none when nothing is kept. */
-  getPreloadedBannerAd(): ({ adId: string } & BannerAdSize) | undefined {
+  /** The preload's banner once the preload in flight has ended; without one the slot's id. */
+  async waitForPreloadBannerAd(): Promise<string | null> {
+    const preload = this._bannerRequestCompleter;
+    if (this._isBannerPreloading && preload) {
+      log('等待预加载 Banner 广告完成');
+      return preload.promise;
+    }
+    return this._preloadedBannerAdId;
+  }
+
+  /** Whether a preload is under way. */
+  get isBannerPreloading(): boolean {
+    return this._isBannerPreloading;
+  }
+
+  /** The kept banner with its size; null while the slot holds no id. It stays in the slot. */
+  getPreloadedBannerAd(): PreloadedBannerAd | null {
     const adId = this._preloadedBannerAdId;
     const size = this._preloadedBannerSize;
-    return adId === undefined || size === undefined ? undefined : { adId, ...size };
+    return adId === null || size === null ? null : { adId, ...size };
   }
 
-  /** Forgets the kept banner. */
+  /** Empties the slot: id, size and pixel ratio. */
   clearPreloadedBannerAd(): void {
-    this._preloadedBannerAdId = undefined;
-    this._preloadedBannerSize = undefined;
-    debugPrint('=== AdManager: 预加载 Banner 广告已清除 ===');
+    this._preloadedBannerAdId = null;
+    this._preloadedBannerSize = null;
+    log('预加载 Banner 广告已清除');
   }
 
-  /** One banner from the native side: its ad id, or none for an empty answer or a failure. */
-  private async _requestBannerAd(size: BannerAdSize): Promise<string | undefined> {
+  private _startBannerRequest(): Completer<string | null> {
+    this._isBannerRequesting = true;
+    const completer = new Completer<string | null>();
+    this._bannerRequestCompleter = completer;
+    return completer;
+  }
+
+  private _endBannerRequest(completer: Completer<string | null>, adId: string | null): void {
+    completer.complete(adId);
+    this._isBannerRequesting = false;
+    this._bannerRequestCompleter = null;
+  }
+
+  /**
+   * One banner from the native side after the checks: SDK, switch, fuse, interval (within it, the
+   * banner the native side still holds), splash cool-down. Only a sent request counts towards the
+   * fuse. Null for no banner; never fails.
+   */
+  private async _requestBannerAd(size: BannerAdSize): Promise<string | null> {
+    if (!(await this._checkSdkReady())) return null;
+    if (!this.isBannerAdEnabled) {
+      log('Banner 广告已禁用，不进行请求');
+      return null;
+    }
+    if (this._bannerFuse.isFused()) {
+      log('Banner广告处于熔断状态，不进行请求');
+      return null;
+    }
+    if (!this._checkBannerRequestFrequency()) return this._validCachedBannerAd();
     await this._waitForSplashCooldown();
+    this._lastBannerRequestTime = new Date();
     try {
       const adId = await getAdsChannel().invokeMethod('loadBannerNativeAd', {
         width: size.width,
         height: size.height,
         devicePixelRatio: size.devicePixelRatio,
       });
-      return typeof adId === 'string' && adId !== '' ? adId : undefined;
+      if (typeof adId === 'string' && adId !== '') {
+        this._bannerFuse.recordSuccess();
+        return adId;
+      }
     } catch {
-      return undefined;
+      // A platform error (NO_ADS, TIMEOUT …) is no banner, as an empty answer is.
+    }
+    this._bannerFuse.recordFailure();
+    return null;
+  }
+
+  private async _validCachedBannerAd(): Promise<string | null> {
+    log('Banner 广告请求频率超限，尝试获取有效缓存');
+    try {
+      const adId = await getAdsChannel().invokeMethod('getValidCachedBannerAd');
+      if (typeof adId === 'string' && adId !== '') {
+        log(`频率超限时命中缓存广告 adId=${adId}`);
+        return adId;
+      }
+    } catch (error) {
+      log(`获取缓存广告异常: ${failureText(error)}`);
+    }
+    log('频率超限且无有效缓存，拦截请求');
+    return null;
+  }
+
+  private _checkBannerRequestFrequency(): boolean {
+    const last = this._lastBannerRequestTime;
+    return last === null || elapsedMs(last) >= this._bannerIntervalMs;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The native feed pool
+
+  /**
+   * One native feed ad for a view: the pool's next one, else (once the interval has passed) the
+   * first of a new batch. Null when none comes; never fails. Each entry goes to one view only.
+   */
+  async getNativeAdForPosition(width: number, height: number): Promise<NativeAdEntry | null> {
+    const pooled = this._nativeAdPool.shift();
+    if (pooled) return pooled;
+    const last = this._lastNativePoolRequestTime;
+    if (last !== null && elapsedMs(last) < this._nativeIntervalMs) return null;
+    await this._requestNativeAdPool(width, height);
+    return this._nativeAdPool.shift() ?? null;
+  }
+
+  /** The height the view shows an ad at: the manager measures nothing, so the entry's own. */
+  getActualHeight(_adId: string, placeholderHeight: number): number {
+    return placeholderHeight;
+  }
+
+  /**
+   * Empties the pool and forgets its request (its time, busy flag and pending result), so that a
+   * fresh feed gets fresh ads and its first ad view may ask at once. A request under way then
+   * adds nothing when it ends. Views that already hold an ad keep it.
+   */
+  clearNativeAdPool(): void {
+    this._nativeAdPool = [];
+    this._lastNativePoolRequestTime = null;
+    this._isNativePoolLoading = false;
+    this._nativePoolCompleter = null;
+    this._nativePoolGeneration += 1;
+  }
+
+  /** Fetches one batch into the pool (one ad through the single-ad fall-back); never fails. */
+  private async _requestNativeAdPool(width: number, height: number): Promise<void> {
+    if (!(await this._checkSdkReady())) return;
+    if (!this.isNativeAdEnabled) {
+      log('信息流广告已禁用，不进行请求');
+      return;
+    }
+    await this._waitForSplashCooldown();
+    const inFlight = this._nativePoolCompleter;
+    if (this._isNativePoolLoading && inFlight) {
+      log('信息流广告池正在加载中，等待结果');
+      await inFlight.promise;
+      return;
+    }
+    this._isNativePoolLoading = true;
+    const completer = new Completer<void>();
+    this._nativePoolCompleter = completer;
+    const generation = this._nativePoolGeneration;
+    this._lastNativePoolRequestTime = new Date();
+    log(`请求信息流广告池, width=${width}, height=${height}`);
+    const entries = await this._loadNativeAds(width, height);
+    if (generation === this._nativePoolGeneration) this._nativeAdPool.push(...entries);
+    completer.complete();
+    if (this._nativePoolCompleter === completer) {
+      this._isNativePoolLoading = false;
+      this._nativePoolCompleter = null;
     }
   }
+
+  private async _loadNativeAds(width: number, height: number): Promise<NativeAdEntry[]> {
+    const channel = getAdsChannel();
+    try {
+      const batch = await channel.invokeMethod('loadNativeAdPool', { width, height });
+      if (Array.isArray(batch) && batch.length > 0) {
+        const entries = batch.map((entry: unknown) =>
+          typeof entry === 'object' && entry !== null ? { ...(entry as NativeAdEntry) } : {},
+        );
+        log(`信息流广告池加载成功, 数量=${entries.length}`);
+        return entries;
+      }
+      log('loadNativeAdPool 无返回, 尝试 loadNativeAd 降级');
+      const adId = await channel.invokeMethod('loadNativeAd', { width, height });
+      if (typeof adId === 'string' && adId !== '') {
+        log(`降级加载成功, adId=${adId}`);
+        return [{ adId, width, height }];
+      }
+      log('信息流广告池加载结果为空');
+    } catch (error) {
+      log(`信息流广告池加载失败 ${failureText(error)}`);
+    }
+    return [];
+  }
+}
+
+/** A preloaded banner: its id, the size it was loaded for and the pixel ratio. */
+export type PreloadedBannerAd = { adId: string } & BannerAdSize;
+
+function sameBannerSize(kept: BannerAdSize | null, size: BannerAdSize): boolean {
+  return (
+    kept !== null &&
+    kept.width === size.width &&
+    kept.height === size.height &&
+    kept.devicePixelRatio === size.devicePixelRatio
+  );
 }
 
 onProcessReset(() => AdManager.resetForTests());

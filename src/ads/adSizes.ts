@@ -12,15 +12,27 @@ export function appColumnWidth(): number {
   return document.getElementById(APP_ROOT_ID)?.getBoundingClientRect().width ?? 0;
 }
 
+/** The screen's device pixel ratio, which native ads are loaded for. */
+export function screenPixelRatio(): number {
+  return window.devicePixelRatio;
+}
+
 /**
- * The banner that the question screen shows, for a preload: 90 % of the column's width, half as
- * high within 50 to 200, at the screen's pixel ratio.
+ * The banner that the question screen shows, both for its own request and for the preload that
+ * the lists make for it, so that the two match exactly: 90 % of the column's width, half as high
+ * within 50 to 200, at the screen's pixel ratio.
  */
 export function bannerPreloadSize(): BannerAdSize {
   const width = 0.9 * appColumnWidth();
   return {
     width,
     height: Math.min(200, Math.max(50, width / 2)),
-    devicePixelRatio: window.devicePixelRatio,
+    devicePixelRatio: screenPixelRatio(),
   };
+}
+
+/** What a feed ad is requested at: the column less the feed's side padding, in 4:3. */
+export function nativeAdRequestSize(): { width: number; height: number } {
+  const width = appColumnWidth() - 32;
+  return { width, height: width / (4 / 3) };
 }

@@ -12,6 +12,7 @@ import { setDebugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
 import { ProvideShared } from '@/ui/SharedObjects';
+import { routeObserver } from './appRoutes';
 import { wipeSecureStoreOnFirstRun } from './firstRun';
 import { MyApp } from './MyApp';
 import {
@@ -67,7 +68,8 @@ let shared: readonly object[] | undefined;
 
 /** The one array of shared objects, so that the provider does not rebuild. */
 function sharedValues(): readonly object[] {
-  return (shared ??= [_authService(), _connectivityService()]);
+  // The route observer too: the ad views hide while a page covers theirs.
+  return (shared ??= [_authService(), _connectivityService(), routeObserver]);
 }
 
 onProcessReset(() => (shared = undefined));

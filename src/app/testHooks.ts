@@ -49,6 +49,8 @@ export interface TestHooks {
   clearSecureStore(): Promise<void>;
   /** Loads a rewarded video and shows it, as a screen that offers one does. */
   watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
+  /** The id of the banner waiting in the preload slot; null while it is empty. */
+  preloadedBannerAdId(): string | null;
   /**
    * Sends the app to the background ('paused') or brings it back ('resumed'), as the browser
    * reports it when the tab is hidden and shown again.
@@ -172,6 +174,7 @@ export function installTestHooks(): void {
       const loaded = await ads.loadRewardAd();
       return { loaded, earned: loaded && (await ads.showRewardAd()) };
     },
+    preloadedBannerAdId: () => AdManager.instance.getPreloadedBannerAd()?.adId ?? null,
     async deliverIncomingLink(url) {
       // Loaded on use: the link machinery stays out of the first screen.
       (await import('@/platform/appLinks')).deliverBrowserLink(url);

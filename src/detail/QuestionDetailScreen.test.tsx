@@ -147,12 +147,12 @@ describe('QuestionDetailScreen loading', () => {
     await expect(opened.result).resolves.toBe(popped);
   });
 
-  it('releases the preloaded banner once when it closes', async () => {
+  it('releases the preloaded banner once per life of the screen and of its banner', async () => {
     const clear = vi.spyOn(AdManager.instance, 'clearPreloadedBannerAd');
     const { route } = await openScreen({ 'GET /questions/7': detail() });
     await screen.findByRole('heading', { name: '龟背竹怎么养' });
     act(() => route.close());
-    await waitFor(() => expect(clear).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(clear).toHaveBeenCalledTimes(2));
   });
 });
 

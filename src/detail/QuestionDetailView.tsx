@@ -18,6 +18,7 @@ import { showUserProfileDialog } from '@/accounts/UserProfileDialog';
 import { MemberAvatar } from '@/accounts/MemberAvatar';
 import type { User } from '@/accounts/User';
 import { appColumnWidth } from '@/ads/adSizes';
+import { PangolinBannerAd } from '@/ads/PangolinBannerAd';
 import { formatNumber, TimeFormatter } from '@/foundation/formatters';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
@@ -324,12 +325,13 @@ function QuestionSection({ state, question }: { state: S; question: Question }) 
   );
 }
 
-/**
- * The place of the banner advertisement under the question. Banners are not drawn yet, so the
- * slot takes no space; the page still releases the preloaded banner when it closes.
- */
+/** The banner advertisement under the question; it takes no space without a banner. */
 function BannerSlot() {
-  return <div className={styles.banner} data-testid="banner-ad-slot" />;
+  return (
+    <div className={styles.banner} data-testid="banner-ad-slot">
+      <PangolinBannerAd adaptive />
+    </div>
+  );
 }
 
 /** One image, or a grid of several; each opens the viewer. */

@@ -25,14 +25,15 @@ import { placeholderHomeShellPages, type HomeShellPages } from './homeShellPages
 
 /** What each ad view of the feed was told about touches, by the view's position. */
 const blockCalls = vi.hoisted(() => [] as [number, boolean][]);
-vi.mock('@/ads/PangolinNativeAd', async () => {
+vi.mock('@/ads/PangolinNativeAd', async (importOriginal) => {
   const { useImperativeHandle } = await import('react');
   return {
+    ...(await importOriginal<object>()),
     PangolinNativeAd({ position, ref }: { position: number; ref?: Ref<unknown> }) {
       useImperativeHandle(ref, () => ({
         setShouldBlockTouch: (blocked: boolean) => blockCalls.push([position, blocked]),
       }));
-      return <div data-testid="native-ad-slot" />;
+      return <div />;
     },
   };
 });
@@ -48,7 +49,8 @@ beforeEach(() => {
   setPreferencesForTests(new MemoryPreferences());
   setSecureStoreForTests(new MemorySecureStore());
   ads = new FakeAdsChannel();
-  ads.answer = async (call) => (call.method === 'loadBannerNativeAd' ? 'banner-1' : undefined);
+  const answers: Record<string, unknown> = { isSdkReady: true, loadBannerNativeAd: 'banner-1' };
+  ads.answer = async (call) => answers[call.method];
   setAdsChannelForTests(ads);
   blockCalls.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -115,7 +117,7 @@ describe('HomePage and the ads', () => {
     view.unmount();
     await act(() => Promise.resolve());
     expect(clearPool).toHaveBeenCalledTimes(3);
-    expect(AdManager.instance.getPreloadedBannerAd()).toBeUndefined();
+    expect(AdManager.instance.getPreloadedBannerAd()).toBeNull();
   });
 
   it('preloads no banner after a failed first page', async () => {

@@ -2,7 +2,9 @@ import { mdiRefresh, mdiTune } from '@mdi/js';
 import {
   createRef,
   Fragment,
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useRef,
   type ReactNode,
@@ -12,7 +14,7 @@ import { AuthService } from '@/accounts/AuthService';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
-import { PangolinNativeAd, type PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
+import type { NativeAdKeys, PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
 import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
@@ -147,6 +149,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   >();
   /** The touch-blocking state last sent to the ad view at each position. */
   readonly _adTouchBlockStates = new Map<number, boolean>();
+  /** The ad state of each ad position: a row built again shows the same ad. */
+  readonly _nativeAdKeys: NativeAdKeys = new Map();
   _isScrolling = false;
   private _scrollEndTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _service = new QuestionService(ApiConfig.baseUrl);
@@ -649,6 +653,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   _refreshQuestions = async (): Promise<void> => {
     if (!this.mounted) return;
     this._adTouchBlockStates.clear();
+    this._clearNativeAdKeys();
     AdManager.instance.clearNativeAdPool();
     const list = this._list;
     await list.refresh();
@@ -659,6 +664,11 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       if (this.mounted) this._preloadBannerAdIfNeeded();
     }, BANNER_PRELOAD_DELAY_MS);
   };
+
+  private _clearNativeAdKeys(): void {
+    for (const key of this._nativeAdKeys.values()) key.dispose();
+    this._nativeAdKeys.clear();
+  }
 
   _preloadBannerAdIfNeeded(): void {
     void AdManager.instance.preloadBannerAd(bannerPreloadSize());
@@ -765,6 +775,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     for (const list of this._lists) list.dispose();
     AdManager.instance.clearPreloadedBannerAd();
     AdManager.instance.clearNativeAdPool();
+    this._clearNativeAdKeys();
   }
 }
 
@@ -924,6 +935,11 @@ const FeedRow = memo(function FeedRow({
   );
 });
 
+// The feed's ad view loads with the first ad slot, not with the first screen.
+const PangolinNativeAd = lazy(async () => ({
+  default: (await import('@/ads/PangolinNativeAd')).PangolinNativeAd,
+}));
+
 /** The centred ad view at a position, known to the page for its touch blocking. */
 function AdSlot({ state, position }: { state: _HomePageState; position: number }) {
   const ad = useRef<PangolinNativeAdHandle>(null);
@@ -935,8 +951,10 @@ function AdSlot({ state, position }: { state: _HomePageState; position: number }
     [state, position],
   );
   return (
-    <div ref={wrapper} className={styles.ad}>
-      <PangolinNativeAd ref={ad} position={position} />
+    <div ref={wrapper} className={styles.ad} data-testid="native-ad-slot">
+      <Suspense fallback={null}>
+        <PangolinNativeAd ref={ad} position={position} adKeys={state._nativeAdKeys} />
+      </Suspense>
     </div>
   );
 }
