@@ -101,8 +101,8 @@ export const answersModule: StandinModule = {
       answer.updatedAt = Date.now();
       // A sent list is the answer's whole image list, in its order: a stored image left out is
       // removed, `[]` removes them all, and no list at all leaves them as they are.
-      if (images) {
-        answer.images = images.map((image, n) => {
+      if (Array.isArray(field(body, 'images'))) {
+        answer.images = (images ?? []).map((image, n) => {
           const stored = answer.images.find(
             (kept) =>
               (image.id !== undefined && kept.id === image.id) || kept.imageKey === image.imageKey,
