@@ -12,7 +12,15 @@ import styles from './Composer.module.css';
 const ANSWER_LENGTH_MARK = 500;
 
 /** A small square image icon with its label under it; the label is its tooltip too. */
-export function FunctionButton({ label, onTap }: { label: string; onTap: () => void }) {
+export function FunctionButton({
+  label,
+  onTap,
+  disabled = false,
+}: {
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <span className={styles.functionButton}>
       <button
@@ -20,6 +28,7 @@ export function FunctionButton({ label, onTap }: { label: string; onTap: () => v
         className={styles.functionIcon}
         title={label}
         aria-label={label}
+        disabled={disabled}
         onClick={onTap}
       >
         <Icon path={mdiImageOutline} size={22} />
@@ -73,6 +82,7 @@ export function AnswerComposer({ state }: { state: _QuestionDetailScreenState })
         {imagesOn && images.length < MAX_ANSWER_IMAGES ? (
           <FunctionButton
             label={`图片${images.length}/${MAX_ANSWER_IMAGES}`}
+            disabled={state._isUploadingImage}
             onTap={() => void state._selectAnswerImage()}
           />
         ) : null}

@@ -413,6 +413,27 @@ describe('QuestionDetailScreen answer composer', () => {
     ]);
   });
 
+  it('uploads one image at a time, the submit waiting for it', async () => {
+    stubImages();
+    let finish: () => void = () => undefined;
+    const upload = vi
+      .spyOn(OssUploadService.instance, 'uploadAnswerImage')
+      .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(uploaded(1)))));
+    const { state } = await openScreen({ 'GET /questions/7': answerable() });
+    act(() => (state._answerController.text = '多晒太阳'));
+    fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
+    expect(await screen.findByText('上传中...')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '图片0/3' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '提交回答' })).toBeDisabled();
+    await act(() => state._selectAnswerImage());
+    expect(upload).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(await screen.findByRole('button', { name: '图片1/3' })).toBeEnabled();
+    expect(screen.queryByText('上传中...')).toBeNull();
+    expect(screen.getByRole('button', { name: '提交回答' })).toBeEnabled();
+  });
+
   it('appends the answer with the member as author when it came back without one, and counts it', async () => {
     const today = dailyStatsKey(VIEWER.id);
     const { app, state } = await openScreen({

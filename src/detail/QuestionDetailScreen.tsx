@@ -350,6 +350,8 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
 
   /** The gallery's one image, uploaded at once. */
   _selectAnswerImage = async (): Promise<void> => {
+    // One upload at a time: a second beside it could bring the answer to four images.
+    if (this._isUploadingImage) return;
     if (this._uploadedAnswerImages.length >= MAX_ANSWER_IMAGES) {
       ErrorHandler.showWarning(this.context, '最多只能上传3张图片');
       return;
