@@ -12,10 +12,7 @@ const REPLY_LENGTH_MARK = 300;
 /** The text's length in UTF-16 code units against its mark: grey below it, red from it on. */
 export function LengthCounter({ length, mark }: { length: number; mark: number }) {
   return (
-    <span
-      className={[styles.counter, length >= mark ? styles.over : ''].join(' ')}
-      aria-label={`已输入${length}字，建议不超过${mark}字`}
-    >
+    <span className={[styles.counter, length >= mark ? styles.over : ''].join(' ')}>
       {length}/{mark}
     </span>
   );
