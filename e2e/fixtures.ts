@@ -193,6 +193,16 @@ export async function withHooks<T>(
   }, fn.toString()) as Promise<T>;
 }
 
+/** Opens a question's page through the test hooks and waits for it. */
+export async function openQuestion(page: Page, questionId: number): Promise<void> {
+  await withHooks(page, (hooks) => hooks.isStarted());
+  await page.evaluate(
+    (id) => window.__appTestHooks?.openPage('question-detail', { questionId: id }),
+    questionId,
+  );
+  await expect(page.getByTestId('question-detail')).toBeVisible();
+}
+
 /**
  * Each worker runs a stand-in of its own on a free port, so that tests run in parallel; every test
  * starts from its seed, and every page of the test talks to it.

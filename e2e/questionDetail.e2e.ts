@@ -1,12 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import {
   expect,
+  openQuestion,
   signInThroughApi,
   startConsented,
   startSignedIn,
   test,
-  withHooks,
   type Standin,
 } from './fixtures';
 
@@ -19,15 +18,6 @@ import {
 
 const LI_SI = '13900139000';
 const LOCKED = 138;
-
-async function openQuestion(page: Page, questionId: number): Promise<void> {
-  await withHooks(page, (hooks) => hooks.isStarted());
-  await page.evaluate(
-    (id) => window.__appTestHooks?.openPage('question-detail', { questionId: id }),
-    questionId,
-  );
-  await expect(page.getByTestId('question-detail')).toBeVisible();
-}
 
 /** The app's requests to `path` (not the test's own, which come from no page). */
 const calls = async (standin: Standin, path: string, method: string) =>

@@ -392,6 +392,22 @@ describe('answers and replies', () => {
     expect(elsewhere.status).toBe(400);
   });
 
+  it('takes an edit’s image list as the answer’s whole list, and no list as no change', async () => {
+    const token = await tokenOf('zhangsan');
+    const images = async () =>
+      (await get<Json[]>('/api/upload/answer/images/1017', token)).map((i) => i.imageKey);
+    const stored = await get<Json[]>('/api/upload/answer/images/1017', token);
+    const edit = (body: Json) => send('PUT', '/api/answers/1017', { token, body });
+    const added = { imageUrl: 'https://x/new.jpg', imageKey: 'uploads/1/new.jpg', fileSize: 9 };
+
+    expect((await edit({ content: '改一改', images: [stored[1], added] })).status).toBe(200);
+    expect(await images()).toEqual([stored[1]!.imageKey, 'uploads/1/new.jpg']);
+    await edit({ content: '只改文字' });
+    expect(await images()).toHaveLength(2);
+    await edit({ content: '不要图片了', images: [] });
+    expect(await images()).toEqual([]);
+  });
+
   it('moves a tip from the tipper to the author', async () => {
     const answer = standin.state().questions.answers.find((a) => a.userId === 2);
     const before = [balance(1)?.smartCrystalBalance ?? 0, balance(2)?.smartCrystalBalance ?? 0];

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
+import { answerEditPage } from '@/detail/answerEditRoute';
 import { FeedbackPage, NotificationPage } from '@/notifications/routes';
 import { HomePage } from '@/questions/HomePage';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
@@ -75,4 +76,5 @@ export const myListsPages: MyListsPageBuilders = {
   deleteQuestionDialog: ({ route, question, onDeleted }) => (
     <Authoring view="delete" route={route} question={question} onDeleted={onDeleted} />
   ),
+  answerEdit: (answer) => answerEditPage.build(answer),
 };

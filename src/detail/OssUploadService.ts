@@ -20,6 +20,17 @@ export interface UploadedAnswerImage extends UploadedObject {
   imageType: string;
 }
 
+/** An uploaded image as an answer's body carries it: exactly its five keys. */
+export function answerImageBody(image: UploadedAnswerImage): Record<string, unknown> {
+  return {
+    imageUrl: image.imageUrl,
+    imageKey: image.imageKey,
+    originalName: image.originalName,
+    fileSize: image.fileSize,
+    imageType: image.imageType,
+  };
+}
+
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

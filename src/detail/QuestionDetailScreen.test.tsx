@@ -9,6 +9,10 @@ import { configureTextConfig } from '@/test/textConfig';
 import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
 import { setImageDecodeCheckForTests } from '@/platform/imageDecoding';
+import { dailyStatsKey } from '@/profile/dailyStatsCache';
+import { ImagePickerService } from './ImagePickerService';
+import { OssUploadService } from './OssUploadService';
+import { ReplyService } from './ReplyService';
 import { QuestionDetailScreen, _QuestionDetailScreenState } from './QuestionDetailScreen';
 
 const VIEWER = { id: 4, username: 'kanke', nickname: '看客', level: 1 };
@@ -309,5 +313,299 @@ describe('QuestionDetailScreen saving an image', () => {
     expect(saved).toEqual(
       toast === '已保存到相册' ? [expect.stringMatching(/^image_\d+\.jpg$/)] : [],
     );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The composers
+
+/** Question 7 open to the viewer's answer, with the viewer's answer or others' as given. */
+function answerable(answers: unknown[] = [answerJson(12, 2)], replies: unknown[] = []): Reply {
+  return {
+    status: 200,
+    body: {
+      question: { id: 7, title: '龟背竹怎么养', userId: ASKER_ID, status: 'ACTIVE' },
+      answers,
+      canAnswer: true,
+      replies,
+    },
+  };
+}
+
+const uploaded = (n: number) => ({
+  imageUrl: `https://zq-images.localhost/uploads/4/${n}.jpg`,
+  imageKey: `uploads/4/${n}.jpg`,
+  originalName: `${n}_compressed`,
+  fileSize: 1000 + n,
+  imageType: 'jpg',
+});
+
+/** The picker gives one file per pick; each upload gives the next object. */
+function stubImages(): void {
+  vi.spyOn(ImagePickerService.instance, 'pickSingleImage').mockResolvedValue(
+    new File(['x'], 'a_compressed.jpg', { type: 'image/jpeg' }),
+  );
+  let n = 0;
+  vi.spyOn(OssUploadService.instance, 'uploadAnswerImage').mockImplementation(async () =>
+    uploaded(++n),
+  );
+}
+
+const answerSent = (app: Awaited<ReturnType<typeof openScreen>>['app']) =>
+  app.sent.filter((s) => s.route === 'POST /answers/question/7').map((s) => s.body);
+
+const created = (fields: Record<string, unknown> = {}): Reply => ({
+  status: 200,
+  body: {
+    id: 30,
+    questionId: 7,
+    userId: VIEWER.id,
+    content: '多晒太阳',
+    status: 'ACTIVE',
+    createdAt: '2025-03-02T10:00:00',
+    ...fields,
+  },
+});
+
+describe('QuestionDetailScreen answer composer', () => {
+  it('takes a text of blanks as typed but sends nothing for it', async () => {
+    const { app, state } = await openScreen({ 'GET /questions/7': answerable() });
+    await screen.findByRole('region', { name: '写回答' });
+    act(() => (state._answerController.text = '   '));
+    const submit = screen.getByRole('button', { name: '提交回答' });
+    expect(submit).toBeEnabled();
+    fireEvent.click(submit);
+    expect(await screen.findByText('请输入回答内容')).toBeInTheDocument();
+    expect(answerSent(app)).toEqual([]);
+  });
+
+  it('counts UTF-16 code units, red from 500 on, and still sends a longer answer', async () => {
+    const { state } = await openScreen({ 'GET /questions/7': answerable() });
+    await screen.findByRole('region', { name: '写回答' });
+    expect(screen.getByText('0/500')).toBeInTheDocument();
+    act(() => (state._answerController.text = '🌿'.repeat(250)));
+    expect(screen.getByText('500/500').className).toMatch(/over/);
+    act(() => (state._answerController.text = '🌿'.repeat(249) + 'a'));
+    expect(screen.getByText('499/500').className).not.toMatch(/over/);
+  });
+
+  it('offers the image button below three images only, and sends each image with its five keys', async () => {
+    stubImages();
+    const { app, state } = await openScreen({
+      'GET /questions/7': answerable(),
+      'POST /answers/question/7': created(),
+    });
+    for (const label of ['图片0/3', '图片1/3', '图片2/3']) {
+      fireEvent.click(await screen.findByRole('button', { name: label }));
+      await screen.findByRole('button', {
+        name: `删除图片${label[2]! === '0' ? 1 : +label[2]! + 1}`,
+      });
+    }
+    expect(screen.queryByRole('button', { name: /^图片\d\/3$/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '删除图片1' }));
+    expect(await screen.findByRole('button', { name: '图片2/3' })).toBeInTheDocument();
+
+    act(() => (state._answerController.text = ' 多晒太阳 '));
+    fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
+    expect(await screen.findByText('回答已提交')).toBeInTheDocument();
+    expect(answerSent(app)).toEqual([
+      { content: '多晒太阳', requestManualReview: false, images: [uploaded(2), uploaded(3)] },
+    ]);
+  });
+
+  it('uploads one image at a time, the submit waiting for it', async () => {
+    stubImages();
+    let finish: () => void = () => undefined;
+    const upload = vi
+      .spyOn(OssUploadService.instance, 'uploadAnswerImage')
+      .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(uploaded(1)))));
+    const { state } = await openScreen({ 'GET /questions/7': answerable() });
+    act(() => (state._answerController.text = '多晒太阳'));
+    fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
+    expect(await screen.findByText('上传中...')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '图片0/3' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '提交回答' })).toBeDisabled();
+    await act(() => state._selectAnswerImage());
+    expect(upload).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(await screen.findByRole('button', { name: '图片1/3' })).toBeEnabled();
+    expect(screen.queryByText('上传中...')).toBeNull();
+    expect(screen.getByRole('button', { name: '提交回答' })).toBeEnabled();
+  });
+
+  it('appends the answer with the member as author when it came back without one, and counts it', async () => {
+    const today = dailyStatsKey(VIEWER.id);
+    const { app, state } = await openScreen({
+      'GET /questions/7': answerable(),
+      'POST /answers/question/7': created(),
+      'GET /tasks/answer/status': { status: 200, body: { hasAnsweredToday: true } },
+    });
+    await app.preferences.setString(today, '{"answers":2,"questions":1}');
+    await screen.findByRole('region', { name: '写回答' });
+    act(() => (state._answerController.text = '多晒太阳'));
+    fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
+
+    expect(await screen.findByText('你已经回答过这个问题了')).toBeInTheDocument();
+    expect(within(cards().at(-1)!).getByText('看客（我）')).toBeInTheDocument();
+    expect(state._hasChanges).toBe(true);
+    await waitFor(() =>
+      expect(app.preferences.getString(today)).toBe(
+        '{"answers":3,"questions":1,"favorites":0,"couponCount":0}',
+      ),
+    );
+    expect(answerSent(app)).toEqual([{ content: '多晒太阳', requestManualReview: false }]);
+  });
+
+  it('keeps the composer after an answer that waits for review', async () => {
+    const { state } = await openScreen({
+      'GET /questions/7': answerable(),
+      'POST /answers/question/7': created({ status: 'PENDING_REVIEW' }),
+    });
+    await screen.findByRole('region', { name: '写回答' });
+    act(() => (state._answerController.text = '多晒太阳'));
+    fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
+    expect(await screen.findByText('回答已提交')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: '写回答' })).toBeInTheDocument();
+    expect(state._answerController.text).toBe('');
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a duplicate',
+      { status: 400, body: { message: '您已经回答过这个问题' } },
+      '您已经回答过这个问题',
+    ],
+    [
+      'a server error',
+      { status: 500, body: { message: '服务繁忙' } },
+      '服务器内部错误，请稍后重试',
+    ],
+  ])('keeps text and images after %s', async (_, failure, toast) => {
+    stubImages();
+    const { state } = await openScreen({
+      'GET /questions/7': answerable(),
+      'POST /answers/question/7': failure,
+    });
+    fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
+    await screen.findByRole('button', { name: '删除图片1' });
+    act(() => (state._answerController.text = '多晒太阳'));
+    fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
+    expect(await screen.findByText(toast)).toBeInTheDocument();
+    expect(state._answerController.text).toBe('多晒太阳');
+    expect(state._uploadedAnswerImages).toEqual([uploaded(1)]);
+    expect(screen.getByRole('region', { name: '写回答' })).toBeInTheDocument();
+  });
+
+  it('sends the same answer for review from the moderation dialog and says so', async () => {
+    const replies: Reply[] = [
+      {
+        status: 400,
+        body: { errorCode: 'CONTENT_MODERATION_FAILED', reason: '疑似广告', isServiceError: true },
+      },
+      created({ status: 'PENDING_REVIEW' }),
+    ];
+    const { app, state } = await openScreen({
+      'GET /questions/7': answerable(),
+      'POST /answers/question/7': () => replies.shift()!,
+    });
+    await screen.findByRole('region', { name: '写回答' });
+    act(() => (state._answerController.text = '多晒太阳'));
+    fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
+    const dialog = await screen.findByRole('dialog', { name: '审核服务异常' });
+    expect(within(dialog).queryByRole('button', { name: '修改内容' })).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: '申请人工审核' }));
+
+    expect(await screen.findByText('已提交人工审核申请')).toBeInTheDocument();
+    expect(answerSent(app)).toEqual([
+      { content: '多晒太阳', requestManualReview: false },
+      { content: '多晒太阳', requestManualReview: true },
+    ]);
+  });
+});
+
+describe('QuestionDetailScreen reply composer', () => {
+  const OTHER = 2;
+  const replyJson = (id: number, answerId: number, userId: number, nickname?: string) => ({
+    id,
+    answerId,
+    userId,
+    nickname,
+    content: `回复${id}`,
+    createdAt: '2025-03-01T11:00:00',
+    status: 'ACTIVE',
+  });
+  /** The viewer's own answer 11, under which member 2 replied (reply 40). */
+  const withReplies = () =>
+    answerable(
+      [answerJson(11, VIEWER.id), { ...answerJson(12, OTHER), user: { id: OTHER, nickname: '' } }],
+      [replyJson(40, 11, OTHER, '老王')],
+    );
+  const box = () => screen.queryByRole('region', { name: '写回复' });
+
+  it('opens on the answer, switches to a reply with an empty text, and closes on the same target', async () => {
+    const { state } = await openScreen({ 'GET /questions/7': withReplies() });
+    const own = (await screen.findAllByTestId('answer-card'))[0]!;
+    fireEvent.click(within(own).getByRole('button', { name: '回复' }));
+    expect(box()).toHaveTextContent('回复 会员4');
+    act(() => (state._replyController.text = '谢谢'));
+
+    fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
+    expect(box()).toHaveTextContent('回复 老王');
+    expect(state._replyController.text).toBe('');
+    fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
+    expect(box()).toBeNull();
+
+    // "取消" closes it; the same target opens it again at the next tap.
+    fireEvent.click(within(own).getByRole('button', { name: '回复' }));
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(box()).toBeNull();
+    expect(screen.getByText('你已经回答过这个问题了')).toBeInTheDocument();
+    fireEvent.click(within(own).getByRole('button', { name: '回复' }));
+    expect(box()).toHaveTextContent('回复 会员4');
+  });
+
+  it('names an author without a nickname "匿名大佬"', async () => {
+    const { state } = await openScreen({ 'GET /questions/7': withReplies() });
+    await screen.findAllByTestId('answer-card');
+    act(() => state._toggleReplyInput(12));
+    expect(box()).toHaveTextContent('回复 匿名大佬');
+  });
+
+  it('sends the trimmed reply aimed at the reply, shows it with the member’s name and level, and closes', async () => {
+    const createReply = vi.spyOn(ReplyService, 'createReply');
+    const { app, state } = await openScreen({
+      'GET /questions/7': withReplies(),
+      'POST /replies/answer/11': { status: 200, body: replyJson(41, 11, VIEWER.id) },
+    });
+    const own = (await screen.findAllByTestId('answer-card'))[0]!;
+    fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
+    act(() => (state._replyController.text = '  好的  '));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+
+    expect(await screen.findByText('回复已提交')).toBeInTheDocument();
+    expect(box()).toBeNull();
+    expect(app.sent.filter((s) => s.route === 'POST /replies/answer/11')).toEqual([
+      { route: 'POST /replies/answer/11', body: { content: '好的' } },
+    ]);
+    expect(createReply).toHaveBeenCalledWith(11, '好的', 40);
+    expect(state._replies.at(-1)).toMatchObject({ id: 41, nickname: '看客', level: 1 });
+    expect(within(own).getByRole('button', { name: /^看客/ })).toHaveTextContent('回复41');
+    expect(state._hasChanges).toBe(false);
+  });
+
+  it('keeps the box and its text when the reply fails', async () => {
+    const { state } = await openScreen({
+      'GET /questions/7': withReplies(),
+      'POST /replies/answer/11': { status: 500, body: { message: '服务繁忙' } },
+    });
+    await screen.findAllByTestId('answer-card');
+    act(() => state._toggleReplyInput(11));
+    act(() => (state._replyController.text = '好的'));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(await screen.findByText('服务器内部错误，请稍后重试')).toBeInTheDocument();
+    expect(box()).toBeInTheDocument();
+    expect(state._replyController.text).toBe('好的');
+    expect(screen.getByRole('button', { name: '发送' })).toBeEnabled();
   });
 });

@@ -1,7 +1,16 @@
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
 import { formatNumber } from '@/foundation/formatters';
-import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
+import {
+  DuplicateAnswerException,
+  HttpException,
+  UnauthorizedException,
+} from '@/foundation/http/httpExceptions';
+import {
+  moderationRefusalOf,
+  showModerationDialog,
+  type ModerationRefusal,
+} from '@/foundation/presentation/ContentModerationDialog';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
@@ -10,13 +19,19 @@ import { AppException, failureText, isJsonObject } from '@/foundation/values';
 import { fetchBytes } from '@/platform/binaryHttp';
 import { debugPrint } from '@/platform/debugPrint';
 import { gallerySaver } from '@/platform/gallerySaver';
-import { TaskCenterService } from '@/profile/TaskCenterService';
+import { countPostedAnswer } from '@/profile/dailyStatsCache';
+import { recordAnswerTaskStatus, TaskCenterService } from '@/profile/TaskCenterService';
 import type { Question } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
 import { showDialog, showModalBottomSheet } from '@/ui/dialogs';
 import { State, usePageState } from '@/ui/PageState';
 import { useWatch } from '@/ui/SharedObjects';
-import type { Answer } from './Answer';
+import { TextEditingController } from '@/ui/TextEditingController';
+import { Answer } from './Answer';
+import { AnswerActionSheet } from './AnswerActionSheet';
+import { answerEditPage } from './answerEditRoute';
+import { ImagePickerService } from './ImagePickerService';
+import { answerImageBody, OssUploadService, type UploadedAnswerImage } from './OssUploadService';
 import { checkImageDecodes } from '@/platform/imageDecoding';
 import { ImageViewer, SaveImageSheet } from './ImageViewer';
 import { QuestionDetailView } from './QuestionDetailView';
@@ -24,12 +39,15 @@ import {
   DEFAULT_ANSWER_EMPTY_HINT,
   DEFAULT_ANSWER_EMPTY_HINT_AUTHOR,
   isQuestionAuthor,
+  MAX_ANSWER_IMAGES,
   orderAnswers,
+  replyAuthorName,
   unlockCostOf,
   type DetailFacts,
   type Viewer,
 } from './questionDetailRules';
 import { Reply } from './Reply';
+import { ReplyService } from './ReplyService';
 import { ShareDialog } from './ShareDialog';
 import { ShareImagePreviewDialog } from './ShareImagePreviewDialog';
 import { UnlockChoiceDialog, UnlockDialogSession } from './UnlockChoiceDialog';
@@ -41,6 +59,12 @@ export interface QuestionDetailScreenProps {
 }
 
 const UNLOCK_FAILED = '解锁失败，请稍后重试';
+
+/** After an answer: one more answer today, and the answer task's fresh status. Never rejects. */
+async function recordPostedAnswer(userId: number): Promise<void> {
+  await countPostedAnswer(userId);
+  await recordAnswerTaskStatus(userId);
+}
 
 /** The text of a load failure: the HTTP layer's message, else the failure's text form. */
 function loadFailureText(error: unknown): string {
@@ -76,7 +100,15 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   _imageUploadEnabled = true;
   _rewardAdPreloaded = false;
   _hasChanges = false;
+  readonly _answerController = new TextEditingController();
+  _uploadedAnswerImages: UploadedAnswerImage[] = [];
+  _isUploadingImage = false;
   _replyingToAnswerId: number | undefined;
+  _replyToName: string | undefined;
+  readonly _replyController = new TextEditingController();
+  _isSubmittingReply = false;
+  /** Per answer: the reply being answered, or none for the answer itself. */
+  _replyToReplyIds = new Map<number, number | undefined>();
 
   /** Counts the loads: only the answer of the latest one is applied. */
   private _loadGeneration = 0;
@@ -97,6 +129,8 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   }
 
   override dispose(): void {
+    this._answerController.dispose();
+    this._replyController.dispose();
     AdManager.instance.clearPreloadedBannerAd();
   }
 
@@ -245,9 +279,12 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
     this.context.route?.close(undefined);
   };
 
-  _loginAndReload = async (): Promise<void> => {
+  /** The login page; once it signed the member in, the question loads again. */
+  _loginAndReload = async (options: { awaitReload?: boolean } = {}): Promise<void> => {
     const result = await this.context.navigator.pushNamed('/login');
-    if (result === true && this.mounted) void this._loadQuestionDetail();
+    if (result !== true || !this.mounted) return;
+    const reload = this._loadQuestionDetail();
+    if (options.awaitReload) await reload;
   };
 
   _updateQuestionFavoriteStatus = (isFavorited: boolean, favoriteCount: number): void => {
@@ -306,6 +343,225 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
       debugPrint(`保存图片失败: ${failureText(error)}`);
       if (this.mounted) ToastManager.showError(this.context, `保存失败: ${failureText(error)}`);
     }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The answer composer
+
+  /** The gallery's one image, uploaded at once. */
+  _selectAnswerImage = async (): Promise<void> => {
+    // One upload at a time: a second beside it could bring the answer to four images.
+    if (this._isUploadingImage) return;
+    if (this._uploadedAnswerImages.length >= MAX_ANSWER_IMAGES) {
+      ErrorHandler.showWarning(this.context, '最多只能上传3张图片');
+      return;
+    }
+    try {
+      const file = await ImagePickerService.instance.pickSingleImage(this.context);
+      if (file === undefined || !this.mounted) return;
+      await this._uploadAnswerImage(file);
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.handleError(this.context, error, { defaultMessage: '选择图片失败' });
+      }
+    }
+  };
+
+  async _uploadAnswerImage(file: File): Promise<void> {
+    this.setState(() => (this._isUploadingImage = true));
+    try {
+      const uploaded = await OssUploadService.instance.uploadAnswerImage(file);
+      if (!this.mounted) return;
+      this.setState(() => (this._uploadedAnswerImages = [...this._uploadedAnswerImages, uploaded]));
+      ErrorHandler.showSuccess(this.context, '图片上传成功');
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.handleError(this.context, error, { defaultMessage: '图片上传失败' });
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this._isUploadingImage = false));
+    }
+  }
+
+  /** Takes the image out of the answer; the stored object stays where it is. */
+  _deleteAnswerImage = (index: number): void => {
+    if (index < 0 || index >= this._uploadedAnswerImages.length) return;
+    this.setState(
+      () => (this._uploadedAnswerImages = this._uploadedAnswerImages.toSpliced(index, 1)),
+    );
+    ErrorHandler.showSuccess(this.context, '图片删除成功');
+  };
+
+  _submitAnswer = async (requestManualReview = false): Promise<void> => {
+    if (!this._auth.isAuthenticated) {
+      await this._loginAndReload({ awaitReload: true });
+      return;
+    }
+    const content = this._answerController.text.trim();
+    if (content === '') {
+      ErrorHandler.showWarning(this.context, '请输入回答内容');
+      return;
+    }
+    this.setState(() => {
+      this._isLoading = true;
+      this._errorMessage = undefined;
+    });
+    const images = this._uploadedAnswerImages.map(answerImageBody);
+    let answer: Answer;
+    try {
+      answer = await QuestionService.createAnswer(
+        this.questionId,
+        content,
+        images,
+        requestManualReview,
+      );
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isLoading = false));
+      await this._answerFailed(error);
+      return;
+    }
+    if (!this.mounted) return;
+    const user = this._auth.currentUser;
+    const shown = answer.user === undefined && user ? new Answer({ ...answer, user }) : answer;
+    this.setState(() => {
+      this._answers = [...this._answers, shown];
+      this._answerController.clear();
+      this._uploadedAnswerImages = [];
+      this._isLoading = false;
+    });
+    this._hasChanges = true;
+    ErrorHandler.showSuccess(
+      this.context,
+      requestManualReview ? '已提交人工审核申请' : '回答已提交',
+    );
+    if (user?.id !== undefined) void recordPostedAnswer(user.id);
+  };
+
+  private async _answerFailed(error: unknown): Promise<void> {
+    if (error instanceof DuplicateAnswerException) {
+      ErrorHandler.showWarning(this.context, error.message);
+      return;
+    }
+    const refusal = moderationRefusalOf(error);
+    if (refusal) {
+      await this._showModerationDialog(refusal);
+      return;
+    }
+    void ErrorHandler.handleError(this.context, error, { defaultMessage: '提交失败，请稍后重试' });
+  }
+
+  /** The refusal's dialog; a request for review sends the composer's answer as it stands. */
+  async _showModerationDialog(refusal: ModerationRefusal): Promise<void> {
+    const review = await showModerationDialog(this.context, refusal, { closeOnOutsideTap: true });
+    if (review && this.mounted) await this._submitAnswer(true);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The reply composer
+
+  /** Opens the box on the answer or one of its replies; the same target again closes it. */
+  _toggleReplyInput = (answerId: number, replyToReplyId?: number): void => {
+    this.setState(() => {
+      this._replyController.clear();
+      if (
+        this._replyingToAnswerId === answerId &&
+        this._replyToReplyIds.get(answerId) === replyToReplyId
+      ) {
+        this._replyingToAnswerId = undefined;
+        this._replyToName = undefined;
+        this._replyToReplyIds.set(answerId, undefined);
+        return;
+      }
+      this._replyingToAnswerId = answerId;
+      this._replyToReplyIds.set(answerId, replyToReplyId);
+      this._replyToName =
+        replyToReplyId === undefined
+          ? this._answers.find((answer) => answer.id === answerId)?.user?.nickname || '匿名大佬'
+          : this._getReplyAuthorName(answerId, replyToReplyId);
+    });
+  };
+
+  _getReplyAuthorName(answerId: number, replyId: number): string {
+    return replyAuthorName(this._viewer(), this._facts(), answerId, replyId);
+  }
+
+  /** "取消": the box closes and its text goes; the target stays remembered. */
+  _closeReplyInput = (): void => {
+    this.setState(() => {
+      this._replyingToAnswerId = undefined;
+      this._replyToName = undefined;
+      this._replyController.clear();
+    });
+  };
+
+  _submitReply = async (): Promise<void> => {
+    const answerId = this._replyingToAnswerId;
+    if (this._isSubmittingReply || answerId === undefined) return;
+    if (!this._auth.isAuthenticated) {
+      await this._loginAndReload({ awaitReload: true });
+      return;
+    }
+    const content = this._replyController.text.trim();
+    if (content === '') {
+      ErrorHandler.showWarning(this.context, '请输入回复内容');
+      return;
+    }
+    this.setState(() => (this._isSubmittingReply = true));
+    try {
+      const reply = await ReplyService.createReply(
+        answerId,
+        content,
+        this._replyToReplyIds.get(answerId),
+      );
+      if (!this.mounted) return;
+      const user = this._auth.currentUser;
+      const shown = new Reply({
+        ...reply,
+        nickname: reply.nickname ?? user?.nickname,
+        level: reply.level ?? user?.level,
+      });
+      this.setState(() => {
+        this._replies = [...this._replies, shown];
+        this._replyController.clear();
+        this._replyingToAnswerId = undefined;
+        this._replyToName = undefined;
+        this._replyToReplyIds.set(answerId, undefined);
+      });
+      ErrorHandler.showSuccess(this.context, '回复已提交');
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.handleError(this.context, error, {
+          defaultMessage: '回复失败，请稍后重试',
+        });
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this._isSubmittingReply = false));
+    }
+  };
+
+  // -------------------------------------------------------------------------------------------
+  // Editing an own answer
+
+  /**
+   * The long press on an answer card. Of its entries only the editing of the member's own answer
+   * exists so far; on other answers the press does nothing yet.
+   */
+  _showAnswerActionSheet = async (answer: Answer): Promise<void> => {
+    const user = this._auth.currentUser;
+    if (!this._auth.isAuthenticated || user === undefined || answer.userId !== user.id) return;
+    const choice = await showModalBottomSheet<'edit'>(
+      this.context,
+      (route) => <AnswerActionSheet onEdit={() => route.close('edit')} />,
+      { label: '回答操作' },
+    );
+    if (choice === 'edit' && this.mounted) await this._editAnswer(answer);
+  };
+
+  /** The edit page; whatever it returns, the question is loaded again. */
+  async _editAnswer(answer: Answer): Promise<void> {
+    await this.context.navigator.pushPage(() => answerEditPage.build(answer));
+    if (this.mounted) await this._loadQuestionDetail();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -32,12 +32,16 @@ import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { LevelTagWidget } from '@/wallet/LevelTagWidget';
 import type { Answer } from './Answer';
+import { AnswerComposer } from './AnswerComposer';
 import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import { ReplyComposer } from './ReplyComposer';
 import {
   allocationDeadlineText,
   answerAuthorName,
   avatarUrl,
   bottomBar,
+  canReplyToAnswer,
+  canReplyToReply,
   canViewAnswer,
   earnedAmount,
   emptyAnswerHint,
@@ -442,6 +446,7 @@ function AnswersSection({ state, question }: { state: S; question: Question }) {
 
 function AnswerCard({ state, answer }: { state: S; question: Question; answer: Answer }) {
   const viewer = state._viewer();
+  const facts = state._facts();
   const level = answer.user?.level ?? 0;
   const earned = earnedAmount(answer);
   const replies = state._replies
@@ -449,7 +454,17 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
     .sort((a, b) => a.id - b.id);
   const user = answer.user;
   return (
-    <article className={styles.card} data-testid="answer-card" aria-label="回答">
+    <article
+      className={styles.card}
+      data-testid="answer-card"
+      aria-label="回答"
+      onContextMenu={(event) => {
+        // A long press (or the context menu) opens the answer's actions.
+        if (!viewer.signedIn) return;
+        event.preventDefault();
+        void state._showAnswerActionSheet(answer);
+      }}
+    >
       <header className={styles.answerHeader}>
         <Avatar
           url={avatarUrl(viewer, answer.userId, user)}
@@ -475,20 +490,46 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
       {answer.images && answer.images.length > 0 ? (
         <ImageBlock state={state} urls={answer.images.map((image) => image.imageUrl)} />
       ) : null}
+      {canReplyToAnswer(viewer, facts, answer) ? (
+        <div className={styles.actionRow}>
+          <button
+            type="button"
+            className={styles.replyButton}
+            onClick={() => state._toggleReplyInput(answer.id)}
+          >
+            <Icon path={mdiCommentOutline} size={16} />
+            回复
+          </button>
+        </div>
+      ) : null}
       {replies.length > 0 ? (
         <div className={styles.replies}>
           {replies.map((reply) => {
-            const replyLevel = userLevel(viewer, state._facts(), reply.userId);
-            return (
-              <p key={reply.id} className={styles.reply}>
+            const replyLevel = userLevel(viewer, facts, reply.userId);
+            const line = (
+              <>
                 <span className={styles.replyName}>
-                  {replyAuthorName(viewer, state._facts(), answer.id, reply.id)}
+                  {replyAuthorName(viewer, facts, answer.id, reply.id)}
                 </span>
                 {replyLevel !== undefined ? (
                   <LevelTagWidget level={replyLevel} width={40} height={20} />
                 ) : null}
                 <span className={styles.replyColon}> : </span>
                 {reply.content}
+              </>
+            );
+            return canReplyToReply(viewer, facts, reply, answer.id) ? (
+              <button
+                key={reply.id}
+                type="button"
+                className={[styles.reply, styles.replyLine].join(' ')}
+                onClick={() => state._toggleReplyInput(answer.id, reply.id)}
+              >
+                {line}
+              </button>
+            ) : (
+              <p key={reply.id} className={styles.reply}>
+                {line}
               </p>
             );
           })}
@@ -523,9 +564,10 @@ function BottomBarView({ state }: { state: S }) {
       return <BarNote text="你已经回答过这个问题了" />;
     case 'ended':
       return <BarNote text={bar.text} />;
-    // The composers come with the answering and replying features.
     case 'answerComposer':
+      return <AnswerComposer state={state} />;
     case 'replyComposer':
+      return <ReplyComposer state={state} />;
     case 'none':
       return null;
   }

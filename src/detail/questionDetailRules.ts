@@ -22,6 +22,9 @@ export interface DetailFacts {
   unlockRequired: boolean;
 }
 
+/** An answer carries at most this many images. */
+export const MAX_ANSWER_IMAGES = 3;
+
 export const DEFAULT_ANSWER_EMPTY_HINT = '您目前还没有回答，试试回答吧，有机会获取赏金哟～';
 export const DEFAULT_ANSWER_EMPTY_HINT_AUTHOR = '暂无人回答，试着分享给其他人回答吧～';
 

@@ -28,7 +28,7 @@ import { NotificationManager } from './NotificationManager';
 import type { NotificationModel } from './NotificationModel';
 import { NotificationService } from './NotificationService';
 import { NOTIFICATION_LOOK, readable, rewardIssuedText } from './notificationLook';
-import { quickReplyDialog } from './quickReply';
+import { QuickReplyDialog } from '@/detail/QuickReplyDialog';
 import styles from './NotificationPage.module.css';
 
 /** How near the end of the list (in px) the next page is asked for. */
@@ -222,7 +222,7 @@ export class _NotificationPageState extends State {
   }
 
   async _showQuickReply(notification: NotificationModel): Promise<void> {
-    await quickReplyDialog.show(this.context, notification, () => {
+    await QuickReplyDialog.show(this.context, notification, () => {
       if (!this.mounted) return;
       this.setState(() => {
         const index = this.notifications.findIndex((row) => row.id === notification.id);

@@ -407,6 +407,12 @@ describe('request bodies', () => {
       'PUT /answers/3',
       '{"content":"新内容"}',
     ],
+    [
+      'updateAnswer removing every image',
+      () => service.updateAnswer(3, '新内容', [], false, { clearImages: true }),
+      'PUT /answers/3',
+      '{"content":"新内容","images":[]}',
+    ],
     ['toggleAnswerLike', () => QuestionService.toggleAnswerLike(3), 'POST /answers/3/like', '{}'],
     [
       'tipAnswer',

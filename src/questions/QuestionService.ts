@@ -537,16 +537,21 @@ export class QuestionService {
     return parseAnswer(decodeJson(response.body));
   }
 
-  /** Edits an answer; the images only when there are any, the review flag only when set. */
+  /**
+   * Edits an answer. The images sent are the answer's whole list; without any the key is left
+   * out (the stored images stay) unless `clearImages` asks to remove them all. The review flag
+   * only when set.
+   */
   async updateAnswer(
     answerId: number,
     content: string,
     images: readonly Readonly<Record<string, unknown>>[],
     requestManualReview: boolean,
+    options: { clearImages?: boolean } = {},
   ): Promise<Answer> {
     const url = `${this.baseUrl}/answers/${idText(answerId)}`;
     const body: JsonObject = { content };
-    if (images.length > 0) body.images = images;
+    if (images.length > 0 || options.clearImages === true) body.images = images;
     if (requestManualReview) body.requestManualReview = true;
     const headers = await apiHeaders(url);
     return parseAnswer(decodeJson((await HttpClient.put(url, body, { headers })).body));

@@ -99,14 +99,20 @@ export const answersModule: StandinModule = {
       const state = ctx.state();
       answer.content = content;
       answer.updatedAt = Date.now();
-      // Images are removed one by one through their own endpoint; those sent are added.
-      for (const image of images ?? []) {
-        if (answer.images.some((kept) => kept.imageKey === image.imageKey)) continue;
-        answer.images.push({
-          ...image,
-          id: state.questions.nextIds.image++,
-          answerId: answer.id,
-          sortOrder: answer.images.length,
+      // A sent list is the answer's whole image list, in its order: a stored image left out is
+      // removed, `[]` removes them all, and no list at all leaves them as they are.
+      if (Array.isArray(field(body, 'images'))) {
+        answer.images = (images ?? []).map((image, n) => {
+          const stored = answer.images.find(
+            (kept) =>
+              (image.id !== undefined && kept.id === image.id) || kept.imageKey === image.imageKey,
+          );
+          return {
+            ...(stored ?? image),
+            id: stored?.id ?? state.questions.nextIds.image++,
+            answerId: answer.id,
+            sortOrder: n,
+          };
         });
       }
       if (field(body, 'requestManualReview') === true) answer.status = 'PENDING_REVIEW';

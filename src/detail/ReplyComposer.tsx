@@ -1,0 +1,77 @@
+import { mdiClose, mdiReply, mdiSend } from '@mdi/js';
+import { useEffect, useRef } from 'react';
+import { PasteControlledTextField } from '@/foundation/presentation/PasteControlledTextField';
+import { Icon } from '@/ui/Icon';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { useListenable } from '@/ui/useListenable';
+import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import styles from './Composer.module.css';
+
+const REPLY_LENGTH_MARK = 300;
+
+/** The text's length in UTF-16 code units against its mark: grey below it, red from it on. */
+export function LengthCounter({ length, mark }: { length: number; mark: number }) {
+  return (
+    <span className={[styles.counter, length >= mark ? styles.over : ''].join(' ')}>
+      {length}/{mark}
+    </span>
+  );
+}
+
+/** The box in which the asker and an answer's author reply under that answer. */
+export function ReplyComposer({ state }: { state: _QuestionDetailScreenState }) {
+  const controller = state._replyController;
+  useListenable(controller);
+  const text = controller.text;
+  const box = useRef<HTMLElement>(null);
+  const target = `${state._replyingToAnswerId}:${state._replyToReplyIds.get(state._replyingToAnswerId ?? -1)}`;
+  // The field takes the focus whenever the box opens or turns to another target.
+  useEffect(() => {
+    box.current?.querySelector('textarea')?.focus();
+  }, [target]);
+  const sending = state._isSubmittingReply;
+  const canSend = !state._isLoading && !sending && text.trim() !== '';
+  return (
+    <section ref={box} className={styles.panel} aria-label="写回复">
+      <div className={styles.replyHeader}>
+        <Icon path={mdiReply} size={18} />
+        <span className={styles.replyTo}>回复 {state._replyToName}</span>
+        <button type="button" className={styles.cancel} onClick={state._closeReplyInput}>
+          <Icon path={mdiClose} size={16} />
+          取消
+        </button>
+      </div>
+      <div className={styles.replyRow}>
+        <div
+          className={[styles.frame, styles.replyFrame, text !== '' ? styles.filled : ''].join(' ')}
+        >
+          <PasteControlledTextField
+            controller={controller}
+            placeholder="写下你的回复..."
+            label="回复内容"
+            minLines={1}
+            maxLines={4}
+          />
+          {text !== '' ? <LengthCounter length={text.length} mark={REPLY_LENGTH_MARK} /> : null}
+        </div>
+        <button
+          type="button"
+          className={styles.send}
+          disabled={!canSend}
+          aria-label="发送"
+          aria-busy={sending || undefined}
+          onClick={() => void state._submitReply()}
+        >
+          {sending ? (
+            <ProgressRing size={16} />
+          ) : (
+            <>
+              <Icon path={mdiSend} size={16} />
+              发送
+            </>
+          )}
+        </button>
+      </div>
+    </section>
+  );
+}
