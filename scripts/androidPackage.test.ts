@@ -152,6 +152,8 @@ describe('permissions', () => {
       ['android.permission.CAMERA', null],
       // Gallery picking below SDK level 33; from 33 on the system photo picker needs none.
       ['android.permission.READ_EXTERNAL_STORAGE', '32'],
+      // Gallery saving below SDK level 29 (the Media plugin's storage alias reads and writes).
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
     ]);
     expect(manifest.querySelectorAll('uses-permission-sdk-23')).toHaveLength(0);
     // The camera is wanted, not required: devices without one still install the app.

@@ -23,16 +23,23 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   }
 }
 
+function refuse(problem: string): never {
+  console.error(problem);
+  process.exit(1);
+}
+
 const problem = apiBaseUrlProblem(
   process.env.VITE_API_BASE_URL,
   process.argv.includes('--standin'),
 );
-if (problem) {
-  console.error(problem);
-  process.exit(1);
-}
+if (problem) refuse(problem);
 const pkg = JSON.parse(readFileSync(new URL('package.json', root), 'utf8')) as { version: string };
-const versionCode = versionCodeOf(process.env.VITE_BUILD_NUMBER);
+let versionCode: number;
+try {
+  versionCode = versionCodeOf(process.env.VITE_BUILD_NUMBER);
+} catch (error) {
+  refuse((error as Error).message);
+}
 
 run('npm', ['run', 'build'], { ...process.env, VITE_PRODUCTION: 'true' });
 
