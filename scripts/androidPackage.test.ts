@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The committed Android package: the settings that its manifest, resources, Gradle file and
 // capacitor.config.ts must hold.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -41,6 +41,11 @@ describe('identity', () => {
     expect(attr(manifest.querySelector('activity')!, 'name')).toBe(
       'com.getcapacitor.BridgeActivity',
     );
+    const sources = readdirSync(join(root, 'android/app/src'), {
+      recursive: true,
+      encoding: 'utf8',
+    });
+    expect(sources.filter((path) => /\.(java|kt)$/.test(path))).toEqual([]);
   });
 });
 
