@@ -38,7 +38,7 @@ function importFences(folder, { test = false } = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

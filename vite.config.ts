@@ -177,6 +177,15 @@ export default defineConfig(({ command, mode }) => {
             include: ['standin/**/*.test.ts'],
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'android',
+            environment: 'node',
+            globals: true,
+            include: ['scripts/**/*.test.ts'],
+          },
+        },
       ],
     },
   };
