@@ -19,12 +19,12 @@ const PLUGINS = [
 ];
 
 /**
- * The document's tables of channel methods: those the app invokes, and those from the native
- * side that its handler reads. The native views' host joins with its own table:
- * `{ section: 'Native views', side: 'invoked' }`.
+ * The document's tables of channel methods: those the app invokes (the native views' host
+ * among them), and those from the native side that its handler reads.
  */
 const METHOD_TABLES: { section: string; side: 'invoked' | 'handled' }[] = [
   { section: 'App to native', side: 'invoked' },
+  { section: 'Native views', side: 'invoked' },
   { section: 'Native to app', side: 'handled' },
 ];
 
@@ -185,7 +185,11 @@ function channelUses(): { invoked: ChannelUse[]; handled: ChannelUse[] } {
       if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return;
       const [first, second] = node.arguments;
       const called = node.expression.name.text;
-      if (called === 'invokeMethod' && first && ts.isStringLiteral(first)) {
+      // The view host sends its methods through a wrapper of `invokeMethod` of its own.
+      const isChannelCall =
+        called === 'invokeMethod' ||
+        (first && ts.isStringLiteral(first) && first.text.startsWith('platformView.'));
+      if (isChannelCall && first && ts.isStringLiteral(first)) {
         let args: string[] | undefined;
         if (!second) args = [];
         else if (ts.isObjectLiteralExpression(second)) {
@@ -234,6 +238,7 @@ describe('the ads channel contract', () => {
 
   it('lists every method the app invokes, with the arguments it sends', () => {
     expect(uses.invoked.length).toBeGreaterThan(0);
+    expect(uses.invoked.map((use) => use.method)).toContain('platformView.create');
     const rows = new Map(
       METHOD_TABLES.filter((t) => t.side === 'invoked').flatMap((t) => [...methodRows(t.section)]),
     );
