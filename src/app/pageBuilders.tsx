@@ -17,6 +17,7 @@ export const homeShellPages: HomeShellPages = {
   bountyRanking: () => <Authoring view="ranking" />,
   notifications: () => <NotificationPage />,
   qrScan: () => <QRScanPage />,
+  taskCenter: () => <TaskCenterPage questionCreatePage={() => homeShellPages.questionCreate()} />,
 };
 
 const home = () => (
@@ -28,6 +29,11 @@ const home = () => (
 );
 
 const QRScanPage = lazyPage(async () => (await import('@/detail/QRScanPage')).QRScanPage);
+
+// The task centre, with the invitation and questionnaire pages that its tasks open.
+const TaskCenterPage = lazyPage(
+  async () => (await import('@/profile/TaskCenterPage')).TaskCenterPage,
+);
 
 // Only a first run shows the introduction: it loads when it is needed.
 const OnboardingPage = lazyPage(

@@ -24,6 +24,10 @@ import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
 import { QuestionCardFixturePage } from './fixtures/QuestionCardFixturePage';
 import { UserProfileFixturePage } from './fixtures/UserProfileFixturePage';
+import { ResultFixturePage } from './fixtures/ResultFixturePage';
+import { InvitationPage } from '@/notifications/InvitationPage';
+import { QuestionnaireCardPage } from '@/notifications/QuestionnaireCardPage';
+import { homeShellPages } from './pageBuilders';
 
 /** A page that fails while rendering, to show what the route's error boundary puts in its place. */
 function FailingFixturePage(): ReactNode {
@@ -73,4 +77,9 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   ),
   // The wallet's "提现" and the "me" page push it once they exist.
   'reward-exchange': () => <RewardExchangePage />,
+  // The task centre, as the home page's guide opens it, under a page that shows its result.
+  'task-center': () => <ResultFixturePage page={homeShellPages.taskCenter} />,
+  // The "me" page and the task centre push these once that page exists.
+  invitation: () => <InvitationPage />,
+  questionnaire: () => <QuestionnaireCardPage />,
 };
