@@ -42,9 +42,14 @@ test('the invitation page shows and copies the code, the limit, the invited memb
   expect(requests.filter((path) => path === '/api/invitations/limit')).toHaveLength(1);
 });
 
-test('the questionnaire checks its answers and submits them', async ({ page, standin }) => {
+test('the questionnaire checks its answers and submits them, and its task can then be claimed', async ({
+  page,
+  standin,
+}) => {
   await startSignedIn(page, standin, 'zhangsan');
-  await withHooks(page, (hooks) => hooks.openPage('questionnaire'));
+  await withHooks(page, (hooks) => hooks.openPage('task-center'));
+  await page.getByRole('button', { name: '打开页面' }).click();
+  await page.getByRole('button', { name: '去填写' }).click();
   await expect(page.getByRole('heading', { name: '用户问卷调查' })).toBeVisible();
   await expectAccessible(page, 'the questionnaire');
 
@@ -71,6 +76,12 @@ test('the questionnaire checks its answers and submits them', async ({ page, sta
   await expect(success).toContainText('感谢您完成问卷调查！您的反馈对我们很重要。');
   await success.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('questionnaire-page')).toBeHidden();
+  // The task centre reloads: the questionnaire's task is done.
+  await expect(
+    page.getByTestId('task-item').filter({ hasText: '填写用户问卷' }).getByRole('button'),
+  ).toHaveText('领取奖励');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('page-result')).toHaveText('页面结果 true');
 
   const sent = (await standin.requests()).filter((r) => r.path === '/api/questionnaire/submit');
   expect(sent).toHaveLength(1);

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectAccessibleWithoutToasts } from './axe';
 import type { AdsSimulationScript } from '../src/platform/adsChannelSimulation';
-import { expect, seed, startSignedIn, test, withHooks, type Standin } from './fixtures';
+import {
+  expect,
+  seed,
+  signInThroughApi,
+  startSignedIn,
+  test,
+  withHooks,
+  type Standin,
+} from './fixtures';
 
 const WATCH_TASK = '每周观看广告';
 
@@ -148,4 +156,20 @@ test('the reward fuse disables the watch button with its message', async ({ page
   const fused = dialog.getByRole('button', { name: '广告暂时无法加载，请稍后再试' });
   await expect(fused).toBeDisabled();
   await expectAccessibleWithoutToasts(page, 'the watch-ad dialog with the fuse on');
+});
+
+test("the publish guide's marker opens the task centre", async ({ page, standin }) => {
+  const member = await signInThroughApi(standin, 'zhangsan');
+  // Guides not yet seen.
+  await seed(page, {
+    preferences: { privacy_agreed: true, onboarding_completed: true, is_first_install_v1: false },
+    secure: { auth_token: member.token, username: 'zhangsan', user_id: String(member.id) },
+  });
+  await page.goto('/');
+  const guide = page.getByRole('dialog', { name: '发布你的问题' });
+  await guide.getByRole('button', { name: '【个人中心-福利中心】' }).click();
+  await expect(page.getByRole('heading', { name: '奖励中心' })).toBeVisible();
+  await expect(taskItem(page, WATCH_TASK)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -26,7 +26,6 @@ import { QuestionCardFixturePage } from './fixtures/QuestionCardFixturePage';
 import { UserProfileFixturePage } from './fixtures/UserProfileFixturePage';
 import { ResultFixturePage } from './fixtures/ResultFixturePage';
 import { InvitationPage } from '@/notifications/InvitationPage';
-import { QuestionnaireCardPage } from '@/notifications/QuestionnaireCardPage';
 import { homeShellPages } from './pageBuilders';
 
 /** A page that fails while rendering, to show what the route's error boundary puts in its place. */
@@ -79,7 +78,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'reward-exchange': () => <RewardExchangePage />,
   // The task centre, as the home page's guide opens it, under a page that shows its result.
   'task-center': () => <ResultFixturePage page={homeShellPages.taskCenter} />,
-  // The "me" page and the task centre push these once that page exists.
+  // The "me" page pushes it too once that page exists; tests open it on its own.
   invitation: () => <InvitationPage />,
-  questionnaire: () => <QuestionnaireCardPage />,
 };
