@@ -34,3 +34,10 @@ export async function expectAccessible(page: Page, label = 'the page'): Promise<
     );
   expect(found, `accessibility of ${label}`).toEqual([]);
 }
+
+/** The same once the toasts have gone: they keep colours of their own, outside the check. */
+export async function expectAccessibleWithoutToasts(page: Page, label: string): Promise<void> {
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
+  await expectAccessible(page, label);
+}

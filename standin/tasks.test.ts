@@ -69,10 +69,11 @@ describe('/api/tasks', () => {
       'ANSWER',
       'WEEKLY_WATCH_AD',
       'WEEKLY_INVITE',
+      'QUESTIONNAIRE',
     ]);
     expect(
       Object.values(zhangsan).map((t) => [t.currentCount, t.canClaim, t.alreadyClaimed]),
-    ).toEqual(Array(5).fill([0, false, false]));
+    ).toEqual(Array(6).fill([0, false, false]));
     expect(zhangsan.PUBLISH).toMatchObject({
       rewardType: 'RANDOM',
       rewardAmount: '20',

@@ -70,6 +70,23 @@ describe('with consent stored', () => {
     expect(appNavigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/home']);
   });
 
+  it('opened again as the root route, replaces everything with the home page, without a splash', async () => {
+    // No native side: the first gate goes on at once.
+    ads.answer = (call) =>
+      call.method === 'agreePrivacyPolicy'
+        ? Promise.reject(new Error('none'))
+        : Promise.resolve(null);
+    start({ ...agreed, ...onboarded });
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    const navigator = appNavigatorKey.currentState!;
+    act(() => void navigator.pushNamed('/login'));
+    ads.invocations.length = 0;
+
+    act(() => void navigator.pushNamedAndRemoveUntil('/', () => false));
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/home']));
+    expect(ads.invocations.map((call) => call.method)).toEqual(['setPrivacyAgreed']);
+  });
+
   it('opens onboarding while it has not been completed', async () => {
     start(agreed);
     expect(await screen.findByText('引导页')).toBeInTheDocument();

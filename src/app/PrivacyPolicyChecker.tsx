@@ -18,7 +18,15 @@ import {
 /** How long the gate waits for the native side to report that the splash ad has ended. */
 export const SPLASH_WAIT_MS = 4000;
 
-export class _PrivacyPolicyCheckerState extends State<Record<string, never>> {
+export interface PrivacyPolicyCheckerProps {
+  /**
+   * Hand over to the native splash ad before going on (the app's first start screen). The start
+   * screen opened again later goes straight on: the splash belongs to a launch.
+   */
+  splash?: boolean;
+}
+
+export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps> {
   override initState(): void {
     void this._checkPrivacyPolicy();
   }
@@ -28,7 +36,8 @@ export class _PrivacyPolicyCheckerState extends State<Record<string, never>> {
       await ClipboardUtil.setPrivacyAgreed();
       await AdManager.instance.setPrivacyAgreed();
       await _initializeCriticalServices();
-      void this._waitForSplashAdAndNavigate();
+      if (this.props.splash === false) void this._navigateToHome();
+      else void this._waitForSplashAdAndNavigate();
       return;
     }
     if (!this.mounted) return;
@@ -84,7 +93,7 @@ export class _PrivacyPolicyCheckerState extends State<Record<string, never>> {
 }
 
 /** The first screen: the consent gate. Its own view is a spinner; dialogs open over it. */
-export function PrivacyPolicyChecker() {
-  usePageState(() => new _PrivacyPolicyCheckerState(), {});
+export function PrivacyPolicyChecker(props: PrivacyPolicyCheckerProps) {
+  usePageState(() => new _PrivacyPolicyCheckerState(), props);
   return <LoadingIndicator />;
 }

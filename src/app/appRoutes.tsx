@@ -6,12 +6,16 @@ import { defineRoutes, gatherRoutes, type RouteArgumentsOf } from '@/ui/routes';
 import { walletRoutes } from '@/wallet/routes';
 import { AppStartupWrapper } from './AppStartupWrapper';
 import { firstPages } from './pageBuilders';
+import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
 
 /** The one observer of modal routes; pages subscribe to hear when they are on top again. */
 export const routeObserver = new RouteObserver();
 
 /** The first pages after the consent gate. */
 const appShellRoutes = defineRoutes({
+  // The start screen again: a fresh consent gate, which with consent stored goes straight on to
+  // the home page (or the introduction), without another splash.
+  '/': () => <PrivacyPolicyChecker splash={false} />,
   '/home': () => <AppStartupWrapper>{firstPages.home()}</AppStartupWrapper>,
   '/onboarding': () => firstPages.onboarding(),
 });

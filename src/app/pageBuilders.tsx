@@ -19,6 +19,7 @@ export const homeShellPages: HomeShellPages = {
   notifications: () => <NotificationPage />,
   qrScan: () => <QRScanPage />,
   questionCreate: () => <QuestionCreatePage />,
+  taskCenter: () => <TaskCenterPage questionCreatePage={() => homeShellPages.questionCreate()} />,
 };
 
 const home = () => (
@@ -37,6 +38,10 @@ const QuestionCreatePage = lazyPage(
 );
 const QuestionEditPage = lazyPage(
   async () => (await import('@/authoring/QuestionEditPage')).QuestionEditPage,
+);
+// The task centre, with the invitation and questionnaire pages that its tasks open.
+const TaskCenterPage = lazyPage(
+  async () => (await import('@/profile/TaskCenterPage')).TaskCenterPage,
 );
 
 // Only a first run shows the introduction: it loads when it is needed.

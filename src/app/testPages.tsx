@@ -26,6 +26,9 @@ import { PagedListFixturePage } from './fixtures/PagedListFixturePage';
 import { PresentationFixturePage } from './fixtures/PresentationFixturePage';
 import { QuestionCardFixturePage } from './fixtures/QuestionCardFixturePage';
 import { UserProfileFixturePage } from './fixtures/UserProfileFixturePage';
+import { ResultFixturePage } from './fixtures/ResultFixturePage';
+import { InvitationPage } from '@/notifications/InvitationPage';
+import { homeShellPages } from './pageBuilders';
 
 /** A page that fails while rendering, to show what the route's error boundary puts in its place. */
 function FailingFixturePage(): ReactNode {
@@ -79,4 +82,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   // records.
   wallet: () => <WalletDetailPage />,
   'transaction-records': () => <TransactionRecordsPage />,
+  // The task centre, as the home page's guide opens it, under a page that shows its result.
+  'task-center': () => <ResultFixturePage page={homeShellPages.taskCenter} />,
+  // The "me" page pushes it too once that page exists; tests open it on its own.
+  invitation: () => <InvitationPage />,
 };

@@ -50,7 +50,12 @@ import { Reply } from './Reply';
 import { ReplyService } from './ReplyService';
 import { ShareDialog } from './ShareDialog';
 import { ShareImagePreviewDialog } from './ShareImagePreviewDialog';
-import { UnlockChoiceDialog, UnlockDialogSession } from './UnlockChoiceDialog';
+import {
+  playSessionRewardVideo,
+  showSessionDialog,
+  UnlockChoiceDialog,
+  UnlockDialogSession,
+} from './UnlockChoiceDialog';
 
 export interface QuestionDetailScreenProps {
   questionId: number;
@@ -594,63 +599,38 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
         : null;
     const session = new UnlockDialogSession(this._adUnlockEnabled, fuse);
     const currency = TextConfig.get('virtual_currency_name2', '积分');
-    let close: () => void = () => undefined;
-    const closed = showDialog(
+    await showSessionDialog(
       this.context,
-      (route) => {
-        close = () => {
-          session.open = false;
-          route.close();
-        };
-        return (
-          <UnlockChoiceDialog
-            session={session}
-            paymentLabel={`花费 ${formatNumber(this._unlockCost)} ${currency}`}
-            onClose={close}
-            onWatchAd={() => void this._watchAdToUnlock(session, close)}
-            onPay={() => {
-              if (!session.open) return;
-              close();
-              this._startUnlock(false);
-            }}
-          />
-        );
-      },
-      { barrierDismissible: true, label: '解锁全部回答' },
+      session,
+      (close) => (
+        <UnlockChoiceDialog
+          session={session}
+          paymentLabel={`花费 ${formatNumber(this._unlockCost)} ${currency}`}
+          onClose={close}
+          onWatchAd={() => void this._watchAdToUnlock(session, close)}
+          onPay={() => {
+            if (!session.open) return;
+            close();
+            this._startUnlock(false);
+          }}
+        />
+      ),
+      { label: '解锁全部回答' },
     );
-    await closed;
-    session.open = false;
   }
 
   /** The advertisement button: load, show, and unlock once the video was watched to the end. */
   async _watchAdToUnlock(session: UnlockDialogSession, close: () => void): Promise<void> {
-    if (session.adButtonDisabled || !session.open) return;
-    session.setAdLoading(true);
-    try {
-      const loaded = await AdManager.instance.loadRewardAd();
-      if (!session.open) return;
-      if (!loaded) {
-        session.setAdLoading(false);
-        if (this.mounted) ToastManager.showWarning(this.context, '暂无广告，请稍后重试');
-        return;
-      }
-      const watched = await AdManager.instance.showRewardAd();
-      if (watched) {
-        // The member has earned it: the unlock runs whether or not the dialog is still open,
-        // as long as the page is.
-        if (session.open) close();
-        if (!this.mounted) return;
-        this._startUnlock(true);
-        await this._unlockRun;
-        return;
-      }
-      if (!session.open) return;
-      session.setAdLoading(false);
-      if (this.mounted) ToastManager.showWarning(this.context, '观看未完成，无法解锁');
-    } catch {
-      if (!session.open) return;
-      session.setAdLoading(false);
-      if (this.mounted) ToastManager.showError(this.context, '广告展示失败');
+    const watched = await playSessionRewardVideo(this.context, session);
+    if (watched === true) {
+      // The member has earned it: the unlock runs whether or not the dialog is still open, as
+      // long as the page is.
+      if (session.open) close();
+      if (!this.mounted) return;
+      this._startUnlock(true);
+      await this._unlockRun;
+    } else if (watched === false && this.mounted) {
+      ToastManager.showWarning(this.context, '观看未完成，无法解锁');
     }
   }
 

@@ -15,6 +15,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { Feedback, FEEDBACK_TYPES } from './Feedback';
 import { FeedbackService, type FeedbackErrors } from './FeedbackService';
+import { presentSubmission } from './formSubmission';
 import styles from './FeedbackPage.module.css';
 
 type FieldKey = 'title' | 'content' | 'contactEmail';
@@ -68,34 +69,21 @@ export class _FeedbackPageState extends State {
     if (Object.keys(errors).length > 0) return;
 
     this.setState(() => (this._isSubmitting = true));
-    const context = this.context;
-    try {
-      const feedback = new Feedback({
-        contactEmail: email?.trim(),
-        feedbackType: type,
-        title: title.trim(),
-        content: content.trim(),
-        // Fixed texts: the real version already travels in the request's headers.
-        deviceInfo: 'Android Device',
-        appVersion: '1.0.0',
-        status: 'pending',
-      });
-      const result = await FeedbackService.submitFeedback(feedback);
-      if (!this.mounted) return;
-      if (result.success) {
-        void this._showSuccessDialog(result.message || '反馈提交成功');
-      } else {
-        void ErrorHandler.showError(context, result.message || '提交失败');
-      }
-    } catch (error) {
-      if (this.mounted) {
-        void ErrorHandler.handleError(context, error, {
-          defaultMessage: '提交反馈失败，请稍后重试',
-        });
-      }
-    } finally {
-      if (this.mounted) this.setState(() => (this._isSubmitting = false));
-    }
+    const feedback = new Feedback({
+      contactEmail: email?.trim(),
+      feedbackType: type,
+      title: title.trim(),
+      content: content.trim(),
+      // Fixed texts: the real version already travels in the request's headers.
+      deviceInfo: 'Android Device',
+      appVersion: '1.0.0',
+      status: 'pending',
+    });
+    await presentSubmission(this.context, () => FeedbackService.submitFeedback(feedback), {
+      onSuccess: (message) => void this._showSuccessDialog(message || '反馈提交成功'),
+      failureMessage: '提交反馈失败，请稍后重试',
+    });
+    if (this.mounted) this.setState(() => (this._isSubmitting = false));
   }
 
   /** Its button closes the dialog and then this page, back to the screen that opened it. */
@@ -140,8 +128,10 @@ function withoutKey(errors: FeedbackErrors, key: keyof FeedbackErrors): Feedback
   return rest;
 }
 
-interface FieldProps {
-  heading: string;
+export interface FieldProps {
+  /** The visible label; without it `label` names the field. */
+  heading?: string;
+  label?: string;
   note?: string;
   hint: string;
   icon: string;
@@ -155,8 +145,9 @@ interface FieldProps {
 }
 
 /** A heading and its filled, outlined field with a counter and the field's message. */
-function FeedbackField({
+export function FeedbackField({
   heading,
+  label,
   note,
   hint,
   icon,
@@ -177,14 +168,17 @@ function FeedbackField({
     value,
     placeholder: hint,
     maxLength,
+    'aria-label': heading ? undefined : label,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': describedBy || undefined,
   };
   return (
     <div className={styles.field}>
-      <label htmlFor={id} className={styles.heading}>
-        {heading}
-      </label>
+      {heading ? (
+        <label htmlFor={id} className={styles.heading}>
+          {heading}
+        </label>
+      ) : null}
       {note ? (
         <p id={`${id}-note`} className={styles.note}>
           {note}

@@ -5,6 +5,7 @@ import { HttpException, UnauthorizedException } from '@/foundation/http/httpExce
 import { strictText } from '@/foundation/jsonFields';
 import { decodeJson, failureText } from '@/foundation/values';
 import { Feedback } from './Feedback';
+import { submissionFailureMessage } from './formSubmission';
 
 export type SubmitFeedbackResult = { success: boolean; message: string };
 
@@ -50,11 +51,7 @@ export class FeedbackService {
       if (response.status === 200) return { success: true, message: message ?? '反馈提交成功' };
       return { success: false, message: message ?? '提交失败' };
     } catch (error) {
-      const status = statusOf(error);
-      if (status === 401) return { success: false, message: '请先登录' };
-      if (status === 400) return { success: false, message: (error as Error).message };
-      if (status !== undefined) return { success: false, message: '网络错误，请稍后重试' };
-      return { success: false, message: `提交反馈失败: ${failureText(error)}` };
+      return { success: false, message: submissionFailureMessage(error, '提交反馈失败: ') };
     }
   }
 

@@ -1,7 +1,7 @@
 import type { StandinModule } from '../types';
 import { requireMember } from './accounts';
 import { localTime } from './shared/questionsJson';
-import { field } from './shared/requests';
+import { nullableText } from './shared/requests';
 
 /** One piece of feedback, as the backend answers it. */
 interface FeedbackRecord {
@@ -84,11 +84,7 @@ function seedFeedback(now: number = Date.now()): FeedbackState {
   };
 }
 
-const text = (body: unknown, key: string): string | null | undefined => {
-  const value = field(body, key);
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : undefined;
-};
+const text = nullableText;
 
 /** The signed-in member's feedback: sending one and listing their own, newest first. */
 export const feedbackModule: StandinModule = {

@@ -7,7 +7,9 @@ import { domainsModule } from './domains';
 import { exchangesModule } from './exchanges';
 import { favoritesModule } from './favorites';
 import { feedbackModule } from './feedback';
+import { invitationsModule } from './invitations';
 import { notificationsModule } from './notifications';
+import { questionnaireModule } from './questionnaire';
 import { questionsModule } from './questions';
 import { rankingModule } from './ranking';
 import { repliesModule } from './replies';
@@ -42,4 +44,6 @@ export const modules: readonly StandinModule[] = [
   rewardsModule,
   shortLinksModule,
   transactionsModule,
+  invitationsModule,
+  questionnaireModule,
 ];

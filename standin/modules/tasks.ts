@@ -1,5 +1,6 @@
 import type { StandinModule, StandinState } from '../types';
 import { requireMember, type Account } from './accounts';
+import { questionnaireSubmissionTimes } from './questionnaire';
 import { credit, recordTransaction } from './shared/ledger';
 import { DAY } from './shared/questionsState';
 
@@ -124,6 +125,18 @@ const TASKS: readonly TaskConfig[] = [
     knowledge: 20,
     actionText: '去邀请',
   },
+  {
+    configId: 7,
+    type: 'QUESTIONNAIRE',
+    title: '填写用户问卷',
+    description: '完成一次用户问卷调查，可领取 1～5元红包',
+    iconKey: 'icon_questionnaire',
+    targetCount: 1,
+    period: 'once',
+    points: 30,
+    knowledge: 5,
+    actionText: '去填写',
+  },
 ];
 
 /** The answer task's reward, which `/tasks/answer/status` reports. */
@@ -193,6 +206,8 @@ function doneCount(task: TaskConfig, state: StandinState, memberId: number, now:
       );
     case 'WEEKLY_WATCH_AD':
       return count(state.tasks.adViews[memberId] ?? []);
+    case 'QUESTIONNAIRE':
+      return count(questionnaireSubmissionTimes(state, memberId));
     default:
       return 0;
   }

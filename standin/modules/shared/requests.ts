@@ -19,6 +19,13 @@ export function field(body: unknown, key: string): unknown {
   return (body as Record<string, unknown>)[key];
 }
 
+/** A text field: null when absent or null, undefined when of another kind. */
+export function nullableText(body: unknown, key: string): string | null | undefined {
+  const value = field(body, key);
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : undefined;
+}
+
 export function positiveAmount(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
