@@ -11,6 +11,7 @@ import { notificationsModule } from './notifications';
 import { questionsModule } from './questions';
 import { rankingModule } from './ranking';
 import { repliesModule } from './replies';
+import { reportsModule } from './reports';
 import { rewardsModule } from './rewards';
 import { shortLinksModule } from './shortLinks';
 import { tasksModule } from './tasks';
@@ -42,4 +43,5 @@ export const modules: readonly StandinModule[] = [
   rewardsModule,
   shortLinksModule,
   transactionsModule,
+  reportsModule,
 ];
