@@ -49,6 +49,7 @@ import { Answer } from './Answer';
 import { AnswerActionSheet } from './AnswerActionSheet';
 import { ReportDialog } from './ReportDialog';
 import { TipDialog } from './TipDialog';
+import { answerEditPage } from './answerEditRoute';
 import { DeleteAnswerDialog } from './DeleteAnswerDialog';
 import { ImagePickerService } from './ImagePickerService';
 import { answerImageBody, OssUploadService, type UploadedAnswerImage } from './OssUploadService';
@@ -675,7 +676,7 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
 
   /** The edit page; whatever it returns, the question is loaded again. */
   async _editAnswer(answer: Answer): Promise<void> {
-    await this.context.navigator.pushPage(() => myListsPageBuilders().answerEdit(answer));
+    await this.context.navigator.pushPage(() => answerEditPage.build(answer));
     if (this.mounted) await this._loadQuestionDetail();
   }
 
