@@ -639,7 +639,13 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
     if (choice === undefined || !this.mounted) return;
     switch (choice) {
       case 'copy':
-        await writeClipboardText(answer.content);
+        try {
+          await writeClipboardText(answer.content);
+        } catch (error) {
+          // A clipboard the platform refuses is said so, not reported as copied.
+          if (this.mounted) void ErrorHandler.showError(this.context, failureText(error));
+          return;
+        }
         if (this.mounted) ErrorHandler.showInfo(this.context, '已复制到剪贴板');
         return;
       case 'append':
