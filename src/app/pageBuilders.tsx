@@ -82,4 +82,6 @@ export const myListsPages: MyListsPageBuilders = {
     <Authoring view="delete" route={route} question={question} onDeleted={onDeleted} />
   ),
   answerEdit: (answer) => answerEditPage.build(answer),
+  allocateBountyDialog: (args) => <Authoring view="allocate" {...args} />,
+  appendBountyDialog: (args) => <Authoring view="append" {...args} />,
 };

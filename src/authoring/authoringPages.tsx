@@ -1,3 +1,5 @@
+import { AllocateBountyDialog, type AllocateBountyDialogProps } from './AllocateBountyDialog';
+import { AppendBountyDialog, type AppendBountyDialogProps } from './AppendBountyDialog';
 import type { DeleteQuestionDialogProps } from './DeleteQuestionDialog';
 import { BountyRankingPage } from './BountyRankingPage';
 import { DeleteQuestionDialog } from './DeleteQuestionDialog';
@@ -9,7 +11,9 @@ export type AuthoringView =
   | { view: 'ranking' }
   | ({ view: 'increase' } & IncreaseBountyDialogProps)
   | ({ view: 'extend' } & ExtendExpiryDialogProps)
-  | ({ view: 'delete' } & DeleteQuestionDialogProps);
+  | ({ view: 'delete' } & DeleteQuestionDialogProps)
+  | ({ view: 'allocate' } & AllocateBountyDialogProps)
+  | ({ view: 'append' } & AppendBountyDialogProps);
 
 /**
  * The authoring pages and dialogs that the app's entry opens, behind one dynamic import: a single
@@ -25,5 +29,9 @@ export function AuthoringPage(props: AuthoringView) {
       return <ExtendExpiryDialog {...props} />;
     case 'delete':
       return <DeleteQuestionDialog {...props} />;
+    case 'allocate':
+      return <AllocateBountyDialog {...props} />;
+    case 'append':
+      return <AppendBountyDialog {...props} />;
   }
 }

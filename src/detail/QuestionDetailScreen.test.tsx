@@ -10,6 +10,7 @@ import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signe
 import { PageRoute } from '@/ui/Route';
 import { setImageDecodeCheckForTests } from '@/platform/imageDecoding';
 import { dailyStatsKey } from '@/profile/dailyStatsCache';
+import { myListsPlaceholders, setMyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { ImagePickerService } from './ImagePickerService';
 import { OssUploadService } from './OssUploadService';
 import { ReplyService } from './ReplyService';
@@ -607,5 +608,118 @@ describe('QuestionDetailScreen reply composer', () => {
     expect(box()).toBeInTheDocument();
     expect(state._replyController.text).toBe('好的');
     expect(screen.getByRole('button', { name: '发送' })).toBeEnabled();
+  });
+});
+
+describe('QuestionDetailScreen asker actions', () => {
+  const ASKER = { id: ASKER_ID, username: 'zhangsan', nickname: '张三', level: 3 };
+  const DAY = 86_400_000;
+  const localIso = (ms: number) => {
+    const d = new Date(ms);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  };
+
+  /** The asker's question 7 with 100 of bounty and the viewer's answer 12. */
+  const askerDetail = (question: Record<string, unknown> = {}): Reply => ({
+    status: 200,
+    body: {
+      question: {
+        id: 7,
+        title: '龟背竹怎么养',
+        userId: ASKER_ID,
+        status: 'ACTIVE',
+        bounty: { amount: 100, status: 'ACTIVE', remainingAmount: 100 },
+        ...question,
+      },
+      answers: [answerJson(12, 2)],
+      canAnswer: false,
+      unlockRequired: false,
+      replies: [],
+    },
+  });
+
+  it.each([
+    [99.99996, true],
+    [99.99994, false],
+  ])('an allocated sum of %d opens the close prompt: %s', async (allocatedSum, prompt) => {
+    const { state } = await openScreen({ 'GET /questions/7': askerDetail() }, { member: ASKER });
+    await screen.findByRole('heading', { name: '龟背竹怎么养' });
+    act(() => state._applyAllocation(allocatedSum, 12, allocatedSum));
+    expect(screen.queryByRole('dialog', { name: '悬赏已分配完毕' })).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryAllByRole('dialog', { name: '悬赏已分配完毕' })).toHaveLength(
+      prompt ? 1 : 0,
+    );
+    expect(state._question?.bounty?.remainingAmount).toBe(prompt ? 0 : 0.0001);
+    expect(state._hasChanges).toBe(true);
+  });
+
+  it('closing from the menu pops the screen with true; a failure keeps it', async () => {
+    const closes: Reply[] = [
+      { status: 400, body: { error: '问题已关闭' } },
+      { status: 200, body: {} },
+    ];
+    const { app, result, route } = await openScreen(
+      { 'GET /questions/7': askerDetail(), 'POST /questions/7/close': () => closes.shift()! },
+      { member: ASKER },
+    );
+    const choose = async () => {
+      fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: '关闭问题' }));
+      const dialog = await screen.findByRole('dialog', { name: '确认关闭问题' });
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认关闭' }));
+    };
+    await choose();
+    const closeCalls = () => app.sent.filter((r) => r.route === 'POST /questions/7/close');
+    await waitFor(() => expect(closeCalls()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(route.isActive).toBe(true);
+    expect(screen.queryByText('问题已成功关闭')).toBeNull();
+    await choose();
+    await expect(result).resolves.toBe(true);
+    expect(screen.getByText('问题已成功关闭')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a question that never expires', undefined, '该问题为永不过期状态，无法延长有效期'],
+    ['61 days left', 61 * DAY + 3_600_000, '当前剩余有效期超过60天，暂不允许延长'],
+  ])('refuses to extend %s', async (_, left, message) => {
+    const expiry = left === undefined ? {} : { expiryDateTime: localIso(Date.now() + left) };
+    await openScreen({ 'GET /questions/7': askerDetail(expiry) }, { member: ASKER });
+    fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '延长有效期' }));
+    const dialog = await screen.findByRole('dialog', { name: '无法延长' });
+    expect(dialog).toHaveTextContent(message);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确定']);
+  });
+
+  it('a deletion closes the screen’s own route, whatever lies above it', async () => {
+    const above = new PageRoute(() => <p>另一页</p>);
+    setMyListsPageBuilders({
+      ...myListsPlaceholders,
+      deleteQuestionDialog: ({ route, onDeleted }) => (
+        <button
+          type="button"
+          onClick={() => {
+            route.close();
+            void route.navigator?.push(above);
+            onDeleted();
+          }}
+        >
+          删除
+        </button>
+      ),
+    });
+    const { result } = await openScreen({ 'GET /questions/7': askerDetail() }, { member: ASKER });
+    fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '删除问题' }));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await expect(result).resolves.toBe(true);
+    expect(above.isActive).toBe(true);
   });
 });

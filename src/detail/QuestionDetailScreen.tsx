@@ -1,3 +1,12 @@
+import {
+  mdiClockOutline,
+  mdiClose,
+  mdiDeleteOutline,
+  mdiDiamondStone,
+  mdiFlag,
+  mdiPencil,
+  mdiRefresh,
+} from '@mdi/js';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
 import { formatNumber } from '@/foundation/formatters';
@@ -12,7 +21,16 @@ import {
   type ModerationRefusal,
 } from '@/foundation/presentation/ContentModerationDialog';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
-import { ToastManager } from '@/foundation/presentation/ToastManager';
+import { CenteredDialog } from '@/foundation/presentation/CenteredDialog';
+import { ToastManager, ToastType } from '@/foundation/presentation/ToastManager';
+import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { writeClipboardText } from '@/platform/clipboard';
+import { myListsPageBuilders } from '@/questions/myListsPageBuilders';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { afterFirstFrame } from '@/ui/frames';
+import { showPopupMenu, type PopupMenuEntry } from '@/ui/PopupMenu';
+import { Colors } from '@/ui/theme';
+import type { CurrencyType } from '@/wallet/CurrencyType';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { AppException, failureText, isJsonObject } from '@/foundation/values';
@@ -29,13 +47,27 @@ import { useWatch } from '@/ui/SharedObjects';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { Answer } from './Answer';
 import { AnswerActionSheet } from './AnswerActionSheet';
+import { ReportDialog } from './ReportDialog';
+import { TipDialog } from './TipDialog';
 import { answerEditPage } from './answerEditRoute';
+import { DeleteAnswerDialog } from './DeleteAnswerDialog';
 import { ImagePickerService } from './ImagePickerService';
 import { answerImageBody, OssUploadService, type UploadedAnswerImage } from './OssUploadService';
 import { checkImageDecodes } from '@/platform/imageDecoding';
 import { ImageViewer, SaveImageSheet } from './ImageViewer';
 import { QuestionDetailView } from './QuestionDetailView';
 import {
+  allocationDeadlinePassed,
+  answerSheetEntries,
+  configuredDays,
+  likedAnswer,
+  questionMenuEntries,
+  remainingAfterAllocation,
+  remainingBounty,
+  remainingWholeDays,
+  tippedAnswer,
+  type AnswerSheetEntry,
+  type QuestionMenuEntry,
   DEFAULT_ANSWER_EMPTY_HINT,
   DEFAULT_ANSWER_EMPTY_HINT_AUTHOR,
   isQuestionAuthor,
@@ -64,6 +96,39 @@ export interface QuestionDetailScreenProps {
 }
 
 const UNLOCK_FAILED = '解锁失败，请稍后重试';
+
+/** The close prompt follows a full allocation after this pause. */
+const CLOSE_PROMPT_DELAY_MS = 300;
+
+const MENU_ITEMS: Record<
+  Exclude<QuestionMenuEntry, 'divider'>,
+  { label: string; icon: string; color?: string }
+> = {
+  report: { label: '举报', icon: mdiFlag },
+  edit: { label: '编辑', icon: mdiPencil },
+  increase_bounty: { label: '增加悬赏', icon: mdiDiamondStone },
+  extend_expiry: { label: '延长有效期', icon: mdiClockOutline },
+  close: { label: '关闭问题', icon: mdiClose },
+  repost: { label: '重新发布', icon: mdiRefresh },
+  delete: { label: '删除问题', icon: mdiDeleteOutline, color: Colors.red[700] },
+};
+
+/** The menu's entries as the pop-up menu draws them, a divider before the entry it precedes. */
+function questionMenuItems(
+  entries: readonly QuestionMenuEntry[],
+): PopupMenuEntry<Exclude<QuestionMenuEntry, 'divider'>>[] {
+  const items: PopupMenuEntry<Exclude<QuestionMenuEntry, 'divider'>>[] = [];
+  let divider = false;
+  for (const entry of entries) {
+    if (entry === 'divider') {
+      divider = true;
+      continue;
+    }
+    items.push({ value: entry, ...MENU_ITEMS[entry], dividerBefore: divider || undefined });
+    divider = false;
+  }
+  return items;
+}
 
 /** After an answer: one more answer today, and the answer task's fresh status. Never rejects. */
 async function recordPostedAnswer(userId: number): Promise<void> {
@@ -546,27 +611,402 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   };
 
   // -------------------------------------------------------------------------------------------
-  // Editing an own answer
+  // The actions on answers
 
-  /**
-   * The long press on an answer card. Of its entries only the editing of the member's own answer
-   * exists so far; on other answers the press does nothing yet.
-   */
+  _toggleAnswerLike = async (answer: Answer): Promise<void> => {
+    if (!this._auth.isAuthenticated) {
+      await this._loginAndReload();
+      return;
+    }
+    try {
+      const liked = await QuestionService.toggleAnswerLike(answer.id);
+      if (!this.mounted) return;
+      this.setState(
+        () =>
+          (this._answers = this._answers.map((entry) =>
+            entry.id === answer.id ? likedAnswer(entry, liked) : entry,
+          )),
+      );
+    } catch (error) {
+      if (this.mounted) void ErrorHandler.showError(this.context, failureText(error));
+    }
+  };
+
+  /** The long press on an answer card: the entries the member may use on it. */
   _showAnswerActionSheet = async (answer: Answer): Promise<void> => {
-    const user = this._auth.currentUser;
-    if (!this._auth.isAuthenticated || user === undefined || answer.userId !== user.id) return;
-    const choice = await showModalBottomSheet<'edit'>(
+    if (!this._auth.isAuthenticated || this._auth.currentUser === undefined) return;
+    const entries = answerSheetEntries(this._viewer(), this._question, answer);
+    const choice = await showModalBottomSheet<AnswerSheetEntry>(
       this.context,
-      (route) => <AnswerActionSheet onEdit={() => route.close('edit')} />,
+      (route) => <AnswerActionSheet entries={entries} onChoose={(entry) => route.close(entry)} />,
       { label: '回答操作' },
     );
-    if (choice === 'edit' && this.mounted) await this._editAnswer(answer);
+    if (choice === undefined || !this.mounted) return;
+    switch (choice) {
+      case 'copy':
+        try {
+          await writeClipboardText(answer.content);
+        } catch (error) {
+          // A clipboard the platform refuses is said so, not reported as copied.
+          if (this.mounted) void ErrorHandler.showError(this.context, failureText(error));
+          return;
+        }
+        if (this.mounted) ErrorHandler.showInfo(this.context, '已复制到剪贴板');
+        return;
+      case 'append':
+        if (answer.appendCount < (this._question?.maxAppendCount ?? 0)) {
+          await this._afterSheet(() => this._showAppendBountyDialog(answer));
+        } else {
+          ErrorHandler.showWarning(
+            this.context,
+            `该回答追加${TextConfig.get('bounty_label')}次数已满`,
+          );
+        }
+        return;
+      case 'edit':
+        await this._editAnswer(answer);
+        return;
+      case 'delete':
+        if (answer.allocatedAmount > 0) {
+          ErrorHandler.showInfo(this.context, '已获得悬赏的回答不能删除');
+          return;
+        }
+        await this._afterSheet(() => this._showDeleteAnswerDialog(answer));
+        return;
+      case 'report':
+        await this._afterSheet(() => this._showReportAnswerDialog(answer));
+        return;
+    }
   };
+
+  /** Runs `open` in the frame after the sheet has gone, while the page is still shown. */
+  private async _afterSheet(open: () => Promise<void>): Promise<void> {
+    await new Promise<void>((resolve) => afterFirstFrame(resolve));
+    if (this.mounted) await open();
+  }
 
   /** The edit page; whatever it returns, the question is loaded again. */
   async _editAnswer(answer: Answer): Promise<void> {
     await this.context.navigator.pushPage(() => answerEditPage.build(answer));
     if (this.mounted) await this._loadQuestionDetail();
+  }
+
+  async _showDeleteAnswerDialog(answer: Answer): Promise<void> {
+    await showDialog(
+      this.context,
+      (route) => (
+        <DeleteAnswerDialog
+          route={route}
+          answerId={answer.id}
+          onDeleted={() => {
+            if (!this.mounted) return;
+            ErrorHandler.showSuccess(this.context, '删除成功');
+            void this._loadQuestionDetail();
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  }
+
+  async _showReportAnswerDialog(answer: Answer): Promise<void> {
+    await showDialog(this.context, (route) => (
+      <ReportDialog route={route} answerId={answer.id} onReported={() => undefined} />
+    ));
+  }
+
+  async _showAppendBountyDialog(answer: Answer): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    await showDialog(this.context, (route) =>
+      myListsPageBuilders().appendBountyDialog({
+        route,
+        answerId: answer.id,
+        question,
+        onAppended: (amount) => this._applyAppendedBounty(answer.id, amount),
+      }),
+    );
+  }
+
+  _applyAppendedBounty(answerId: number, amount: number): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._hasChanges = true;
+      this._answers = this._answers.map((entry) =>
+        entry.id === answerId
+          ? entry.copyWith({
+              allocatedAmount: entry.allocatedAmount + amount,
+              appendCount: entry.appendCount + 1,
+            })
+          : entry,
+      );
+      const question = this._question;
+      if (question?.bounty) {
+        this._question = question.copyWith({
+          bounty: question.bounty.copyWith({
+            remainingAmount: remainingBounty(question) - amount,
+          }),
+        });
+      }
+    });
+  }
+
+  /** The asker's "打赏". */
+  _showTipDialog = async (answer: Answer): Promise<void> => {
+    await showDialog(this.context, (route) => (
+      <TipDialog
+        route={route}
+        answerId={answer.id}
+        onSuccess={(amount, currency) => this._applyTip(answer.id, amount, currency)}
+      />
+    ));
+  };
+
+  _applyTip(answerId: number, amount: number, currency: CurrencyType): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._answers = this._answers.map((entry) =>
+        entry.id === answerId ? tippedAnswer(entry, amount, currency) : entry,
+      );
+      this._hasChanges = true;
+    });
+  }
+
+  /** The asker's "分配悬赏": refused once the allocation deadline after the expiry has passed. */
+  _showAllocateBountyDialog = async (answer: Answer): Promise<void> => {
+    const question = this._question;
+    if (!question) return;
+    const days = configuredDays(
+      TextConfigManager.instance.getConfig('bounty_allocation_deadline_days', {
+        defaultValue: '3',
+      }),
+      3,
+    );
+    if (allocationDeadlinePassed(question, Date.now(), days)) {
+      void ErrorHandler.showError(
+        this.context,
+        `问题过期超过${days}天，无法分配${TextConfig.get('bounty_label')}`,
+      );
+      return;
+    }
+    await showDialog(this.context, (route) =>
+      myListsPageBuilders().allocateBountyDialog({
+        route,
+        questionId: question.id,
+        answerId: answer.id,
+        question,
+        onAllocated: (allocatedSum, answerId, amount) =>
+          this._applyAllocation(allocatedSum, answerId, amount),
+      }),
+    );
+  };
+
+  _applyAllocation(allocatedSum: number, answerId: number, amount: number): void {
+    if (!this.mounted) return;
+    let fullyAllocated = false;
+    this.setState(() => {
+      this._answers = this._answers.map((entry) =>
+        entry.id === answerId ? entry.copyWith({ allocatedAmount: amount }) : entry,
+      );
+      const question = this._question;
+      if (question?.bounty) {
+        const remaining = remainingAfterAllocation(question.bounty.amount, allocatedSum);
+        fullyAllocated = remaining <= 0;
+        this._question = question.copyWith({
+          bounty: question.bounty.copyWith({ remainingAmount: remaining }),
+        });
+      }
+    });
+    this._hasChanges = true;
+    if (fullyAllocated) {
+      setTimeout(() => {
+        if (this.mounted) void this._showCloseAfterAllocationPrompt();
+      }, CLOSE_PROMPT_DELAY_MS);
+    }
+  }
+
+  /** Once the whole bounty is paid out: close the question now? The screen stays open. */
+  async _showCloseAfterAllocationPrompt(): Promise<void> {
+    const close = await showDialog<boolean>(this.context, (route) => (
+      <AlertDialog
+        title="悬赏已分配完毕"
+        content="已分配所有悬赏，是否关闭问题，不再接受新回答？"
+        actions={[
+          { label: '不关闭', onPress: () => route.close(false) },
+          { label: '关闭问题', onPress: () => route.close(true) },
+        ]}
+      />
+    ));
+    if (close !== true || !this.mounted) return;
+    const question = this._question;
+    if (!question) return;
+    try {
+      await QuestionService.closeQuestion(question.id);
+      if (!this.mounted) return;
+      this.setState(() => (this._question = this._question?.copyWith({ status: 'CLOSED' })));
+      ErrorHandler.showSuccess(this.context, '问题已关闭');
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.handleError(this.context, error, { defaultMessage: '关闭问题失败' });
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The asker's actions on the question, and everybody else's report
+
+  /** The app bar's "更多操作" menu, below `anchor`. */
+  _showQuestionMenu = async (anchor: DOMRect): Promise<void> => {
+    const entries = questionMenuItems(questionMenuEntries(this._viewer(), this._question));
+    if (entries.length === 0) return;
+    const choice = await showPopupMenu(this.context, anchor, entries, '更多操作');
+    if (choice === undefined || !this.mounted) return;
+    switch (choice) {
+      case 'report':
+        return this._showReportDialog();
+      case 'edit':
+        return this._handleEditQuestion();
+      case 'increase_bounty':
+        return this._showIncreaseBountyDialog();
+      case 'extend_expiry':
+        return this._showExtendExpiryDialog();
+      case 'close':
+        return this._showCloseQuestionDialog();
+      case 'repost':
+        return this._handleRepostQuestion();
+      case 'delete':
+        return this._showDeleteQuestionDialog();
+    }
+  };
+
+  /** A change made by a page or dialog of the asker's: flag it and load the question again. */
+  private _changedAndReload = (): void => {
+    if (!this.mounted) return;
+    this._hasChanges = true;
+    void this._loadQuestionDetail();
+  };
+
+  async _showReportDialog(): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    await showDialog(this.context, (route) => (
+      <ReportDialog route={route} questionId={question.id} onReported={() => undefined} />
+    ));
+  }
+
+  async _handleEditQuestion(): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    const saved = await this.context.navigator.pushPage<unknown>(() =>
+      myListsPageBuilders().questionEdit(question),
+    );
+    if (saved === true) this._changedAndReload();
+  }
+
+  _showIncreaseBountyDialog = async (): Promise<void> => {
+    const question = this._question;
+    if (!question) return;
+    await showDialog(this.context, (route) =>
+      myListsPageBuilders().increaseBountyDialog({
+        route,
+        questionId: question.id,
+        onSuccess: this._changedAndReload,
+      }),
+    );
+  };
+
+  async _showExtendExpiryDialog(): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    const refuse = (content: string) =>
+      CenteredDialog.showConfirm(this.context, {
+        title: '无法延长',
+        content,
+        icon: mdiClockOutline,
+        isDanger: true,
+        confirmText: '确定',
+        cancelText: '',
+      });
+    const expiry = question.expiryDateTime;
+    if (!expiry) {
+      await refuse('该问题为永不过期状态，无法延长有效期');
+      return;
+    }
+    const threshold = configuredDays(
+      TextConfigManager.instance.getConfig('bounty_extension_threshold_days'),
+      60,
+    );
+    if (remainingWholeDays(expiry.millisecondsSinceEpoch, Date.now()) > threshold) {
+      await refuse(`当前剩余有效期超过${threshold}天，暂不允许延长`);
+      return;
+    }
+    await showDialog(this.context, (route) =>
+      myListsPageBuilders().extendExpiryDialog({
+        route,
+        questionId: question.id,
+        onSuccess: this._changedAndReload,
+      }),
+    );
+  }
+
+  async _showCloseQuestionDialog(): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    const confirmed = await showDialog<boolean>(this.context, (route) => (
+      <AlertDialog
+        title="确认关闭问题"
+        content="关闭后将不再接受新的回答，确定要关闭这个问题吗？"
+        actions={[
+          { label: '取消', onPress: () => route.close(false) },
+          { label: '确认关闭', onPress: () => route.close(true), color: Colors.red[700] },
+        ]}
+      />
+    ));
+    if (confirmed !== true || !this.mounted) return;
+    try {
+      await QuestionService.closeQuestion(question.id);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._question = this._question?.copyWith({ status: 'CLOSED' });
+        this._hasChanges = true;
+      });
+      ToastManager.show(this.context, 2000, '问题已成功关闭', ToastType.success);
+      this.context.route?.close(true);
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.handleError(this.context, error, {
+          defaultMessage: '关闭问题失败，请稍后重试',
+        });
+      }
+    }
+  }
+
+  async _handleRepostQuestion(): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    const result = await this.context.navigator.pushPage<unknown>(() =>
+      myListsPageBuilders().questionCreate(question),
+    );
+    // Only a publication counts: "go_to_profile" and nothing leave the screen open.
+    if (result !== true || !this.mounted) return;
+    ErrorHandler.showSuccess(this.context, '重新发布成功');
+    this.context.route?.close(true);
+  }
+
+  async _showDeleteQuestionDialog(): Promise<void> {
+    const question = this._question;
+    if (!question) return;
+    // The screen's own route, taken now: whatever lies on top when the dialog reports, only
+    // this screen closes.
+    const screen = this.context.route;
+    await showDialog(this.context, (route) =>
+      myListsPageBuilders().deleteQuestionDialog({
+        route,
+        questionId: question.id,
+        question,
+        onDeleted: () => screen?.close(true),
+      }),
+    );
   }
 
   // -------------------------------------------------------------------------------------------

@@ -4,10 +4,13 @@ import {
   mdiCommentOutline,
   mdiDelete,
   mdiDiamondStone,
+  mdiDotsVertical,
   mdiInformationOutline,
   mdiLockOpenVariantOutline,
   mdiMedal,
   mdiMagnifyPlusOutline,
+  mdiThumbUp,
+  mdiThumbUpOutline,
   mdiTimerOutline,
   mdiTimerSand,
   mdiTrophy,
@@ -35,7 +38,11 @@ import type { Answer } from './Answer';
 import { AnswerComposer } from './AnswerComposer';
 import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
 import { ReplyComposer } from './ReplyComposer';
+import { useLongPress } from './useLongPress';
 import {
+  askerAnswerButton,
+  questionMenuEntries,
+  showsIncreaseBountyPill,
   allocationDeadlineText,
   answerAuthorName,
   avatarUrl,
@@ -114,13 +121,28 @@ export function QuestionDetailView({ state }: { state: S }) {
         onBack={state._popWithChanges}
         actions={
           state._question ? (
-            <button
-              type="button"
-              className={styles.shareButton}
-              onClick={() => void state._shareQuestion()}
-            >
-              分享
-            </button>
+            <>
+              <button
+                type="button"
+                className={styles.shareButton}
+                onClick={() => void state._shareQuestion()}
+              >
+                分享
+              </button>
+              {questionMenuEntries(state._viewer(), state._question).length > 0 ? (
+                <button
+                  type="button"
+                  className={styles.menuButton}
+                  aria-label="更多操作"
+                  title="更多操作"
+                  onClick={(event) =>
+                    void state._showQuestionMenu(event.currentTarget.getBoundingClientRect())
+                  }
+                >
+                  <Icon path={mdiDotsVertical} size={24} />
+                </button>
+              ) : null}
+            </>
           ) : undefined
         }
       />
@@ -417,6 +439,16 @@ function AnswersSection({ state, question }: { state: S; question: Question }) {
         <h2 id="answers-title" className={styles.answersTitle}>
           全部回答
         </h2>
+        {showsIncreaseBountyPill(viewer, facts) ? (
+          <button
+            type="button"
+            className={styles.increasePill}
+            onClick={() => void state._showIncreaseBountyDialog()}
+          >
+            <Icon path={mdiDiamondStone} size={14} />
+            增加悬赏
+          </button>
+        ) : null}
         {showsUnlockButton(viewer, facts, state._showUnlockAllAnswersButton) ? (
           <button
             type="button"
@@ -453,18 +485,12 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
     .filter((reply) => reply.answerId === answer.id)
     .sort((a, b) => a.id - b.id);
   const user = answer.user;
+  const askerButton = askerAnswerButton(viewer, facts);
+  const canReply = canReplyToAnswer(viewer, facts, answer);
+  // A long press anywhere on the card opens the answer's actions, for a signed-in member.
+  const longPress = useLongPress(() => void state._showAnswerActionSheet(answer), viewer.signedIn);
   return (
-    <article
-      className={styles.card}
-      data-testid="answer-card"
-      aria-label="回答"
-      onContextMenu={(event) => {
-        // A long press (or the context menu) opens the answer's actions.
-        if (!viewer.signedIn) return;
-        event.preventDefault();
-        void state._showAnswerActionSheet(answer);
-      }}
-    >
+    <article className={styles.card} data-testid="answer-card" aria-label="回答" {...longPress}>
       <header className={styles.answerHeader}>
         <Avatar
           url={avatarUrl(viewer, answer.userId, user)}
@@ -490,8 +516,18 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
       {answer.images && answer.images.length > 0 ? (
         <ImageBlock state={state} urls={answer.images.map((image) => image.imageUrl)} />
       ) : null}
-      {canReplyToAnswer(viewer, facts, answer) ? (
-        <div className={styles.actionRow}>
+      <div className={styles.actionRow}>
+        <button
+          type="button"
+          className={answer.isLiked ? styles.likedButton : styles.likeButton}
+          aria-label={`点赞，${answer.likeCount}`}
+          aria-pressed={answer.isLiked}
+          onClick={() => void state._toggleAnswerLike(answer)}
+        >
+          <Icon path={answer.isLiked ? mdiThumbUp : mdiThumbUpOutline} size={16} />
+          {answer.likeCount}
+        </button>
+        {canReply ? (
           <button
             type="button"
             className={styles.replyButton}
@@ -500,8 +536,26 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
             <Icon path={mdiCommentOutline} size={16} />
             回复
           </button>
-        </div>
-      ) : null}
+        ) : null}
+        {askerButton === 'allocate' ? (
+          <button
+            type="button"
+            className={styles.allocateButton}
+            onClick={() => void state._showAllocateBountyDialog(answer)}
+          >
+            分配悬赏
+          </button>
+        ) : null}
+        {askerButton === 'tip' ? (
+          <button
+            type="button"
+            className={styles.tipButton}
+            onClick={() => void state._showTipDialog(answer)}
+          >
+            打赏
+          </button>
+        ) : null}
+      </div>
       {replies.length > 0 ? (
         <div className={styles.replies}>
           {replies.map((reply) => {

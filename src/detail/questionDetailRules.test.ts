@@ -3,7 +3,16 @@ import { User } from '@/accounts/User';
 import { DateTimeValue } from '@/foundation/values';
 import { BountyInfo, Question, type QuestionFields } from '@/questions/Question';
 import { Answer, type AnswerFields } from './Answer';
+import { CurrencyType } from '@/wallet/CurrencyType';
 import {
+  allocationDeadlinePassed,
+  answerSheetEntries,
+  configuredDays,
+  likedAnswer,
+  questionMenuEntries,
+  remainingAfterAllocation,
+  remainingWholeDays,
+  tippedAnswer,
   allocationDeadlineText,
   askerAnswerButton,
   answerAuthorName,
@@ -432,5 +441,124 @@ describe('amounts, order and texts', () => {
         bountyLabel: '悬赏',
       }),
     ).toBe(text);
+  });
+});
+
+describe('the question menu', () => {
+  const future = at('2099-01-01T00:00:00');
+  it.each([
+    ['a signed-out viewer', signedOut, {}, ['report']],
+    ['another member', signedIn(ONLOOKER), {}, ['report']],
+    [
+      'the asker of an open question',
+      signedIn(ASKER),
+      { expiryDateTime: future },
+      ['edit', 'increase_bounty', 'extend_expiry', 'close', 'divider', 'delete'],
+    ],
+    [
+      'the asker of an unexpired question in violation',
+      signedIn(ASKER),
+      { status: 'VIOLATION', expiryDateTime: future },
+      ['edit', 'divider', 'delete'],
+    ],
+    ['the asker of a closed question', signedIn(ASKER), { status: 'CLOSED' }, ['repost', 'delete']],
+    [
+      'the asker of an expired question',
+      signedIn(ASKER),
+      { isExpired: true },
+      ['close', 'divider', 'repost', 'delete'],
+    ],
+    [
+      'the asker of an expired question in violation',
+      signedIn(ASKER),
+      { isExpired: true, status: 'VIOLATION' },
+      ['repost', 'delete'],
+    ],
+  ] as const)('%s', (_, viewer, fields, entries) => {
+    expect(questionMenuEntries(viewer, question({ status: 'ACTIVE', ...fields }))).toEqual(entries);
+  });
+
+  it('offers nothing before the question has loaded', () => {
+    expect(questionMenuEntries(signedIn(ASKER), undefined)).toEqual([]);
+  });
+});
+
+describe('the answer sheet', () => {
+  const bounty = new BountyInfo({ amount: 20, status: 'ACTIVE', remainingAmount: 10 });
+  it.each([
+    ['the member’s own answer', signedIn(ANSWERER), {}, ['copy', 'edit', 'delete']],
+    ['another member’s answer', signedIn(ONLOOKER), { allocatedAmount: 5 }, ['copy', 'report']],
+    ['the asker, nothing allocated', signedIn(ASKER), {}, ['copy', 'report']],
+    [
+      'the asker, a share allocated',
+      signedIn(ASKER),
+      { allocatedAmount: 5 },
+      ['copy', 'append', 'report'],
+    ],
+  ] as const)('%s', (_, viewer, fields, entries) => {
+    expect(answerSheetEntries(viewer, question({ bounty }), answer(fields))).toEqual(entries);
+  });
+
+  it('offers no append on a question without bounty', () => {
+    const entries = answerSheetEntries(signedIn(ASKER), question(), answer({ allocatedAmount: 5 }));
+    expect(entries).not.toContain('append');
+  });
+});
+
+describe('records after an action', () => {
+  it.each([
+    ['a like of an answer not liked', 3, false, true, 4],
+    ['an unlike at 0', 0, true, false, 0],
+    ['a like the backend says was there already', 3, true, true, 3],
+  ])('%s', (_, likeCount, isLiked, liked, expected) => {
+    const before = answer({ likeCount, isLiked, allocatedAmount: 2, tipAmount: 1, appendCount: 1 });
+    const after = likedAnswer(before, liked);
+    expect(after).toMatchObject({ likeCount: expected, isLiked: liked, allocatedAmount: 2 });
+    expect(after).toMatchObject({ tipAmount: 1, appendCount: 1, images: before.images });
+  });
+
+  it('books a tip on the total and on the used currency alone', () => {
+    const before = answer({ tipAmount: 3, tipSmartCrystalAmount: 2, tipInitialCrystalAmount: 1 });
+    expect(tippedAnswer(before, 2, CurrencyType.smartCrystal)).toMatchObject({
+      tipAmount: 5,
+      tipSmartCrystalAmount: 4,
+      tipInitialCrystalAmount: 1,
+    });
+    expect(tippedAnswer(before, 2, CurrencyType.initialCrystal)).toMatchObject({
+      tipAmount: 5,
+      tipSmartCrystalAmount: 2,
+      tipInitialCrystalAmount: 3,
+    });
+  });
+
+  it.each([
+    [100, 99.99996, 0],
+    [100, 99.99994, 0.0001],
+    [100, 60, 40],
+    [100, 100.5, 0],
+  ])('a bounty of %d with %d allocated leaves %d', (amount, allocated, left) => {
+    expect(remainingAfterAllocation(amount, allocated)).toBe(left);
+  });
+});
+
+describe('days of the deadlines', () => {
+  const DAY = 86_400_000;
+  const now = Date.parse('2025-03-10T12:00:00+08:00');
+  const expiredDaysAgo = (days: number) =>
+    question({ expiryDateTime: DateTimeValue.fromMillisecondsSinceEpoch(now - days * DAY) });
+
+  it('refuses an allocation only past the deadline after the expiry', () => {
+    expect(allocationDeadlinePassed(expiredDaysAgo(4), now, 3)).toBe(true);
+    expect(allocationDeadlinePassed(expiredDaysAgo(3), now, 3)).toBe(false);
+    expect(allocationDeadlinePassed(question(), now, 3)).toBe(false);
+  });
+
+  it('counts whole days left toward zero and reads the configured count', () => {
+    expect(remainingWholeDays(now + 61 * DAY, now)).toBe(61);
+    expect(remainingWholeDays(now + 60 * DAY + 23 * 3_600_000, now)).toBe(60);
+    expect(remainingWholeDays(now - 0.5 * DAY, now)).toBe(0);
+    expect(configuredDays('7', 60)).toBe(7);
+    expect(configuredDays('七', 60)).toBe(60);
+    expect(configuredDays(null, 3)).toBe(3);
   });
 });

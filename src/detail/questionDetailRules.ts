@@ -1,7 +1,8 @@
 import type { User } from '@/accounts/User';
 import type { Question } from '@/questions/Question';
 import { parseDoubleText, parseIntText, readDouble } from '@/foundation/values';
-import type { Answer } from './Answer';
+import { CurrencyType } from '@/wallet/CurrencyType';
+import { Answer } from './Answer';
 import type { Reply } from './Reply';
 
 // The rules of the question screen, apart from the page so that each reads as a table: who sees
@@ -298,4 +299,114 @@ export function allocationDeadlineText(options: {
     return `${head}已超过分配${options.bountyLabel}的期限，无法再分配。请前往右上角关闭问题。`;
   }
   return `${head}目前仍可分配${options.bountyLabel}（过期后${days}天内）。若不分配，请前往右上角关闭问题。`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The actions on answers and on the question
+
+/** The entries of an answer's long-press sheet, in their order. */
+export type AnswerSheetEntry = 'copy' | 'append' | 'edit' | 'delete' | 'report';
+
+/**
+ * What the sheet offers on `answer`: copying always; the asker's append on another member's
+ * answer that already earned part of the bounty; editing and deleting on the member's own
+ * answer, reporting on anyone else's.
+ */
+export function answerSheetEntries(
+  viewer: Viewer,
+  question: Question | undefined,
+  answer: Answer,
+): AnswerSheetEntry[] {
+  const id = viewerId(viewer);
+  const own = id !== undefined && answer.userId === id;
+  const entries: AnswerSheetEntry[] = ['copy'];
+  if (
+    isQuestionAuthor(viewer, question) &&
+    !own &&
+    question?.bounty !== undefined &&
+    answer.allocatedAmount > 0
+  ) {
+    entries.push('append');
+  }
+  entries.push(...(own ? (['edit', 'delete'] as const) : (['report'] as const)));
+  return entries;
+}
+
+/** The entries of the question's more-actions menu; "divider" marks the line between groups. */
+export type QuestionMenuEntry =
+  | 'report'
+  | 'edit'
+  | 'increase_bounty'
+  | 'extend_expiry'
+  | 'close'
+  | 'divider'
+  | 'repost'
+  | 'delete';
+
+/** What the menu offers: the asker's actions as the question's state allows, else the report. */
+export function questionMenuEntries(
+  viewer: Viewer,
+  question: Question | undefined,
+): QuestionMenuEntry[] {
+  if (!question) return [];
+  if (!isQuestionAuthor(viewer, question)) return ['report'];
+  const closed = question.status === 'CLOSED';
+  const violation = question.status === 'VIOLATION';
+  const expired = question.isExpired;
+  const entries: QuestionMenuEntry[] = [];
+  if (!closed && !expired) entries.push('edit');
+  if (!closed && !violation && !expired) entries.push('increase_bounty', 'extend_expiry');
+  if (!closed && !violation) entries.push('close');
+  if (entries.length > 0) entries.push('divider');
+  if (expired || closed) entries.push('repost');
+  entries.push('delete');
+  return entries;
+}
+
+/**
+ * The answer after a like: the backend's verdict, and the count moved by one only when the verdict
+ * changed (never below 0). Every other field carries over.
+ */
+export function likedAnswer(answer: Answer, liked: boolean): Answer {
+  let likeCount = answer.likeCount;
+  if (liked && !answer.isLiked) likeCount += 1;
+  else if (!liked && answer.isLiked) likeCount = Math.max(0, likeCount - 1);
+  return new Answer({ ...answer, isLiked: liked, likeCount });
+}
+
+/** The answer after a tip: the total and the used currency's total grow; the other's stays. */
+export function tippedAnswer(answer: Answer, amount: number, currency: CurrencyType): Answer {
+  const smart = currency === CurrencyType.smartCrystal;
+  return answer.copyWith({
+    tipAmount: answer.tipAmount + amount,
+    tipSmartCrystalAmount: answer.tipSmartCrystalAmount + (smart ? amount : 0),
+    tipInitialCrystalAmount: answer.tipInitialCrystalAmount + (smart ? 0 : amount),
+  });
+}
+
+/**
+ * What an allocation leaves of the bounty: its amount less the question's allocated total, taken
+ * to four decimals as the text of the number would be, and never below 0.
+ */
+export function remainingAfterAllocation(bountyAmount: number, allocatedSum: number): number {
+  const remaining = Number((bountyAmount - allocatedSum).toFixed(4));
+  return remaining > 0 ? remaining : 0;
+}
+
+/** A configured whole number of days, or `fallback` when the text is not one. */
+export function configuredDays(text: string | null | undefined, fallback: number): number {
+  return (text === null || text === undefined ? undefined : parseIntText(text)) ?? fallback;
+}
+
+/** Whether the allocation deadline has passed: more than `days` days after the expiry. */
+export function allocationDeadlinePassed(question: Question, now: number, days: number): boolean {
+  const expiry = question.expiryDateTime?.millisecondsSinceEpoch;
+  return expiry !== undefined && now > expiry + days * DAY_MS;
+}
+
+/** The whole days until `expiry`, truncated toward zero (a time past gives 0 or less). */
+export function remainingWholeDays(expiry: number, now: number): number {
+  const days = Math.trunc((expiry - now) / DAY_MS);
+  // Never -0: a count of days is compared and shown as a plain number.
+  return days === 0 ? 0 : days;
 }

@@ -35,6 +35,21 @@ export interface MyListsPageBuilders {
   ) => ReactNode;
   /** Edits the answer; its route gives true after a save. */
   answerEdit: (answer: Answer) => ReactNode;
+  /** Pays a share of the bounty to one answer; calls `onAllocated` after it closed itself. */
+  allocateBountyDialog: (
+    args: QuestionDialogArgs & {
+      answerId: number;
+      question: Question;
+      onAllocated: (allocatedSum: number, answerId: number, amount: number) => void;
+    },
+  ) => ReactNode;
+  /** Adds bounty to one answer; calls `onAppended` after it closed itself. */
+  appendBountyDialog: (args: {
+    route: DialogRoute<unknown>;
+    answerId: number;
+    question: Question;
+    onAppended: (amount: number) => void;
+  }) => ReactNode;
 }
 
 /** A dialog that is not part of the app yet: its title and a way out. */
@@ -56,6 +71,8 @@ export const myListsPlaceholders: MyListsPageBuilders = {
   extendExpiryDialog: ({ route }) => <PlaceholderDialog title="延长有效期" route={route} />,
   deleteQuestionDialog: ({ route }) => <PlaceholderDialog title="删除问题" route={route} />,
   answerEdit: () => <PlaceholderPage title="编辑回答" />,
+  allocateBountyDialog: ({ route }) => <PlaceholderDialog title="分配悬赏" route={route} />,
+  appendBountyDialog: ({ route }) => <PlaceholderDialog title="追加悬赏" route={route} />,
 };
 
 let builders = myListsPlaceholders;

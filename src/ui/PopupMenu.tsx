@@ -13,12 +13,15 @@ export interface PopupMenuEntry<V> {
   color?: string;
   /** A disabled entry is drawn greyed and cannot be chosen. */
   disabled?: boolean;
+  /** A thin line above the entry sets it apart from the ones before. */
+  dividerBefore?: boolean;
 }
 
 /** An entry's height and the menu's padding, to open it upwards when it would leave the screen. */
 const ENTRY_HEIGHT = 48;
 const MENU_PADDING = 8;
 const GAP = 4;
+const DIVIDER_HEIGHT = 17;
 
 /**
  * Opens a menu below `anchor` (above it when there is no room below), aligned to its right edge;
@@ -50,7 +53,8 @@ function PopupMenu<V>({
 }) {
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
-  const height = entries.length * ENTRY_HEIGHT + 2 * MENU_PADDING;
+  const dividers = entries.filter((entry) => entry.dividerBefore).length;
+  const height = entries.length * ENTRY_HEIGHT + dividers * DIVIDER_HEIGHT + 2 * MENU_PADDING;
   const below = anchor.bottom + GAP + height <= window.innerHeight;
   const vertical = below
     ? { top: anchor.bottom + GAP }
@@ -62,7 +66,10 @@ function PopupMenu<V>({
       role="menu"
       style={{ ...vertical, right: Math.max(8, window.innerWidth - anchor.right) }}
     >
-      {entries.map((entry, index) => (
+      {entries.map((entry, index) => [
+        entry.dividerBefore ? (
+          <div key={`${entry.label}-divider`} role="separator" className={styles.divider} />
+        ) : null,
         <button
           key={entry.label}
           ref={index === firstEnabled ? first : undefined}
@@ -75,8 +82,8 @@ function PopupMenu<V>({
         >
           <Icon path={entry.icon} size={20} />
           {entry.label}
-        </button>
-      ))}
+        </button>,
+      ])}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { questionnaireModule } from './questionnaire';
 import { questionsModule } from './questions';
 import { rankingModule } from './ranking';
 import { repliesModule } from './replies';
+import { reportsModule } from './reports';
 import { rewardsModule } from './rewards';
 import { shortLinksModule } from './shortLinks';
 import { tasksModule } from './tasks';
@@ -46,4 +47,5 @@ export const modules: readonly StandinModule[] = [
   transactionsModule,
   invitationsModule,
   questionnaireModule,
+  reportsModule,
 ];
