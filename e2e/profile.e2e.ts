@@ -6,6 +6,8 @@ import {
   startSignedIn,
   test,
   withHooks,
+  seed,
+  CONSENTED,
   type LoggedRequest,
   type Standin,
 } from './fixtures';
@@ -233,6 +235,7 @@ test('the avatar is uploaded to object storage and shown', async ({ page, standi
     'src',
     objects[0]!.url,
   );
+  await page.screenshot({ path: test.info().outputPath('profile-new-avatar.png') });
 });
 
 test('each entry of the me page opens its page', async ({ page, standin }) => {
@@ -279,4 +282,49 @@ test('each entry of the me page opens its page', async ({ page, standin }) => {
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('while loading: placeholders and the task spinner; a failed task list offers a retry', async ({
+  page,
+  standin,
+}) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  // A slow answer keeps the figures loading (a fault answers with its own body).
+  await standin.fault({
+    path: '/api/notifications/unread/count',
+    status: 200,
+    body: { count: 0 },
+    delayMs: 2500,
+  });
+  await standin.fault({ path: '/api/tasks/v2/list', status: 500, delayMs: 2500, times: 1 });
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  await expect(statistics(page).getByText('加载中')).toHaveCount(4);
+  await expect(page.getByRole('progressbar', { name: '任务加载中' })).toBeVisible();
+  await expect(page.getByText('经验值: 加载中')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile-loading.png') });
+  await expect(page.getByText('暂无任务或加载失败')).toBeVisible({ timeout: 10_000 });
+  await expect(statButton(page, '发布')).toHaveText('28发布');
+  await expectAccessible(page, 'the me page without tasks');
+  await page.screenshot({ path: test.info().outputPath('profile-no-tasks.png') });
+  const from = (await standin.requests()).length;
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('暂无任务或加载失败')).toHaveCount(0);
+  expect(await profileRequestsSince(standin, from)).toEqual(['/api/tasks/v2/list']);
+});
+
+test('signed out: the login prompt, whose sign-in loads the statistics', async ({ page }) => {
+  await seed(page, { preferences: CONSENTED });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  await expect(page.getByText('欢迎来到个人中心')).toBeVisible();
+  await expectAccessible(page, 'the login prompt');
+  await page.screenshot({ path: test.info().outputPath('profile-login-prompt.png') });
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByLabel('账号', { exact: true }).fill('zhangsan');
+  await page.getByLabel('密码', { exact: true }).fill('Test1234');
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(profilePage(page).getByText('我的昵称：')).toBeVisible();
+  await expect(statButton(page, '发布')).toHaveText(/^\d+发布$/);
 });
