@@ -141,6 +141,25 @@ describe('NewProfilePage loading', () => {
     );
   });
 
+  it('coming back from the favourites recounts them and merges the day’s record', async () => {
+    let favorites = 17;
+    const app = await openProfile(MEMBER, {
+      ...FIGURES,
+      'GET /favorites/users/favorites': () => page(favorites),
+    });
+    await waitFor(() => expect(statistics()).toHaveTextContent('17收藏'));
+    await app.user.click(within(statistics()).getByRole('button', { name: /收藏$/ }));
+    expect(await screen.findByRole('heading', { name: '我的收藏' })).toBeInTheDocument();
+    favorites = 16;
+    act(() => app.key.currentState!.pop());
+    await waitFor(() => expect(statistics()).toHaveTextContent('16收藏'));
+    await waitFor(() =>
+      expect(app.preferences.getString(`profile_stats_counts_1_${yyyyMmDd(new Date())}`)).toBe(
+        '{"questions":28,"answers":22,"favorites":16,"couponCount":5}',
+      ),
+    );
+  });
+
   it('a return to the foreground on the same day reloads only the task list', async () => {
     const app = await openProfile(MEMBER);
     await waitFor(() => expect(statistics()).toHaveTextContent('28发布'));
@@ -216,7 +235,7 @@ describe('start-up cache reads', () => {
 });
 
 describe('the header and the function list', () => {
-  it('a dismissed avatar dialog uploads nothing; a tap while uploading opens no dialog', async () => {
+  it('a dismissed avatar dialog uploads nothing', async () => {
     const app = await openProfile(MEMBER);
     await waitFor(() => expect(statistics()).toHaveTextContent('28发布'));
     await app.user.click(screen.getByRole('button', { name: '更换头像' }));
@@ -224,6 +243,28 @@ describe('the header and the function list', () => {
     await app.user.click(within(dialog).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(app.sent.some((s) => s.route.includes('sts-token'))).toBe(false);
+  });
+
+  it('a tap on the avatar while it uploads asks for no source', async () => {
+    const state = Object.assign(new _NewProfilePageState(), { _isUploadingAvatar: true });
+    const choose = vi.fn(() => Promise.resolve('gallery' as const));
+    await state._showAvatarUploadOptions(choose);
+    expect(choose).not.toHaveBeenCalled();
+  });
+
+  it('a rejected avatar carries its label', async () => {
+    await openProfile({ ...MEMBER, avatarStatus: 'BANNED' });
+    expect(await screen.findByText('头像不合规')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the highest open level', { nextLevelRequiredExp: null }, '已达目前开放最高等级'],
+    ['a next level', { nextLevelRequiredExp: 200, expNeeded: 180 }, '还差 180 经验值升级'],
+  ])('the experience line at %s', async (_, fields, text) => {
+    const level = { userId: 1, username: 'zhangsan', level: 5, currentExp: 20, ...fields };
+    await openProfile(MEMBER, { ...FIGURES, 'GET /user-levels/me': { status: 200, body: level } });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByText('Lv.5')).toBeInTheDocument();
   });
 
   it('the contact dialog copies the configured id alone and stays open', async () => {
