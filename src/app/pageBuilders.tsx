@@ -3,6 +3,7 @@ import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { answerEditPage } from '@/detail/answerEditRoute';
 import { FeedbackPage, NotificationPage } from '@/notifications/routes';
 import { HomePage } from '@/questions/HomePage';
+import { placeholderProfilePages, type ProfilePageBuilders } from '@/profile/profilePageBuilders';
 import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
 import { myListsPlaceholders, type MyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { lazyPage } from '@/ui/lazyPage';
@@ -20,7 +21,29 @@ export const homeShellPages: HomeShellPages = {
   qrScan: () => <QRScanPage />,
   questionCreate: () => <QuestionCreatePage />,
   taskCenter: () => <TaskCenterPage questionCreatePage={() => homeShellPages.questionCreate()} />,
+  profile: ({ highlightPublishTask }) => (
+    <NewProfilePage
+      highlightPublishTask={highlightPublishTask}
+      pages={profilePages}
+      routeObserver={routeObserver}
+    />
+  ),
 };
+
+/** The pages that the "me" page opens and other features build. */
+export const profilePages: ProfilePageBuilders = {
+  ...placeholderProfilePages,
+  taskCenter: () => homeShellPages.taskCenter(),
+  invitation: () => <InvitationPage />,
+};
+
+const InvitationPage = lazyPage(
+  async () => (await import('@/notifications/InvitationPage')).InvitationPage,
+);
+
+const NewProfilePage = lazyPage(
+  async () => (await import('@/profile/NewProfilePage')).NewProfilePage,
+);
 
 const home = () => (
   <HomePage

@@ -1,0 +1,330 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import {
+  expect,
+  signInThroughApi,
+  startSignedIn,
+  test,
+  withHooks,
+  seed,
+  CONSENTED,
+  type LoggedRequest,
+  type Standin,
+} from './fixtures';
+import { touchDrag } from './touch';
+
+/** What the me page asks for when it loads everything (the member, its figures and tasks). */
+const STATISTICS_PATHS = [
+  '/api/questions/my',
+  '/api/answers/my',
+  '/api/favorites/users/favorites',
+  '/api/extension-cards/total-count',
+  '/api/fee-reduction-cards/total-count',
+  '/api/user-levels/me',
+  '/api/notifications/unread/count',
+];
+const PROFILE_PATHS = ['/api/user/me', ...STATISTICS_PATHS, '/api/tasks/v2/list'];
+
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
+const profilePage = (page: Page) => page.getByTestId('profile-page');
+const statistics = (page: Page) => page.getByRole('region', { name: '我的统计' });
+const statButton = (page: Page, label: string) =>
+  statistics(page).getByRole('button', { name: new RegExp(`${label}$`) });
+
+/** Asia/Shanghai wall-clock time as an instant (the end-to-end browser runs in that zone). */
+const shanghai = (text: string) => new Date(`${text}+08:00`);
+
+/** The me page's requests logged since `from` (an index into the log), as their paths. */
+async function profileRequestsSince(standin: Standin, from: number): Promise<string[]> {
+  return (await standin.requests())
+    .slice(from)
+    .map((request: LoggedRequest) => request.path)
+    .filter((path) => PROFILE_PATHS.includes(path));
+}
+
+/** Waits until the request log has stopped growing, and gives its length. */
+async function settledLogLength(standin: Standin): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const length = (await standin.requests()).length;
+    if (length === last) return length;
+    last = length;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  await expect(profilePage(page)).toBeVisible();
+  await expect(statistics(page).getByText('加载中')).toHaveCount(0);
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await profilePage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+async function storedKeys(page: Page): Promise<string[]> {
+  return Object.keys(await withHooks(page, (hooks) => hooks.readPreferences()));
+}
+
+test('first opening of the day loads and caches; the second sends only /user/me', async ({
+  page,
+  standin,
+}) => {
+  const member = await startSignedIn(page, standin, 'zhangsan');
+  let from = await settledLogLength(standin);
+  await openProfile(page);
+  await expect(profilePage(page).getByText('我的昵称：')).toBeVisible();
+  await expectAccessible(page, 'the me page');
+  await page.screenshot({ path: test.info().outputPath('profile.png') });
+  // The token check, then the full refresh's own fetch of the member.
+  expect((await profileRequestsSince(standin, from)).sort()).toEqual(
+    [...PROFILE_PATHS, '/api/user/me'].sort(),
+  );
+  const id = String(member.id);
+  await expect
+    .poll(() => storedKeys(page))
+    .toEqual(
+      expect.arrayContaining(
+        [
+          'profile_wallet_',
+          'profile_stats_counts_',
+          'profile_level_',
+          'profile_dynamic_tasks_',
+        ].map((prefix) => expect.stringMatching(new RegExp(`^${prefix}${id}_\\d{8}$`))),
+      ),
+    );
+  const figures = await statistics(page).textContent();
+
+  await backToHome(page);
+  from = await settledLogLength(standin);
+  await openProfile(page);
+  await expect(statistics(page)).toHaveText(figures!);
+  await settledLogLength(standin);
+  expect(await profileRequestsSince(standin, from)).toEqual(['/api/user/me']);
+});
+
+test('a new day or another member loads everything again', async ({ page, standin }) => {
+  await page.clock.install({ time: shanghai('2026-12-20T10:00:00') });
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  await backToHome(page);
+
+  await page.clock.setSystemTime(shanghai('2026-12-21T08:00:00'));
+  let from = await settledLogLength(standin);
+  await openProfile(page);
+  await settledLogLength(standin);
+  expect(await profileRequestsSince(standin, from)).toEqual(
+    expect.arrayContaining(STATISTICS_PATHS),
+  );
+  await backToHome(page);
+
+  // Another member on this device: its own keys, nothing of the first one's.
+  const other = await signInThroughApi(standin, '13900139000');
+  await withHooks(page, (hooks) => hooks.isStarted());
+  await page.evaluate(async (m) => {
+    const hooks = window.__appTestHooks!;
+    await hooks.writeSecureStore('auth_token', m.token);
+    await hooks.writeSecureStore('user_id', String(m.id));
+    await hooks.writeSecureStore('username', '13900139000');
+  }, other);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  from = await settledLogLength(standin);
+  await openProfile(page);
+  await settledLogLength(standin);
+  expect(await profileRequestsSince(standin, from)).toEqual(
+    expect.arrayContaining(STATISTICS_PATHS),
+  );
+  expect(await storedKeys(page)).toContain(`profile_stats_counts_${String(other.id)}_20261221`);
+});
+
+test('a return after midnight reloads everything only from 30 s after the last full refresh', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: shanghai('2026-12-20T23:59:50') });
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  await settledLogLength(standin);
+  const resume = () =>
+    withHooks(page, (hooks) => {
+      hooks.setLifecycleState('paused');
+      hooks.setLifecycleState('resumed');
+    });
+
+  // Past midnight, but well within 30 s of the refresh: only the task list.
+  await page.clock.setSystemTime(shanghai('2026-12-21T00:00:01'));
+  let from = await settledLogLength(standin);
+  await resume();
+  await expect.poll(() => profileRequestsSince(standin, from)).toContain('/api/tasks/v2/list');
+  await settledLogLength(standin);
+  expect(await profileRequestsSince(standin, from)).not.toContain('/api/questions/my');
+
+  await page.clock.setSystemTime(shanghai('2026-12-21T00:00:40'));
+  from = await settledLogLength(standin);
+  await resume();
+  await expect
+    .poll(() => profileRequestsSince(standin, from))
+    .toEqual(expect.arrayContaining(STATISTICS_PATHS));
+});
+
+test('pull-to-refresh loads everything again', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  const from = await settledLogLength(standin);
+  await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 460 });
+  await expect
+    .poll(() => profileRequestsSince(standin, from))
+    .toEqual(expect.arrayContaining(STATISTICS_PATHS));
+});
+
+test('one failed statistics request leaves the other figures and caches no counts', async ({
+  page,
+  standin,
+}) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await standin.fault({ path: '/api/favorites/users/favorites', status: 500, times: 5 });
+  await openProfile(page);
+  await expect(statButton(page, '收藏')).toHaveText('0收藏');
+  // The member's own questions and answers in the seed.
+  await expect(statButton(page, '发布')).not.toHaveText('0发布');
+  await expect(statButton(page, '回答')).not.toHaveText('0回答');
+  expect((await storedKeys(page)).some((key) => key.startsWith('profile_stats_counts_'))).toBe(
+    false,
+  );
+});
+
+test('a 401 at start-up leaves only the login page', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await settledLogLength(standin);
+  await standin.fault({ path: '/api/user/me', status: 401, body: { message: '未授权' } });
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await expect.poll(() => withHooks(page, (hooks) => hooks.routeNames())).toEqual(['/login']);
+});
+
+test('the avatar is uploaded to object storage and shown', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  await page.getByRole('button', { name: '更换头像' }).click();
+  const dialog = page.getByRole('dialog', { name: '选择头像' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'the avatar source dialog');
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: '从相册选择' }).click();
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(200, 200);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#43a047';
+    ctx.fillRect(0, 0, 200, 200);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  const png = Buffer.from(base64, 'base64');
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByText('头像更新成功')).toBeVisible({ timeout: 15_000 });
+  const objects = await standin.objects();
+  expect(objects).toHaveLength(1);
+  const puts = (await standin.requests()).filter((r) => r.path === '/api/user/profile/avatar');
+  expect(puts.map((r) => r.json)).toEqual([{ avatar: objects[0]!.url }]);
+  await expect(page.getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute(
+    'src',
+    objects[0]!.url,
+  );
+  await page.screenshot({ path: test.info().outputPath('profile-new-avatar.png') });
+});
+
+test('each entry of the me page opens its page', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  const back = async () => {
+    await page.goBack();
+    await expect(profilePage(page)).toBeVisible();
+  };
+  const opens = async (button: ReturnType<Page['getByRole']>, heading: string | RegExp) => {
+    await button.click();
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await back();
+  };
+  await opens(page.getByRole('button', { name: '设置' }), '设置');
+  await opens(page.getByRole('button', { name: /^通知/ }), '通知');
+  await opens(page.getByRole('button', { name: '查看等级权益' }), '等级权益');
+  await opens(statButton(page, '发布'), '我发布的内容');
+  await opens(statButton(page, '回答'), '我的回答');
+  await opens(statButton(page, '收藏'), '我的收藏');
+  await statButton(page, '订阅').click();
+  await expect(page.getByText('订阅功能开发中')).toBeVisible();
+
+  const functions = page.getByRole('navigation', { name: '更多功能' });
+  await opens(functions.getByRole('button', { name: /我的收益/ }), '兑换记录');
+  await opens(functions.getByRole('button', { name: /积分兑换/ }), /兑换$/);
+  await opens(functions.getByRole('button', { name: /邀请码/ }), '邀请好友');
+  await opens(functions.getByRole('button', { name: /意见反馈/ }), '意见反馈');
+  await opens(functions.getByRole('button', { name: /应用信息/ }), '应用信息');
+
+  await functions.getByRole('button', { name: /联系我们/ }).click();
+  const dialog = page.getByRole('dialog', { name: '联系我们' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'the contact dialog');
+  await page.screenshot({ path: test.info().outputPath('contact-dialog.png') });
+  await dialog.getByRole('button', { name: '复制' }).click();
+  const wechat = (
+    await dialog
+      .locator('span', { hasText: /^微信$/ })
+      .locator('+ span')
+      .innerText()
+  ).trim();
+  await expect(page.getByText(`已复制 微信: ${wechat}`)).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('while loading: placeholders and the task spinner; a failed task list offers a retry', async ({
+  page,
+  standin,
+}) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  // A slow answer keeps the figures loading (a fault answers with its own body).
+  await standin.fault({
+    path: '/api/notifications/unread/count',
+    status: 200,
+    body: { count: 0 },
+    delayMs: 2500,
+  });
+  await standin.fault({ path: '/api/tasks/v2/list', status: 500, delayMs: 2500, times: 1 });
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  await expect(statistics(page).getByText('加载中')).toHaveCount(4);
+  await expect(page.getByRole('progressbar', { name: '任务加载中' })).toBeVisible();
+  await expect(page.getByText('经验值: 加载中')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('profile-loading.png') });
+  await expect(page.getByText('暂无任务或加载失败')).toBeVisible({ timeout: 10_000 });
+  await expect(statButton(page, '发布')).toHaveText('28发布');
+  await expectAccessible(page, 'the me page without tasks');
+  await page.screenshot({ path: test.info().outputPath('profile-no-tasks.png') });
+  const from = (await standin.requests()).length;
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('暂无任务或加载失败')).toHaveCount(0);
+  expect(await profileRequestsSince(standin, from)).toEqual(['/api/tasks/v2/list']);
+});
+
+test('signed out: the login prompt, whose sign-in loads the statistics', async ({ page }) => {
+  await seed(page, { preferences: CONSENTED });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  await expect(page.getByText('欢迎来到个人中心')).toBeVisible();
+  await expectAccessible(page, 'the login prompt');
+  await page.screenshot({ path: test.info().outputPath('profile-login-prompt.png') });
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByLabel('账号', { exact: true }).fill('zhangsan');
+  await page.getByLabel('密码', { exact: true }).fill('Test1234');
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(profilePage(page).getByText('我的昵称：')).toBeVisible();
+  await expect(statButton(page, '发布')).toHaveText(/^\d+发布$/);
+});

@@ -1,0 +1,433 @@
+import {
+  mdiAccount,
+  mdiArrowLeft,
+  mdiBellOutline,
+  mdiChatQuestion,
+  mdiChevronRight,
+  mdiCog,
+  mdiContentCopy,
+  mdiHistory,
+  mdiInformation,
+  mdiInformationOutline,
+  mdiMessageAlert,
+  mdiShopping,
+  mdiWalletGiftcard,
+  mdiWechat,
+} from '@mdi/js';
+import { Fragment, useCallback, useState, type ReactNode, type Ref } from 'react';
+import { AuthService } from '@/accounts/AuthService';
+import { MemberAvatar } from '@/accounts/MemberAvatar';
+import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { BuildConfig } from '@/platform/BuildConfig';
+import { writeClipboardText } from '@/platform/clipboard';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { DialogTitle } from '@/ui/DialogTitle';
+import { showDialog } from '@/ui/dialogs';
+import { Icon } from '@/ui/Icon';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { usePageState } from '@/ui/PageState';
+import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
+import type { DialogRoute } from '@/ui/Route';
+import { useWatch } from '@/ui/SharedObjects';
+import { Colors } from '@/ui/theme';
+import type { ViewContext } from '@/ui/ViewContext';
+import { useViewContext } from '@/ui/ViewContext';
+import { LevelTagWidget } from '@/wallet/LevelTagWidget';
+import { _NewProfilePageState, type NewProfilePageProps } from './NewProfilePageState';
+import {
+  AppInfoPage,
+  FeedbackPage,
+  LevelBenefitsPage,
+  MyAnswersPage,
+  MyFavoritesPage,
+  MyQuestionsPage,
+  NotificationPage,
+  ProfileSettingsPage,
+  RewardExchangePage,
+} from './profileTargets';
+import styles from './NewProfilePage.module.css';
+
+export type { NewProfilePageProps } from './NewProfilePageState';
+
+/** The member's "me" page: profile, statistics, tasks and the way to the member's services. */
+export function NewProfilePage(props: NewProfilePageProps) {
+  const state = usePageState(() => new _NewProfilePageState(), props);
+  // Sign-in, sign-out and every refreshed member rebuild the page.
+  const auth = useWatch(AuthService);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const refresh = useCallback(() => state._refreshUserInfoAndLoadStatistics(), [state]);
+  const pull = usePullToRefresh(scroller, auth.isAuthenticated ? refresh : undefined);
+  if (!auth.isAuthenticated) return <LoginPrompt state={state} />;
+  return (
+    <div className={styles.page} data-testid="profile-page">
+      <h1 className={styles.srOnly}>我的</h1>
+      <div ref={setScroller} className={styles.scroller}>
+        <TopBar state={state} />
+        <UserHeader state={state} auth={auth} />
+        <Statistics state={state} />
+        <TaskSection state={state} />
+        <FunctionSection state={state} />
+        <div className={styles.endSpace} />
+      </div>
+      <PullIndicator pull={pull} />
+    </div>
+  );
+}
+
+function TopBar({ state }: { state: _NewProfilePageState }) {
+  const context = useViewContext();
+  const canPop = context.route ? !context.route.isFirst : false;
+  return (
+    <div className={styles.topBar}>
+      {canPop ? <BackButton /> : <span className={styles.iconSpace} />}
+      <span className={styles.grow} />
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="设置"
+        onClick={() => void state._push(() => <ProfileSettingsPage />)}
+      >
+        <Icon path={mdiCog} />
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={state._unreadNotificationCount > 0 ? '通知，有未读' : '通知'}
+        onClick={() =>
+          void state._push(
+            () => <NotificationPage />,
+            () => state._loadUnreadNotificationCount(),
+          )
+        }
+      >
+        <Icon path={mdiBellOutline} />
+        {state._unreadNotificationCount > 0 ? (
+          <span className={styles.dot} data-testid="unread-dot" />
+        ) : null}
+      </button>
+    </div>
+  );
+}
+
+type AvatarChoice = 'cancel' | 'gallery' | 'camera';
+
+function AvatarSourceDialog({ route }: { route: DialogRoute<AvatarChoice> }) {
+  return (
+    <AlertDialog
+      title="选择头像"
+      content="请选择上传头像的方式"
+      actions={[
+        { label: '取消', color: Colors.grey[700], onPress: () => route.close('cancel') },
+        { label: '从相册选择', color: Colors.blue[700], onPress: () => route.close('gallery') },
+        { label: '拍照', color: Colors.blue[700], onPress: () => route.close('camera') },
+      ]}
+    />
+  );
+}
+
+function UserHeader({ state, auth }: { state: _NewProfilePageState; auth: AuthService }) {
+  const user = auth.currentUser;
+  const level = state._userLevel;
+  const chooseSource = () =>
+    showDialog<AvatarChoice>(state.context, (route) => <AvatarSourceDialog route={route} />);
+  return (
+    <section className={styles.header}>
+      <button
+        type="button"
+        className={styles.avatarButton}
+        aria-label="更换头像"
+        aria-disabled={state._isUploadingAvatar}
+        onClick={() => void state._showAvatarUploadOptions(chooseSource)}
+      >
+        <MemberAvatar src={user?.avatar} size={80} className={styles.avatar} />
+        {user?.avatarStatus === 'BANNED' ? (
+          <span className={styles.avatarBanned}>头像不合规</span>
+        ) : null}
+      </button>
+      <div className={styles.info}>
+        <div className={styles.nameLine}>
+          <button
+            type="button"
+            className={styles.benefitsButton}
+            onClick={() => void state._push(() => <LevelBenefitsPage userLevel={level} />)}
+          >
+            查看等级权益
+          </button>
+          <span className={styles.nameLabel}>我的昵称：</span>
+          <span className={styles.name}>{user?.displayName ?? '未知用户'}</span>
+          {state._isLoadingStats ? (
+            <span className={styles.levelLoading}>加载中</span>
+          ) : (
+            <LevelTagWidget level={level?.level ?? user?.level ?? 1} width={60} height={24} />
+          )}
+        </div>
+        <Experience state={state} />
+      </div>
+    </section>
+  );
+}
+
+function Experience({ state }: { state: _NewProfilePageState }) {
+  const level = state._userLevel;
+  if (state._isLoadingStats || !level) {
+    return <p className={styles.expText}>经验值: 加载中</p>;
+  }
+  if (level.nextLevelRequiredExp === undefined) {
+    return <p className={styles.expTop}>已达目前开放最高等级</p>;
+  }
+  const required = level.nextLevelRequiredExp;
+  const ratio = required < 1 ? 0 : Math.min(1, Math.max(0, level.currentExp / required));
+  return (
+    <div className={styles.exp}>
+      <div
+        className={styles.expBar}
+        role="progressbar"
+        aria-label="经验值"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(ratio * 100)}
+      >
+        <span className={styles.expFill} style={{ width: `${ratio * 100}%` }} />
+      </div>
+      <p className={styles.expText}>{`还差 ${level.expNeeded ?? 0} 经验值升级`}</p>
+    </div>
+  );
+}
+
+function Statistics({ state }: { state: _NewProfilePageState }) {
+  // Each list page may change its figure: it is counted again when the page is popped.
+  const lists = [
+    ['发布', state._questionCount, styles.blue, () => <MyQuestionsPage />, 'questions'],
+    ['回答', state._answerCount, styles.green, () => <MyAnswersPage />, 'answers'],
+    ['收藏', state._favoriteCount, styles.orange, () => <MyFavoritesPage />, 'favorites'],
+  ] as const;
+  const item = (label: string, figure: number, tone: string | undefined, onTap: () => void) => (
+    <button key={label} type="button" className={styles.stat} onClick={onTap}>
+      <span className={state._isLoadingStats ? styles.statLoading : tone}>
+        {state._isLoadingStats ? '加载中' : figure}
+      </span>
+      <span className={styles.statLabel}>{label}</span>
+    </button>
+  );
+  return (
+    <section className={styles.stats} aria-label="我的统计">
+      {lists.map(([label, figure, tone, page, counted]) => [
+        item(label, figure, tone, () => void state._push(page, () => state._recountOf(counted)())),
+        <span key={`${label}-divider`} className={styles.statDivider} />,
+      ])}
+      {item('订阅', 0, styles.purple, () => ErrorHandler.showInfo(state.context, '订阅功能开发中'))}
+    </section>
+  );
+}
+
+/** The task section while its list loads or is empty; the rows come with the task actions. */
+function TaskSection({ state }: { state: _NewProfilePageState }) {
+  if (state._isLoadingTasks) {
+    return (
+      <section className={styles.tasks} aria-label="每日任务" aria-busy="true">
+        <ProgressRing size={24} label="任务加载中" />
+      </section>
+    );
+  }
+  if (state._dynamicTasks.length === 0) {
+    return (
+      <section className={styles.tasks} aria-label="每日任务">
+        <div className={styles.noTasks}>
+          <Icon path={mdiInformation} color={Colors.orange[700]} />
+          <span>暂无任务或加载失败</span>
+          <button
+            type="button"
+            className={styles.retry}
+            onClick={() => void state._loadTaskCenterStatuses()}
+          >
+            刷新
+          </button>
+        </div>
+      </section>
+    );
+  }
+  return <section className={styles.tasks} aria-label="每日任务" />;
+}
+
+interface FunctionItemProps {
+  icon: string;
+  tone: string | undefined;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  itemRef?: Ref<HTMLButtonElement>;
+}
+
+function FunctionItem({ icon, tone, title, subtitle, onTap, itemRef }: FunctionItemProps) {
+  return (
+    <button type="button" className={styles.item} onClick={onTap} ref={itemRef}>
+      <span className={`${styles.itemTile} ${tone}`}>
+        <Icon path={icon} />
+      </span>
+      <span className={styles.itemTexts}>
+        <span className={styles.itemTitle}>{title}</span>
+        <span className={styles.itemSubtitle}>{subtitle}</span>
+      </span>
+      <Icon path={mdiChevronRight} color={Colors.grey[500]} />
+    </button>
+  );
+}
+
+function FunctionSection({ state }: { state: _NewProfilePageState }) {
+  const push = (page: () => ReactNode) => () => void state._push(page);
+  const entries: (FunctionItemProps & { divided: boolean })[] = [
+    {
+      icon: mdiHistory,
+      tone: styles.blueTile,
+      title: TextConfig.get('profile_my_exchange_title', '我的收益'),
+      subtitle: TextConfig.get('profile_my_exchange_subtitle', '查看兑换记录'),
+      onTap: () => void state.context.navigator.pushNamed('/reward-exchange-records'),
+      divided: true,
+    },
+    {
+      icon: mdiShopping,
+      tone: styles.redTile,
+      title: TextConfig.get('profile_reward_exchange_title', '积分兑换'),
+      subtitle: TextConfig.get('profile_reward_exchange_subtitle', '兑换精美礼品'),
+      onTap: push(() => <RewardExchangePage />),
+      itemRef: state._rewardExchangeItemKey,
+      divided: true,
+    },
+    {
+      icon: mdiWalletGiftcard,
+      tone: styles.orangeTile,
+      title: '邀请码',
+      subtitle: '邀请好友注册获得丰厚的奖励',
+      onTap: push(state.props.pages.invitation),
+      divided: true,
+    },
+    {
+      icon: mdiMessageAlert,
+      tone: styles.greenTile,
+      title: '意见反馈',
+      subtitle: '告诉我们您的想法',
+      onTap: push(() => <FeedbackPage />),
+      divided: true,
+    },
+    {
+      icon: mdiChatQuestion,
+      tone: styles.tealTile,
+      title: '联系我们',
+      subtitle: '获取技术支持与帮助',
+      onTap: () => void showContactDeveloperDialog(state.context),
+      divided: false,
+    },
+    {
+      icon: mdiInformationOutline,
+      tone: styles.blueTile,
+      title: '应用信息',
+      subtitle: '查看应用版本和详细信息',
+      onTap: push(() => <AppInfoPage />),
+      divided: false,
+    },
+  ];
+  return (
+    <nav className={styles.functions} aria-label="更多功能">
+      {entries.map(({ divided, ...entry }) => (
+        <Fragment key={entry.title}>
+          <FunctionItem {...entry} />
+          {divided ? <hr className={styles.itemDivider} /> : null}
+        </Fragment>
+      ))}
+    </nav>
+  );
+}
+
+function showContactDeveloperDialog(context: ViewContext): Promise<void | undefined> {
+  const wechat = TextConfig.get('contact_wechat', BuildConfig.instance.contactWechat);
+  const copy = () => {
+    // The confirmation does not wait for the clipboard.
+    void writeClipboardText(wechat).catch(() => undefined);
+    context.snackBars.showSnackBar({
+      content: `已复制 微信: ${wechat}`,
+      duration: 2000,
+      behavior: 'floating',
+    });
+  };
+  return showDialog<void>(context, (route) => (
+    <div className={styles.contactDialog}>
+      <DialogTitle className={styles.contactTitle}>
+        <span className={`${styles.itemTile} ${styles.tealTile}`}>
+          <Icon path={mdiChatQuestion} />
+        </span>
+        联系我们
+      </DialogTitle>
+      <p className={styles.contactText}>如有任何问题或建议，欢迎联系我们：</p>
+      <ContactItem wechat={wechat} onCopy={copy} />
+      <div className={styles.contactActions}>
+        <button type="button" className={styles.closeButton} onClick={() => route.close()}>
+          关闭
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function ContactItem({ wechat, onCopy }: { wechat: string; onCopy: () => void }): ReactNode {
+  return (
+    <div className={styles.contactRow}>
+      <span className={`${styles.itemTile} ${styles.greenTile}`}>
+        <Icon path={mdiWechat} />
+      </span>
+      <span className={styles.itemTexts}>
+        <span className={styles.contactLabel}>微信</span>
+        <span className={styles.contactId}>{wechat}</span>
+      </span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="复制"
+        title="复制"
+        onClick={onCopy}
+      >
+        <Icon path={mdiContentCopy} />
+      </button>
+    </div>
+  );
+}
+
+function BackButton() {
+  const context = useViewContext();
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label="返回"
+      title="返回"
+      onClick={() => void context.navigator.handleBack()}
+    >
+      <Icon path={mdiArrowLeft} />
+    </button>
+  );
+}
+
+function LoginPrompt({ state }: { state: _NewProfilePageState }) {
+  return (
+    <div className={styles.page} data-testid="profile-page">
+      <div className={styles.loginBar}>
+        <BackButton />
+        <h1 className={styles.loginBarTitle}>个人中心</h1>
+      </div>
+      <div className={styles.login}>
+        <span className={styles.loginAvatar}>
+          <Icon path={mdiAccount} size={72} />
+        </span>
+        <p className={styles.loginTitle}>欢迎来到个人中心</p>
+        <p className={styles.loginText}>登录后查看您的个人信息和数据</p>
+        <button
+          type="button"
+          className={styles.loginButton}
+          onClick={() => void state._openLogin()}
+        >
+          立即登录
+        </button>
+      </div>
+    </div>
+  );
+}

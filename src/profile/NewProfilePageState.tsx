@@ -1,0 +1,606 @@
+import { createRef, type ReactNode } from 'react';
+import { AuthService } from '@/accounts/AuthService';
+import { UserService } from '@/accounts/UserService';
+import { ExtensionCardService } from '@/authoring/ExtensionCardService';
+import { FeeReductionCardService } from '@/authoring/FeeReductionCardService';
+import { ImagePickerService } from '@/detail/ImagePickerService';
+import { OssUploadService } from '@/detail/OssUploadService';
+import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
+import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
+import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
+import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { AppException, withTimeLimit, yyyyMmDd } from '@/foundation/values';
+import { NotificationManager } from '@/notifications/NotificationManager';
+import { NotificationService } from '@/notifications/NotificationService';
+import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
+import { debugPrint } from '@/platform/debugPrint';
+import { FavoriteService } from '@/questions/FavoriteService';
+import { QuestionService } from '@/questions/QuestionService';
+import { afterFirstFrame } from '@/ui/frames';
+import { State } from '@/ui/PageState';
+import { PageRoute } from '@/ui/Route';
+import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
+import type { UserLevel } from '@/wallet/UserLevel';
+import { UserLevelService } from '@/wallet/UserLevelService';
+import {
+  mergeDailyStats,
+  readDailyStats,
+  writeDailyStats,
+  type DailyStats,
+} from './dailyStatsCache';
+import { DailyTaskService } from './DailyTaskService';
+import type { DynamicDailyTask } from './DynamicDailyTask';
+import type { ProfilePageBuilders } from './profilePageBuilders';
+import {
+  readDynamicTaskCache,
+  readLevelCache,
+  readWalletCache,
+  writeDynamicTaskCache,
+  writeLevelCache,
+  writeWalletCacheFromUser,
+} from './profileDayCaches';
+import { settleStatistics, type ProfileFigures } from './profileStatistics';
+
+export interface NewProfilePageProps {
+  /** Opened right after a question was published: the publish task is picked out. */
+  highlightPublishTask: boolean;
+  /** The pages other features build. */
+  pages: ProfilePageBuilders;
+  /** The app-wide route observer, which reports every route pushed over the page and popped. */
+  routeObserver?: RouteObserver;
+}
+
+/** How long start-up waits for each of the day's cache records. */
+export const CACHE_READ_LIMIT_MS = 3000;
+/** A return to the foreground refreshes everything at most this often. */
+export const RESUME_REFRESH_SECONDS = 30;
+
+/** The upload's progress notices: each stays until the next or the end of the upload. */
+const UPLOAD_NOTICE_MS = 30_000;
+
+type AvatarSource = 'cancel' | 'gallery' | 'camera';
+
+/**
+ * The state of the "me" page: the member's statistics, level, balances and tasks, read first
+ * from today's cache records and then, when they are missing or stale, from the backend; and the
+ * reloads on a return to the page, to the app and on a change of member.
+ */
+export class _NewProfilePageState extends State<NewProfilePageProps> implements RouteAware {
+  _questionCount = 0;
+  _answerCount = 0;
+  _favoriteCount = 0;
+  _couponCount = 0;
+  _userLevel: UserLevel | undefined;
+  _isLoadingStats = true;
+  _unreadNotificationCount = 0;
+  _isLoadingTasks = true;
+  readonly _moreBenefitsKey = createRef<HTMLElement>();
+  readonly _rewardExchangeItemKey = createRef<HTMLButtonElement>();
+  _dynamicTasks: DynamicDailyTask[] = [];
+  _authService: AuthService | undefined;
+  _loadedUserId: number | undefined;
+  _hasLoadedOnce = false;
+  _loadedDateKey = '';
+  _isFullRefreshing = false;
+  _lastFullRefreshAt: Date | undefined;
+  _statsCacheLoaded = false;
+  _tasksCacheLoaded = false;
+  _cachedSmartBalance = 0;
+  _cachedInitialBalance = 0;
+  _walletCacheLoaded = false;
+  readonly _imagePickerService = ImagePickerService.instance;
+  readonly _ossUploadService = OssUploadService.instance;
+  _isUploadingAvatar = false;
+  _isPageVisible = true;
+
+  private _releaseLifecycle: (() => void) | undefined;
+  private _cancelFirstFrame: (() => void) | undefined;
+  /** Settles when the start-up sequence has run; for tests. */
+  _started: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    this._releaseLifecycle = appLifecycle.addListener((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    const auth = this.context.read(AuthService);
+    this._authService = auth;
+    this._loadedUserId = auth.currentUser?.id;
+    auth.addListener(this._onAuthChanged);
+    this._isLoadingTasks = true;
+    const route = this.context.route;
+    if (route instanceof PageRoute) this.props.routeObserver?.subscribe(this, route);
+    this._started = new Promise((resolve) => {
+      this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame().then(resolve));
+    });
+  }
+
+  override dispose(): void {
+    this.props.routeObserver?.unsubscribe(this);
+    this._releaseLifecycle?.();
+    this._authService?.removeListener(this._onAuthChanged);
+    this._cancelFirstFrame?.();
+  }
+
+  get _signedIn(): boolean {
+    return this._authService?.isAuthenticated === true;
+  }
+
+  get _memberId(): number | undefined {
+    return this._authService?.currentUser?.id;
+  }
+
+  _dateKey(): string {
+    return yyyyMmDd(new Date());
+  }
+
+  async _afterFirstFrame(): Promise<void> {
+    if (!this.mounted) return;
+    if (this._signedIn) {
+      try {
+        NotificationManager.instance.context = this.context;
+        await this._tryLoadCached(() => this._tryLoadCachedTaskStatuses());
+        await this._tryLoadCached(() => this._tryLoadCachedStats());
+        await this._tryLoadCached(() => this._tryLoadCachedLevel());
+        await this._tryLoadCached(() => this._tryLoadCachedWallet());
+        await this._verifyAuthAndLoadData();
+      } catch (error) {
+        const stack = error instanceof Error ? (error.stack ?? '') : '';
+        debugPrint(`【致命错误】登录状态初始化失败：${String(error)}`);
+        debugPrint(`【错误栈】：${stack}`);
+      }
+    }
+    void this._checkAndShowGuide();
+  }
+
+  /**
+   * One cache record, waited for at most 3 s: a read that fails or takes longer counts as an
+   * absent record, so that a slow store never keeps the page from loading from the network.
+   */
+  async _tryLoadCached(load: () => Promise<void>): Promise<void> {
+    const read = load().catch((error: unknown) => {
+      debugPrint(`NewProfilePage: ignored a cache record: ${String(error)}`);
+    });
+    await withTimeLimit(read, CACHE_READ_LIMIT_MS, () => {
+      debugPrint('NewProfilePage: a cache record took too long; it counts as absent');
+    });
+  }
+
+  async _tryLoadCachedTaskStatuses(): Promise<void> {
+    const id = this._memberId;
+    if (id === undefined) return;
+    const tasks = await readDynamicTaskCache(id);
+    if (!tasks || tasks.length === 0 || !this.mounted) return;
+    this.setState(() => {
+      this._dynamicTasks = tasks;
+      this._isLoadingTasks = false;
+    });
+    this._tasksCacheLoaded = true;
+  }
+
+  async _tryLoadCachedStats(): Promise<void> {
+    const id = this._memberId;
+    if (id === undefined) return;
+    const stats = await readDailyStats(id);
+    if (!stats || !this.mounted) return;
+    this.setState(() => {
+      this._applyCounts(stats);
+      this._isLoadingStats = false;
+    });
+    this._statsCacheLoaded = true;
+    this._hasLoadedOnce = true;
+    this._loadedUserId = id;
+    this._loadedDateKey = this._dateKey();
+  }
+
+  async _tryLoadCachedLevel(): Promise<void> {
+    const id = this._memberId;
+    if (id === undefined) return;
+    const level = await readLevelCache(id);
+    if (level && this.mounted) this.setState(() => (this._userLevel = level));
+  }
+
+  async _tryLoadCachedWallet(): Promise<void> {
+    const id = this._memberId;
+    if (id === undefined) return;
+    const wallet = await readWalletCache(id);
+    if (!wallet || !this.mounted) return;
+    this.setState(() => {
+      this._cachedSmartBalance = wallet.smartCrystalBalance;
+      this._cachedInitialBalance = wallet.initialCrystalBalance;
+      this._walletCacheLoaded = true;
+    });
+  }
+
+  _applyCounts(stats: DailyStats): void {
+    this._questionCount = stats.questions;
+    this._answerCount = stats.answers;
+    this._favoriteCount = stats.favorites;
+    this._couponCount = stats.couponCount;
+  }
+
+  get _counts(): DailyStats {
+    return {
+      questions: this._questionCount,
+      answers: this._answerCount,
+      favorites: this._favoriteCount,
+      couponCount: this._couponCount,
+    };
+  }
+
+  async _writeWalletCacheFromAuth(auth: AuthService): Promise<void> {
+    const user = auth.currentUser;
+    if (!(await writeWalletCacheFromUser(user)) || !this.mounted || !user) return;
+    this.setState(() => {
+      this._cachedSmartBalance = user.smartCrystalBalance ?? 0;
+      this._cachedInitialBalance = user.initialCrystalBalance ?? 0;
+      this._walletCacheLoaded = true;
+    });
+  }
+
+  _writeDynamicTaskCache(tasks: DynamicDailyTask[]): void {
+    const id = this._memberId;
+    if (!this.mounted || id === undefined) return;
+    void writeDynamicTaskCache(id, tasks);
+  }
+
+  async _verifyAuthAndLoadData(): Promise<void> {
+    const auth = this._authService;
+    if (!auth?.isAuthenticated) return;
+    try {
+      if (this._dynamicTasks.length === 0) this.setState(() => (this._isLoadingTasks = true));
+      const result = await auth.getCurrentUser();
+      if (!result.success || !result.user) {
+        if (result.statusCode === 401) {
+          await auth.logout();
+          if (!this.mounted) return;
+          ErrorHandler.showWarning(this.context, '登录已过期，请重新登录');
+          void this.context.navigator.pushNamedAndRemoveUntil('/login', () => false);
+        }
+        return;
+      }
+      const user = result.user;
+      void auth.updateUserInfo(user).catch(() => undefined);
+      await this._writeWalletCacheFromAuth(auth);
+      if (
+        this._statsCacheLoaded &&
+        this._tasksCacheLoaded &&
+        this._walletCacheLoaded &&
+        this._loadedDateKey === this._dateKey() &&
+        this._loadedUserId === user.id
+      ) {
+        this._hasLoadedOnce = true;
+        this._loadedUserId = user.id;
+        this._loadedDateKey = this._dateKey();
+        this.setState(() => (this._isLoadingTasks = false));
+        return;
+      }
+      await this._refreshUserInfoAndLoadStatistics();
+    } catch (error) {
+      debugPrint(`NewProfilePage: loading failed: ${String(error)}`);
+      if (this.mounted) void ErrorHandler.showError(this.context, '网络异常，请稍后重试');
+    }
+  }
+
+  /** Everything again: the member, the statistics and the tasks; one at a time. */
+  async _refreshUserInfoAndLoadStatistics(): Promise<void> {
+    if (this._isFullRefreshing) return;
+    this._isFullRefreshing = true;
+    try {
+      const auth = this._authService;
+      if (auth) {
+        await auth.refreshUserInfo().catch(() => false);
+        await this._writeWalletCacheFromAuth(auth);
+      }
+      await Promise.allSettled([this._loadStatistics(), this._loadTaskCenterStatuses()]);
+      this._hasLoadedOnce = true;
+      this._loadedUserId = this._memberId;
+      this._loadedDateKey = this._dateKey();
+      this._lastFullRefreshAt = new Date();
+    } finally {
+      this._isFullRefreshing = false;
+    }
+  }
+
+  /**
+   * The seven figures at once. A request that fails leaves only its own figure as it was; the
+   * day's records are written only when every figure came in, so that a failure is never cached
+   * as a count.
+   */
+  async _loadStatistics(): Promise<void> {
+    if (this.mounted) this.setState(() => (this._isLoadingStats = true));
+    const questions = new QuestionService(ApiConfig.baseUrl);
+    const [q, a, f, ext, fee, level, unread] = await Promise.allSettled([
+      questions.getMyQuestions(0, 20),
+      questions.getMyAnswers(0, 1),
+      new FavoriteService(ApiConfig.baseUrl).getUserFavorites(0, 1),
+      ExtensionCardService.getTotalCardCount(),
+      FeeReductionCardService.getTotalCardCount(),
+      new UserLevelService().getCurrentUserLevel(),
+      NotificationService.getUnreadCount(),
+    ]);
+    if (!this.mounted) return;
+    const previous: ProfileFigures = {
+      ...this._counts,
+      level: this._userLevel,
+      unread: this._unreadNotificationCount,
+    };
+    const { figures, complete } = settleStatistics(
+      {
+        questions: q,
+        answers: a,
+        favorites: f,
+        extensionCards: ext,
+        feeReductionCards: fee,
+        level,
+        unread,
+      },
+      previous,
+    );
+    this.setState(() => {
+      this._applyCounts(figures);
+      this._userLevel = figures.level;
+      this._unreadNotificationCount = figures.unread;
+      this._isLoadingStats = false;
+    });
+    if (!complete) return;
+    const id = this._memberId ?? 0;
+    await writeDailyStats(id, this._counts);
+    if (figures.level) await writeLevelCache(id, figures.level);
+  }
+
+  /** The task list again; the rows on screen stay while it loads. */
+  async _loadTaskCenterStatuses({
+    showLoading = false,
+  }: { showLoading?: boolean } = {}): Promise<void> {
+    if (showLoading || this._dynamicTasks.length === 0) {
+      this.setState(() => (this._isLoadingTasks = true));
+    }
+    try {
+      const tasks = await new DailyTaskService().getDynamicTaskList();
+      if (this.mounted) {
+        this.setState(() => {
+          this._dynamicTasks = tasks;
+          this._isLoadingTasks = false;
+        });
+      }
+      this._writeDynamicTaskCache(tasks);
+    } catch (error) {
+      debugPrint(`NewProfilePage: the task list failed: ${String(error)}`);
+      if (this.mounted) this.setState(() => (this._isLoadingTasks = false));
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.mounted || !this._signedIn) return;
+    void this._loadTaskCenterStatuses();
+    const id = this._memberId;
+    if (id !== undefined && this._shouldFullRefresh(this._dateKey(), id)) {
+      void this._refreshUserInfoAndLoadStatistics();
+    }
+  }
+
+  /**
+   * Whether a return to the app reloads everything: only for another day or member, and not
+   * within 30 whole seconds of the last full refresh.
+   */
+  _shouldFullRefresh(dateKey: string, userId: number, now: Date = new Date()): boolean {
+    if (this._hasLoadedOnce && this._loadedUserId === userId && this._loadedDateKey === dateKey) {
+      return false;
+    }
+    if (this._isFullRefreshing) return false;
+    if (this._lastFullRefreshAt === undefined) return true;
+    const seconds = Math.floor((now.getTime() - this._lastFullRefreshAt.getTime()) / 1000);
+    return seconds >= RESUME_REFRESH_SECONDS;
+  }
+
+  _onAuthChanged = (): void => {
+    const auth = this._authService;
+    const signedIn = auth?.isAuthenticated === true;
+    const id = auth?.currentUser?.id;
+    if (!this.mounted) return;
+    if (signedIn) {
+      if (id === this._loadedUserId) return;
+      this._loadedUserId = id;
+      this.setState(() => {
+        this._isLoadingTasks = true;
+        this._isLoadingStats = true;
+      });
+      if (!this._isFullRefreshing) void this._refreshUserInfoAndLoadStatistics();
+    } else {
+      this.setState(() => {
+        this._isLoadingTasks = true;
+        this._isLoadingStats = true;
+      });
+    }
+  };
+
+  didPushNext(): void {
+    this._isPageVisible = false;
+  }
+
+  didPopNext(): void {
+    this._isPageVisible = true;
+    void this._loadTaskCenterStatuses();
+  }
+
+  async _writeStatsCachePartial(recounted: Partial<DailyStats>): Promise<void> {
+    if (!this.mounted) return;
+    await mergeDailyStats(this._memberId ?? 0, recounted, this._counts);
+  }
+
+  /** One figure again after its list page, where the member may have changed it. */
+  async _recount(
+    figure: 'questions' | 'answers' | 'favorites',
+    load: () => Promise<{ totalElements?: number }>,
+  ): Promise<void> {
+    try {
+      const n = (await load()).totalElements ?? 0;
+      if (this.mounted) {
+        this.setState(() => {
+          if (figure === 'questions') this._questionCount = n;
+          else if (figure === 'answers') this._answerCount = n;
+          else this._favoriteCount = n;
+        });
+      }
+      await this._writeStatsCachePartial({ [figure]: n });
+    } catch (error) {
+      debugPrint(`NewProfilePage: the ${figure} recount failed: ${String(error)}`);
+    }
+  }
+
+  _refreshQuestionsCount(): Promise<void> {
+    return this._recount('questions', () =>
+      new QuestionService(ApiConfig.baseUrl).getMyQuestions(0, 1),
+    );
+  }
+
+  _refreshAnswersCount(): Promise<void> {
+    return this._recount('answers', () =>
+      new QuestionService(ApiConfig.baseUrl).getMyAnswers(0, 1),
+    );
+  }
+
+  _refreshFavoritesCount(): Promise<void> {
+    return this._recount('favorites', () =>
+      new FavoriteService(ApiConfig.baseUrl).getUserFavorites(0, 1),
+    );
+  }
+
+  /** The recount of one figure of the statistics row. */
+  _recountOf(figure: 'questions' | 'answers' | 'favorites'): () => Promise<void> {
+    if (figure === 'questions') return () => this._refreshQuestionsCount();
+    if (figure === 'answers') return () => this._refreshAnswersCount();
+    return () => this._refreshFavoritesCount();
+  }
+
+  async _loadUnreadNotificationCount(): Promise<void> {
+    try {
+      const { count } = await NotificationService.getUnreadCount();
+      if (this.mounted) this.setState(() => (this._unreadNotificationCount = count));
+    } catch {
+      // The count stays as it was.
+    }
+  }
+
+  /** Pushes a page and runs `after` once it has been popped (while the page is still here). */
+  async _push(page: () => ReactNode, after?: () => unknown): Promise<void> {
+    await this.context.navigator.pushPage(page);
+    if (after && this.mounted) await after();
+  }
+
+  async _openLogin(): Promise<void> {
+    const result = await this.context.navigator.pushNamed('/login');
+    if (result === true && this.mounted) await this._loadStatistics();
+  }
+
+  // The avatar.
+
+  async _showAvatarUploadOptions(chooseSource: () => Promise<AvatarSource | undefined>) {
+    if (this._isUploadingAvatar) return;
+    const choice = await chooseSource();
+    if (!this.mounted) return;
+    if (choice === 'gallery') await this._pickAvatarFromGallery();
+    else if (choice === 'camera') await this._takeAvatarPhoto();
+  }
+
+  _pickAvatarFromGallery(): Promise<void> {
+    return this._obtainAvatar(
+      () => this._imagePickerService.pickSingleImage(this.context),
+      '选择图片失败',
+    );
+  }
+
+  _takeAvatarPhoto(): Promise<void> {
+    return this._obtainAvatar(() => this._imagePickerService.takePhoto(this.context), '拍照失败');
+  }
+
+  /** A picture from the picker, then its upload; nothing when the member cancels. */
+  async _obtainAvatar(
+    obtain: () => Promise<File | undefined>,
+    defaultMessage: string,
+  ): Promise<void> {
+    let picture: File | undefined;
+    try {
+      picture = await obtain();
+    } catch (error) {
+      if (this.mounted) await ErrorHandler.handleError(this.context, error, { defaultMessage });
+      return;
+    }
+    if (picture && this.mounted) await this._uploadAvatar(picture);
+  }
+
+  async _uploadAvatar(picture: File): Promise<void> {
+    this.setState(() => (this._isUploadingAvatar = true));
+    const snackBars = this.context.snackBars;
+    const notice = (content: string) =>
+      snackBars.showSnackBar({ content, duration: UPLOAD_NOTICE_MS, behavior: 'floating' });
+    try {
+      notice('正在上传头像...');
+      notice('正在获取上传凭证...');
+      const token = await this._ossUploadService.getStsToken();
+      notice('正在验证图片...');
+      const check = await this._imagePickerService.validateImageFile(
+        picture,
+        token.allowedFileTypes,
+        token.maxFileSize,
+      );
+      if (!check.isValid) throw new AppException(check.error);
+      notice('正在上传图片到服务器...');
+      const { imageUrl } = await this._ossUploadService.uploadImageToOss(picture, token);
+      notice('正在更新用户信息...');
+      await UserService.updateAvatar(imageUrl);
+      await this._authService?.refreshUserInfo();
+      snackBars.clearSnackBars();
+      if (this.mounted) ErrorHandler.showSuccess(this.context, '头像更新成功');
+    } catch (error) {
+      snackBars.clearSnackBars();
+      if (this.mounted) {
+        await ErrorHandler.handleError(this.context, error, { defaultMessage: '上传头像失败' });
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this._isUploadingAvatar = false));
+    }
+  }
+
+  // The guide.
+
+  async _checkAndShowGuide(): Promise<void> {
+    if (!this._signedIn) return;
+    try {
+      const guides = FeatureGuideManager.instance;
+      if (await guides.isSkipped()) return;
+      if (!(await guides.shouldShowProfileGuideStep1())) return;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (this.mounted && this._isPageVisible) this._showProfileGuideStep1();
+    } catch (error) {
+      debugPrint(`NewProfilePage: no guide: ${String(error)}`);
+    }
+  }
+
+  _showProfileGuideStep1(): void {
+    const guides = FeatureGuideManager.instance;
+    const complete = (guide: FeatureGuideHandle) => {
+      guide.close();
+      void guides.completeProfileGuideStep1().catch(() => undefined);
+    };
+    const skip = async (guide: FeatureGuideHandle) => {
+      await guides.skipAll().catch(() => undefined);
+      if (this.mounted) guide.close();
+    };
+    showFeatureGuide(this.context, {
+      title: TextConfig.get('profile_guide_step1_title', '丰富的任务奖励在这里'),
+      description: TextConfig.get(
+        'profile_guide_step1_description',
+        '点击「更多专属福利」，可以查看所有任务并领取丰厚奖励',
+      ),
+      highlightAreas: [{ key: this._moreBenefitsKey, margin: 8 }],
+      buttons: [
+        { text: '知道了', isPrimary: true, onPressed: complete },
+        { text: '跳过', onPressed: (guide) => void skip(guide) },
+      ],
+      onTapOutside: (guide) => void skip(guide),
+      onTapHighlight: complete,
+    });
+  }
+}
