@@ -101,8 +101,10 @@ test('allocating and appending from the answer’s actions, then closing once al
   const allocate = page.getByRole('dialog', { name: '分配悬赏' });
   await allocate.getByLabel('手动输入').fill('20');
   await allocate.getByRole('button', { name: '分配', exact: true }).click();
+  // The backend may ask to confirm a risk first; otherwise the allocation is done at once.
   const risk = page.getByRole('dialog', { name: '操作风险提示' });
-  await expect(allocate.or(risk).first()).toBeVisible();
+  const allocated = page.getByText('剩余悬赏：46 积分');
+  await expect(risk.or(allocated).first()).toBeVisible();
   if (await risk.isVisible()) await risk.getByRole('button', { name: '确认继续' }).click();
   await expect(allocate).toHaveCount(0);
   await expect(page.getByText('剩余悬赏：46 积分')).toBeVisible();
