@@ -47,24 +47,24 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'auth-fixture': () => <AuthFixturePage />,
   'levels-fixture': () => <LevelsFixturePage />,
   'failing-fixture': () => <FailingFixturePage />,
-  // The member card that the question detail opens once that exists; the args are the member.
+  // The member card that the question detail opens, on its own; the args are the member.
   'user-profile-fixture': (args) => <UserProfileFixturePage member={args} />,
   'paged-list-fixture': (args) => (
     <PagedListFixturePage pageSize={(args as { pageSize?: number } | undefined)?.pageSize} />
   ),
-  // Reached from the settings page once that exists.
+  // Reached from the settings page; tests open them on their own.
   'account-cancellation': () => <AccountCancellationPage />,
   'blocked-users': () => <BlockedUsersPage />,
   'question-card-fixture': () => <QuestionCardFixturePage />,
   // The home page pushes it directly; tests open it on its own.
   'filter-page': () => <FilterPage />,
-  // Reached from the "me" page once that exists.
+  // Reached from the "me" page; tests open it on its own.
   'profile-settings': () => <ProfileSettingsPage />,
-  // The member's own lists, pushed from the "me" page once that exists.
+  // The member's own lists, pushed from the "me" page's statistics; tests open them on their own.
   'my-questions': () => <MyQuestionsPage />,
   'my-answers': () => <MyAnswersPage />,
   'my-favorites': () => <MyFavoritesPage />,
-  // The image grid of the question create and edit pages, until those pages exist.
+  // The image grid of the question create and edit pages, on its own.
   // Reached from cards, lists and links; the args are the page's.
   'question-detail': (args) => questionDetailPage.build(args as QuestionDetailArgs),
   'image-picker-fixture': (args) => (
@@ -72,11 +72,11 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   ),
   // The home page pushes it once the camera is allowed; tests open it with the camera denied.
   'qr-scan': () => <QRScanPage />,
-  // The "me" page's level tag opens it once that page exists; the args are its level record.
+  // The "me" page's level tag opens it; the args are its level record.
   'level-benefits': (args) => (
     <LevelBenefitsPage userLevel={args === undefined ? undefined : UserLevel.fromJson(args)} />
   ),
-  // The wallet's "提现" and the "me" page push it once they exist.
+  // The wallet's "提现" and the "me" page push it; tests open it on its own.
   'reward-exchange': () => <RewardExchangePage />,
   // The "me" page's wallet card pushes the wallet once that page exists; the wallet pushes the
   // records.
@@ -84,6 +84,6 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   'transaction-records': () => <TransactionRecordsPage />,
   // The task centre, as the home page's guide opens it, under a page that shows its result.
   'task-center': () => <ResultFixturePage page={homeShellPages.taskCenter} />,
-  // The "me" page pushes it too once that page exists; tests open it on its own.
+  // The "me" page and the task centre push it; tests open it on its own.
   invitation: () => <InvitationPage />,
 };
