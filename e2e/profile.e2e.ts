@@ -328,3 +328,76 @@ test('signed out: the login prompt, whose sign-in loads the statistics', async (
   await expect(profilePage(page).getByText('我的昵称：')).toBeVisible();
   await expect(statButton(page, '发布')).toHaveText(/^\d+发布$/);
 });
+
+const walletCard = (page: Page) => page.getByRole('region', { name: '我的口袋' });
+
+test('the wallet card masks its figures, explains them and opens the wallet', async ({
+  page,
+  standin,
+}) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  const card = walletCard(page);
+  await expect(card.getByTestId('wallet-initial')).toHaveText('66');
+  await expect(card.getByTestId('wallet-smart')).toHaveText('1280.5');
+  await expect(card.getByTestId('wallet-activity')).toHaveText('340.0');
+  await card.getByRole('button', { name: '隐藏余额' }).click();
+  await expect(card.getByTestId('wallet-smart')).toHaveText('****.**');
+  await expect(card.getByTestId('wallet-activity')).toHaveText('****');
+
+  await card.getByRole('button', { name: '活跃值说明' }).click();
+  const help = page.getByRole('dialog', { name: '说明' });
+  await expect(help).toContainText('活跃值用于提现时的必要条件，通过完成任务获得。');
+  await expectAccessible(page, 'the help dialog');
+  await help.getByRole('button', { name: '我知道了' }).click();
+  await expect(help).toBeHidden();
+
+  await card.getByRole('button', { name: '查看我的口袋' }).click();
+  await expect(page.getByRole('heading', { name: '我的口袋' })).toBeVisible();
+  await page.goBack();
+  await expect(walletCard(page)).toBeVisible();
+  // The page stayed as it was: the figures are still masked.
+  await expect(walletCard(page).getByTestId('wallet-smart')).toHaveText('****.**');
+  await expect(page.getByRole('heading', { name: '我的口袋' })).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('wallet-card.png') });
+});
+
+test('the first-exchange prompt at the threshold, and its 6-hour quiet after "稍后" (chosen at 08:00 and a few seconds)', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: shanghai('2026-12-20T08:00:00') });
+  // 李四 holds 88 points and has never exchanged.
+  await standin.setTextConfig({ first_exchange_prompt_threshold: '88' });
+  await startSignedIn(page, standin, '13900139000');
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  const prompt = page.getByRole('dialog', { name: '积分兑换' });
+  await expect(prompt).toContainText('您的积分余额已满足兑换奖品条件，是否前往兑换？');
+  await expectAccessible(page, 'the first-exchange prompt');
+  await prompt.getByRole('button', { name: '稍后' }).click();
+  await expect(prompt).toBeHidden();
+  await backToHome(page);
+  await expect(profilePage(page)).toHaveCount(0);
+
+  const openAndSettle = async () => {
+    const from = (await standin.requests()).length;
+    await openProfile(page);
+    await expect
+      .poll(async () =>
+        (await standin.requests()).slice(from).some((r) => r.path === '/api/user/me'),
+      )
+      .toBe(true);
+    await settledLogLength(standin);
+  };
+  await page.clock.setSystemTime(shanghai('2026-12-20T13:59:00'));
+  await openAndSettle();
+  await expect(prompt).toBeHidden();
+  await backToHome(page);
+  await expect(profilePage(page)).toHaveCount(0);
+
+  await page.clock.setSystemTime(shanghai('2026-12-20T14:01:00'));
+  await openProfile(page);
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '去兑换' }).click();
+  await expect(page.getByRole('heading', { name: '积分兑换' })).toBeVisible();
+});

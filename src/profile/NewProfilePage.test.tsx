@@ -38,13 +38,17 @@ const FIGURES: Answers = {
     body: { userId: 1, username: 'zhangsan', level: 3, currentExp: 20, nextLevelRequiredExp: 0 },
   },
   'GET /notifications/unread/count': { status: 200, body: { count: 0 } },
+  // A member who has exchanged before: no first-exchange prompt covers the page.
+  'GET /exchanges/stats': { status: 200, body: { totalExchanges: 3 } },
   'GET /tasks/v2/list': {
     status: 200,
     body: [{ configId: 1, type: 'SIGN_IN', title: '每日签到', targetCount: 1, currentCount: 0 }],
   },
 };
 
-const STATISTICS_ROUTES = Object.keys(FIGURES).filter((route) => route !== 'GET /tasks/v2/list');
+const STATISTICS_ROUTES = Object.keys(FIGURES).filter(
+  (route) => route !== 'GET /tasks/v2/list' && route !== 'GET /exchanges/stats',
+);
 
 let lifecycle: FakeAppLifecycle;
 
@@ -123,7 +127,8 @@ describe('NewProfilePage loading', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const routes = app.sent.map((s) => s.route);
     if (reloads) expect(routes).toEqual(expect.arrayContaining(STATISTICS_ROUTES));
-    else expect(routes).toEqual(['GET /user/me']);
+    // The first-exchange prompt asks the exchange count after every load.
+    else expect(routes).toEqual(['GET /user/me', 'GET /exchanges/stats']);
   });
 
   it('a failed statistics request leaves the other figures and writes no record', async () => {
@@ -309,5 +314,50 @@ describe('the profile guide', () => {
     if (cover) pushPage(app, () => <p>另一页</p>);
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(shown).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('the wallet card', () => {
+  it.each([
+    [0, '*.**'],
+    [12.5, '**.**'],
+    [100.5, '***.**'],
+    [1234, '****.**'],
+    [-3, '**.**'],
+  ])('masks %d as %s', (amount, masked) => {
+    expect(new _NewProfilePageState()._getHiddenBalance(amount)).toBe(masked);
+  });
+
+  it('shows the three balances, masks them with the eye and keeps the fraction of the activity', async () => {
+    const app = await openProfile({ ...MEMBER, knowledgePoints: 15 });
+    const card = await screen.findByRole('region', { name: '我的口袋' });
+    expect(within(card).getByTestId('wallet-initial')).toHaveTextContent('8');
+    expect(within(card).getByTestId('wallet-smart')).toHaveTextContent('120.5');
+    expect(within(card).getByTestId('wallet-activity')).toHaveTextContent('15.0');
+    await app.user.click(within(card).getByRole('button', { name: '隐藏余额' }));
+    expect(within(card).getByTestId('wallet-initial')).toHaveTextContent(/^\*\.\*\*$/);
+    expect(within(card).getByTestId('wallet-smart')).toHaveTextContent(/^\*\*\*\.\*\*$/);
+    expect(within(card).getByTestId('wallet-activity')).toHaveTextContent(/^\*\*\*\*$/);
+  });
+});
+
+describe('the first-exchange prompt', () => {
+  const stats = (totalExchanges: number) => ({
+    'GET /exchanges/stats': { status: 200, body: { totalExchanges } },
+  });
+
+  it('"稍后" stores the time and closes; an exchange already made asks nothing', async () => {
+    const app = await openProfile(MEMBER, { ...FIGURES, ...stats(0) });
+    const dialog = await screen.findByRole('dialog', { name: '积分兑换' });
+    await app.user.click(within(dialog).getByRole('button', { name: '稍后' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.preferences.getInt('first_exchange_prompt_later_timestamp_1')).toBeGreaterThan(0);
+  });
+
+  it('a member who has exchanged is not asked', async () => {
+    const app = await openProfile(MEMBER, { ...FIGURES, ...stats(1) });
+    await waitFor(() => expect(app.sent.map((s) => s.route)).toContain('GET /exchanges/stats'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -5,20 +5,26 @@ import {
   mdiChatQuestion,
   mdiChevronRight,
   mdiCog,
+  mdiEye,
+  mdiEyeOff,
+  mdiHelpCircleOutline,
   mdiContentCopy,
   mdiHistory,
   mdiInformation,
   mdiInformationOutline,
   mdiMessageAlert,
   mdiShopping,
+  mdiWallet,
   mdiWalletGiftcard,
   mdiWechat,
 } from '@mdi/js';
 import { Fragment, useCallback, useState, type ReactNode, type Ref } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { MemberAvatar } from '@/accounts/MemberAvatar';
+import { formatNumber } from '@/foundation/formatters';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { formatDouble } from '@/foundation/values';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { writeClipboardText } from '@/platform/clipboard';
 import { AlertDialog } from '@/ui/AlertDialog';
@@ -66,6 +72,7 @@ export function NewProfilePage(props: NewProfilePageProps) {
         <TopBar state={state} />
         <UserHeader state={state} auth={auth} />
         <Statistics state={state} />
+        <WalletSection state={state} auth={auth} />
         <TaskSection state={state} />
         <FunctionSection state={state} />
         <div className={styles.endSpace} />
@@ -217,6 +224,104 @@ function Statistics({ state }: { state: _NewProfilePageState }) {
         <span key={`${label}-divider`} className={styles.statDivider} />,
       ])}
       {item('订阅', 0, styles.purple, () => ErrorHandler.showInfo(state.context, '订阅功能开发中'))}
+    </section>
+  );
+}
+
+function HelpIcon({ name, onTap }: { name: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.help}
+      aria-label={`${name}说明`}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <Icon path={mdiHelpCircleOutline} size={14} />
+    </button>
+  );
+}
+
+function WalletSection({ state, auth }: { state: _NewProfilePageState; auth: AuthService }) {
+  const user = auth.currentUser;
+  const initial = user?.initialCrystalBalance ?? 0;
+  const smart = user?.smartCrystalBalance ?? 0;
+  const activity = user?.knowledgePoints ?? 0;
+  const visible = state._isBalanceVisible;
+  const amount = (value: number) =>
+    visible ? formatNumber(value) : state._getHiddenBalance(value);
+  const initialName = TextConfig.get('app5', '栖桐币');
+  const smartName = TextConfig.get('virtual_currency_name2', '积分');
+  const activityName = TextConfig.get('knowledge_point_name', '活跃值');
+  return (
+    // The whole card leads to the wallet; its own controls stop the tap.
+    <section
+      ref={state._walletCardKey}
+      className={styles.wallet}
+      aria-label="我的口袋"
+      onClick={() => void state._openWallet()}
+    >
+      <div className={styles.walletHeader}>
+        <span className={styles.walletTile}>
+          <Icon path={mdiWallet} size={20} />
+        </span>
+        <span className={styles.walletTitle}>我的口袋</span>
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={visible ? '隐藏余额' : '显示余额'}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._toggleBalanceVisible();
+          }}
+        >
+          <Icon path={visible ? mdiEye : mdiEyeOff} size={18} />
+        </button>
+        <span className={styles.grow} />
+        <button type="button" className={styles.walletOpen} aria-label="查看我的口袋">
+          <Icon path={mdiChevronRight} color={Colors.grey[600]} />
+        </button>
+      </div>
+      <div className={styles.walletLine}>
+        <span>{initialName}</span>
+        <HelpIcon name={initialName} onTap={() => state._showCurrencyHelp('INITIAL_CRYSTAL')} />
+        <span>：</span>
+        <b data-testid="wallet-initial">{amount(initial)}</b>
+      </div>
+      <div className={styles.walletLine}>
+        <span>{smartName}</span>
+        <HelpIcon name={smartName} onTap={() => state._showCurrencyHelp('SMART_CRYSTAL')} />
+        <span>：</span>
+        <b
+          key={state._smartBalancePulseTick}
+          ref={state._smartBalanceKey}
+          className={styles.pulse}
+          data-testid="wallet-smart"
+          data-pulse={state._smartBalancePulseTick}
+        >
+          {amount(smart)}
+        </b>
+        <span className={styles.grow} />
+        <button
+          type="button"
+          className={styles.withdraw}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._handleWithdrawTap();
+          }}
+        >
+          <Icon path={mdiWallet} size={14} />
+          提现
+        </button>
+      </div>
+      <div className={styles.walletLine}>
+        <span>{activityName}</span>
+        <HelpIcon name={activityName} onTap={() => state._showCurrencyHelp('KNOWLEDGE_POINT')} />
+        <span>：</span>
+        <b data-testid="wallet-activity">{visible ? formatDouble(activity) : '****'}</b>
+      </div>
     </section>
   );
 }

@@ -5,6 +5,7 @@ import { ExtensionCardService } from '@/authoring/ExtensionCardService';
 import { FeeReductionCardService } from '@/authoring/FeeReductionCardService';
 import { ImagePickerService } from '@/detail/ImagePickerService';
 import { OssUploadService } from '@/detail/OssUploadService';
+import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
@@ -17,12 +18,18 @@ import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
 import { debugPrint } from '@/platform/debugPrint';
 import { FavoriteService } from '@/questions/FavoriteService';
 import { QuestionService } from '@/questions/QuestionService';
+import { openPreferences } from '@/platform/preferences';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { showDialog } from '@/ui/dialogs';
 import { afterFirstFrame } from '@/ui/frames';
 import { State } from '@/ui/PageState';
+import { Colors } from '@/ui/theme';
 import { PageRoute } from '@/ui/Route';
 import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
+import { currencyHelpText, type CurrencyKind } from '@/wallet/currencyHelp';
 import type { UserLevel } from '@/wallet/UserLevel';
 import { UserLevelService } from '@/wallet/UserLevelService';
+import { UserRewardExchangeService } from '@/wallet/UserRewardExchangeService';
 import {
   mergeDailyStats,
   readDailyStats,
@@ -40,7 +47,10 @@ import {
   writeLevelCache,
   writeWalletCacheFromUser,
 } from './profileDayCaches';
+import { promptAllowedFor, promptDisabledKey, promptLaterKey } from './firstExchangePrompt';
 import { settleStatistics, type ProfileFigures } from './profileStatistics';
+import { RewardExchangePage, WalletDetailPage } from './profileTargets';
+import styles from './NewProfilePage.module.css';
 
 export interface NewProfilePageProps {
   /** Opened right after a question was published: the publish task is picked out. */
@@ -93,6 +103,10 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   readonly _ossUploadService = OssUploadService.instance;
   _isUploadingAvatar = false;
   _isPageVisible = true;
+  _isBalanceVisible = true;
+  readonly _walletCardKey = createRef<HTMLDivElement>();
+  readonly _smartBalanceKey = createRef<HTMLSpanElement>();
+  _smartBalancePulseTick = 0;
 
   private _releaseLifecycle: (() => void) | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
@@ -273,6 +287,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
         this._loadedUserId = user.id;
         this._loadedDateKey = this._dateKey();
         this.setState(() => (this._isLoadingTasks = false));
+        await this._checkAndPromptFirstExchange();
         return;
       }
       await this._refreshUserInfoAndLoadStatistics();
@@ -285,6 +300,11 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   /** Everything again: the member, the statistics and the tasks; one at a time. */
   async _refreshUserInfoAndLoadStatistics(): Promise<void> {
     if (this._isFullRefreshing) return;
+    await this._fullRefresh();
+    await this._checkAndPromptFirstExchange();
+  }
+
+  private async _fullRefresh(): Promise<void> {
     this._isFullRefreshing = true;
     try {
       const auth = this._authService;
@@ -560,6 +580,91 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
       }
     } finally {
       if (this.mounted) this.setState(() => (this._isUploadingAvatar = false));
+    }
+  }
+
+  // The wallet card.
+
+  /** An amount masked: one star per character of its whole part, then ".**". */
+  _getHiddenBalance(amount: number): string {
+    const text = formatNumber(amount);
+    const point = text.indexOf('.');
+    return `${'*'.repeat(point < 0 ? text.length : point)}.**`;
+  }
+
+  _toggleBalanceVisible(): void {
+    this.setState(() => (this._isBalanceVisible = !this._isBalanceVisible));
+  }
+
+  _showCurrencyHelp(kind: CurrencyKind): void {
+    void showDialog(this.context, (route) => (
+      <AlertDialog
+        title="说明"
+        content={<p className={styles.helpText}>{currencyHelpText(kind)}</p>}
+        actions={[{ label: '我知道了', onPress: () => route.close() }]}
+      />
+    ));
+  }
+
+  _handleWithdrawTap(): void {
+    void this.context.navigator.pushPage(() => <RewardExchangePage />);
+  }
+
+  /** The wallet page; its true (it refreshed the member) builds the card again. */
+  async _openWallet(): Promise<void> {
+    const refreshed = await this.context.navigator.pushPage<boolean>(() => <WalletDetailPage />);
+    if (refreshed === true && this.mounted) this.setState(() => undefined);
+  }
+
+  /** Replays the points figure's pulse (the celebration's fly phase has reached it). */
+  _triggerSmartBalancePulse = (): void => {
+    if (this.mounted) this.setState(() => (this._smartBalancePulseTick += 1));
+  };
+
+  /**
+   * Invites a member who holds enough points and has never exchanged to the reward exchange;
+   * any failure on the way ends it silently.
+   */
+  async _checkAndPromptFirstExchange(): Promise<void> {
+    try {
+      const auth = this.context.read(AuthService);
+      const id = auth.currentUser?.id;
+      if (!auth.isAuthenticated || id === undefined) return;
+      const points = auth.currentUser?.smartCrystalBalance ?? 0;
+      const store = await openPreferences();
+      if (!promptAllowedFor(id, points, store)) return;
+      const stats = await UserRewardExchangeService.getExchangeStats();
+      if (stats.totalExchanges !== 0 || !this.mounted) return;
+      const go = await showDialog<boolean>(this.context, (route) => (
+        <AlertDialog
+          title="积分兑换"
+          content="您的积分余额已满足兑换奖品条件，是否前往兑换？"
+          actions={[
+            {
+              label: '不再提示',
+              color: Colors.grey[700],
+              onPress: () =>
+                void store
+                  .setBool(promptDisabledKey(id), true)
+                  .catch(() => false)
+                  .then(() => route.close(false)),
+            },
+            {
+              label: '稍后',
+              color: Colors.grey[700],
+              onPress: () =>
+                void store
+                  .setInt(promptLaterKey(id), Date.now())
+                  .catch(() => false)
+                  .then(() => route.close(false)),
+            },
+            { label: '去兑换', onPress: () => route.close(true) },
+          ]}
+        />
+      ));
+      if (go === true && this.mounted) this._handleWithdrawTap();
+    } catch (error) {
+      debugPrint(`NewProfilePage: no first-exchange prompt: ${String(error)}`);
     }
   }
 
