@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectAccessibleWithoutToasts } from './axe';
 import {
   expect,
   signInThroughApi,
@@ -269,7 +269,8 @@ test('each entry of the me page opens its page', async ({ page, standin }) => {
   await functions.getByRole('button', { name: /联系我们/ }).click();
   const dialog = page.getByRole('dialog', { name: '联系我们' });
   await expect(dialog).toBeVisible();
-  await expectAccessible(page, 'the contact dialog');
+  // The info toast of "订阅" may still be fading out; it is not the dialog's.
+  await expectAccessibleWithoutToasts(page, 'the contact dialog');
   await page.screenshot({ path: test.info().outputPath('contact-dialog.png') });
   await dialog.getByRole('button', { name: '复制' }).click();
   const wechat = (
@@ -400,4 +401,74 @@ test('the first-exchange prompt at the threshold, and its 6-hour quiet after "�
   await expect(prompt).toBeVisible();
   await prompt.getByRole('button', { name: '去兑换' }).click();
   await expect(page.getByRole('heading', { name: '积分兑换' })).toBeVisible();
+});
+
+const taskRow = (page: Page, title: string) =>
+  page.getByTestId('profile-task').filter({ hasText: title });
+
+/** Publishes a question as the member, through the stand-in's API. */
+async function publishThroughApi(standin: Standin, token: string): Promise<void> {
+  const response = await fetch(`${standin.apiBaseUrl}/questions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      title: '周末去哪里爬山比较好？',
+      content: '想找一条两三个小时能走完的路线。',
+      bountyAmount: 0,
+      validDays: 7,
+      currencyType: 'smart_crystal',
+      requestManualReview: false,
+      anonymous: false,
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+test('signing in and claiming a random reward celebrate what was paid, and the points pulse', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: shanghai('2026-12-22T09:00:00') });
+  const member = await startSignedIn(page, standin, 'zhangsan');
+  await publishThroughApi(standin, member.token);
+  await openProfile(page);
+  await expect(page.getByTestId('profile-task')).toHaveText([
+    /每日签到.*立即签到/,
+    /每日发布问题.*领取奖励/,
+    /每日回答问题.*未完成/,
+  ]);
+  await expect(
+    taskRow(page, '每日回答问题').getByRole('button', { name: '更多专属福利' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the me page with its tasks');
+
+  const smart = walletCard(page).getByTestId('wallet-smart');
+  await taskRow(page, '每日签到').getByRole('button', { name: '立即签到' }).click();
+  await expect(page.getByText('恭喜获得！')).toBeVisible();
+  await expect(page.locator('[data-currency="smart_crystal"]')).toContainText('+5');
+  await expect(page.locator('[data-currency="knowledge_point"]')).toContainText('+1');
+  // The fly phase ends on the points figure, which pulses.
+  await expect(smart).toHaveAttribute('data-pulse', '1');
+  await page.getByRole('button', { name: '开心收下' }).click();
+  await expect(page.getByText('恭喜获得！')).toBeHidden();
+  await expect(taskRow(page, '每日签到')).toContainText('已领取');
+  await expect(smart).toHaveText('1285.5');
+
+  const claim = page.waitForResponse((r) => r.url().endsWith('/api/tasks/v2/claim/3'));
+  await taskRow(page, '每日发布问题').getByRole('button', { name: '领取奖励' }).click();
+  const paid = (await (await claim).json()) as { pointsActual: string; level: number };
+  await expect(page.locator('[data-currency="smart_crystal"]')).toContainText(
+    `+${paid.pointsActual}`,
+  );
+  await page.screenshot({ path: test.info().outputPath('claim-celebration.png') });
+  await page.getByRole('button', { name: '开心收下' }).click();
+  await expect(page.getByText('恭喜获得！')).toBeHidden();
+  await expect(smart).toHaveText(String(1285.5 + Number(paid.pointsActual)));
+  // A publish task's claim then offers the reward exchange.
+  const offer = page.getByRole('dialog', { name: '奖励已到账！' });
+  await expect(offer).toBeVisible();
+  await expectAccessible(page, 'the after-claim dialog');
+  await offer.getByRole('button', { name: '继续浏览' }).click();
+  await expect(offer).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('profile-tasks.png') });
 });

@@ -7,6 +7,7 @@ import {
   mdiCog,
   mdiEye,
   mdiEyeOff,
+  mdiGift,
   mdiHelpCircleOutline,
   mdiContentCopy,
   mdiHistory,
@@ -36,11 +37,22 @@ import { usePageState } from '@/ui/PageState';
 import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import type { DialogRoute } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
-import { Colors } from '@/ui/theme';
+import { Colors, withOpacity } from '@/ui/theme';
 import type { ViewContext } from '@/ui/ViewContext';
 import { useViewContext } from '@/ui/ViewContext';
 import { LevelTagWidget } from '@/wallet/LevelTagWidget';
-import { _NewProfilePageState, type NewProfilePageProps } from './NewProfilePageState';
+import type { DynamicDailyTask } from './DynamicDailyTask';
+import {
+  _NewProfilePageState,
+  isPublishKind,
+  type NewProfilePageProps,
+} from './NewProfilePageState';
+import {
+  CLAIM_TONE,
+  descriptionRuns,
+  profileDisplayTaskCount,
+  type TaskTone,
+} from './taskCenterLook';
 import {
   AppInfoPage,
   FeedbackPage,
@@ -326,7 +338,158 @@ function WalletSection({ state, auth }: { state: _NewProfilePageState; auth: Aut
   );
 }
 
-/** The task section while its list loads or is empty; the rows come with the task actions. */
+/** A row's colour by task kind: icon tint and progress bar, and its go-do button's fill and text. */
+function rowTone(type: string): TaskTone {
+  if (isPublishKind(type)) return ROW_BLUE;
+  if (type === 'ANSWER') return ROW_PURPLE;
+  if (type === 'WEEKLY_INVITE') return ROW_TEAL;
+  return ROW_ORANGE;
+}
+
+const ROW_ORANGE: TaskTone = {
+  color: Colors.orange[500],
+  fill: Colors.orange[500],
+  ink: Colors.grey[900],
+};
+const ROW_BLUE: TaskTone = { color: Colors.blue[500], fill: Colors.blue[700], ink: Colors.white };
+const ROW_PURPLE: TaskTone = {
+  color: Colors.purple[500],
+  fill: Colors.purple[500],
+  ink: Colors.white,
+};
+const ROW_TEAL: TaskTone = { color: Colors.teal[500], fill: Colors.teal[700], ink: Colors.white };
+
+function goDoLabel(task: DynamicDailyTask): string {
+  if (task.type === 'SIGN_IN') return '立即签到';
+  if (isPublishKind(task.type)) return '去发布';
+  if (task.type === 'ANSWER') return '未完成';
+  return task.actionText;
+}
+
+/** The description with its red-packet ranges ("0.3～1.5元红包") in bold red. */
+function HighlightedDescription({ description }: { description: string }) {
+  return (
+    <p className={styles.taskDescription}>
+      {descriptionRuns(description).map((run, index) =>
+        run.range ? (
+          <b key={index} className={styles.taskRange}>
+            {run.text}
+          </b>
+        ) : (
+          <Fragment key={index}>{run.text}</Fragment>
+        ),
+      )}
+    </p>
+  );
+}
+
+function TaskRowAction({ state, task }: { state: _NewProfilePageState; task: DynamicDailyTask }) {
+  if (task.alreadyClaimed) return <span className={styles.taskClaimed}>已领取</span>;
+  if (task.canClaim && state._claimingConfigIds.has(task.configId)) {
+    return (
+      <span className={styles.taskClaiming}>
+        <ProgressRing size={16} label="领取中" />
+      </span>
+    );
+  }
+  if (task.canClaim) {
+    return (
+      <button
+        type="button"
+        className={styles.taskPill}
+        style={{ background: CLAIM_TONE.fill, color: CLAIM_TONE.ink }}
+        onClick={() => void state._handleClaimTask(task)}
+      >
+        领取奖励
+      </button>
+    );
+  }
+  const tone = rowTone(task.type);
+  return (
+    <button
+      type="button"
+      className={`${styles.taskPill} ${styles.taskGo}`}
+      style={{ background: tone.fill, color: tone.ink }}
+      onClick={() => void state._handleNavigateTask(task)}
+    >
+      {goDoLabel(task)}
+    </button>
+  );
+}
+
+function TaskRow({
+  state,
+  task,
+  isLast,
+}: {
+  state: _NewProfilePageState;
+  task: DynamicDailyTask;
+  isLast: boolean;
+}) {
+  const tone = rowTone(task.type);
+  const highlighted =
+    state._isPublishHighlightActive && isPublishKind(task.type) && !task.alreadyClaimed;
+  return (
+    <li
+      className={`${styles.taskRow} ${highlighted ? styles.taskHighlighted : ''}`}
+      data-testid="profile-task"
+      data-highlighted={highlighted || undefined}
+    >
+      <div className={styles.taskMain}>
+        <span className={styles.taskIcon} style={{ background: withOpacity(tone.color, 0.12) }}>
+          <Icon path={task.getIcon()} size={22} color={tone.color} />
+        </span>
+        <div className={styles.taskMiddle}>
+          <div className={styles.taskTitleLine}>
+            <h2 className={styles.taskTitle}>{task.title}</h2>
+            {highlighted ? <span className={styles.taskBadge}>新手</span> : null}
+          </div>
+          <HighlightedDescription description={task.description} />
+          {task.targetCount > 0 ? (
+            <div className={styles.taskProgress}>
+              <span
+                className={styles.taskTrack}
+                role="progressbar"
+                aria-label={`${task.title}进度`}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(task.progress * 100)}
+              >
+                <span
+                  className={styles.taskBar}
+                  style={{ width: `${task.progress * 100}%`, background: tone.color }}
+                />
+              </span>
+              <span className={styles.taskCount}>
+                {task.currentCount}/{task.targetCount}
+              </span>
+            </div>
+          ) : null}
+        </div>
+        <TaskRowAction state={state} task={task} />
+      </div>
+      {isLast ? (
+        <>
+          <hr className={styles.taskDivider} />
+          <button
+            type="button"
+            ref={state._moreBenefitsKey as Ref<HTMLButtonElement>}
+            className={styles.moreBenefits}
+            onClick={() => void state._openTaskCenter()}
+          >
+            <Icon path={mdiGift} size={20} color={Colors.red[600]} />
+            <span className={styles.moreTitle}>更多专属福利</span>
+            <span className={styles.moreHint}>赢取丰厚奖励</span>
+            <span className={styles.grow} />
+            <Icon path={mdiChevronRight} color={Colors.grey[600]} />
+          </button>
+        </>
+      ) : null}
+    </li>
+  );
+}
+
+/** The first few daily tasks, with the way to the task centre for the rest. */
 function TaskSection({ state }: { state: _NewProfilePageState }) {
   if (state._isLoadingTasks) {
     return (
@@ -352,7 +515,16 @@ function TaskSection({ state }: { state: _NewProfilePageState }) {
       </section>
     );
   }
-  return <section className={styles.tasks} aria-label="每日任务" />;
+  const shown = state._dynamicTasks.slice(0, Math.max(0, profileDisplayTaskCount()));
+  return (
+    <section className={styles.tasks} aria-label="每日任务">
+      <ul className={styles.taskList}>
+        {shown.map((task, index) => (
+          <TaskRow key={index} state={state} task={task} isLast={index === shown.length - 1} />
+        ))}
+      </ul>
+    </section>
+  );
 }
 
 interface FunctionItemProps {

@@ -7,6 +7,7 @@ import { ImagePickerService } from '@/detail/ImagePickerService';
 import { OssUploadService } from '@/detail/OssUploadService';
 import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { mdiGift } from '@mdi/js';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
@@ -20,6 +21,8 @@ import { FavoriteService } from '@/questions/FavoriteService';
 import { QuestionService } from '@/questions/QuestionService';
 import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
+import { DialogTitle } from '@/ui/DialogTitle';
+import { Icon } from '@/ui/Icon';
 import { showDialog } from '@/ui/dialogs';
 import { afterFirstFrame } from '@/ui/frames';
 import { State } from '@/ui/PageState';
@@ -30,6 +33,7 @@ import { currencyHelpText, type CurrencyKind } from '@/wallet/currencyHelp';
 import type { UserLevel } from '@/wallet/UserLevel';
 import { UserLevelService } from '@/wallet/UserLevelService';
 import { UserRewardExchangeService } from '@/wallet/UserRewardExchangeService';
+import { RewardCelebration, type RewardItem } from '@/wallet/RewardCelebration';
 import {
   mergeDailyStats,
   readDailyStats,
@@ -50,6 +54,7 @@ import {
 import { promptAllowedFor, promptDisabledKey, promptLaterKey } from './firstExchangePrompt';
 import { settleStatistics, type ProfileFigures } from './profileStatistics';
 import { RewardExchangePage, WalletDetailPage } from './profileTargets';
+import { claimedRewards } from './taskCenterLook';
 import styles from './NewProfilePage.module.css';
 
 export interface NewProfilePageProps {
@@ -65,6 +70,16 @@ export interface NewProfilePageProps {
 export const CACHE_READ_LIMIT_MS = 3000;
 /** A return to the foreground refreshes everything at most this often. */
 export const RESUME_REFRESH_SECONDS = 30;
+
+/** After a publication the first unclaimed publish task stands out this long. */
+const PUBLISH_HIGHLIGHT_MS = 5000;
+/** A publish task's claim offers the reward exchange once the celebration has had its moment. */
+const CLAIM_DIALOG_DELAY_MS = 1200;
+
+/** The task kinds that publishing a question advances. */
+export function isPublishKind(type: string): boolean {
+  return type === 'PUBLISH' || type === 'NEWBIE_PUBLISH' || type === 'WEEKLY_PUBLISH';
+}
 
 /** The upload's progress notices: each stays until the next or the end of the upload. */
 const UPLOAD_NOTICE_MS = 30_000;
@@ -103,12 +118,16 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   readonly _ossUploadService = OssUploadService.instance;
   _isUploadingAvatar = false;
   _isPageVisible = true;
+  _claimingConfigIds = new Set<number>();
+  _isNavigatingTask = false;
+  _isPublishHighlightActive = false;
   _isBalanceVisible = true;
   readonly _walletCardKey = createRef<HTMLDivElement>();
   readonly _smartBalanceKey = createRef<HTMLSpanElement>();
   _smartBalancePulseTick = 0;
 
   private _releaseLifecycle: (() => void) | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cancelFirstFrame: (() => void) | undefined;
   /** Settles when the start-up sequence has run; for tests. */
   _started: Promise<void> = Promise.resolve();
@@ -134,6 +153,17 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
     this._releaseLifecycle?.();
     this._authService?.removeListener(this._onAuthChanged);
     this._cancelFirstFrame?.();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  /** Runs `action` after `ms` unless the page has gone by then. */
+  _later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (this.mounted) action();
+    }, ms);
+    this._timers.add(timer);
   }
 
   get _signedIn(): boolean {
@@ -190,6 +220,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
       this._isLoadingTasks = false;
     });
     this._tasksCacheLoaded = true;
+    this._checkAndActivatePublishHighlight();
   }
 
   async _tryLoadCachedStats(): Promise<void> {
@@ -383,6 +414,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
           this._dynamicTasks = tasks;
           this._isLoadingTasks = false;
         });
+        this._checkAndActivatePublishHighlight();
       }
       this._writeDynamicTaskCache(tasks);
     } catch (error) {
@@ -581,6 +613,147 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
     } finally {
       if (this.mounted) this.setState(() => (this._isUploadingAvatar = false));
     }
+  }
+
+  // The task section.
+
+  /** Picks out the first unclaimed publish task for 5 s when the page came after a publication. */
+  _checkAndActivatePublishHighlight(): void {
+    if (!this.props.highlightPublishTask || this._isPublishHighlightActive) return;
+    if (!this._dynamicTasks.some((task) => isPublishKind(task.type) && !task.alreadyClaimed)) {
+      return;
+    }
+    this.setState(() => (this._isPublishHighlightActive = true));
+    this._later(PUBLISH_HIGHLIGHT_MS, () =>
+      this.setState(() => (this._isPublishHighlightActive = false)),
+    );
+  }
+
+  /** The task centre with the current list; the tasks load again once it is closed. */
+  async _openTaskCenter(): Promise<void> {
+    await this.context.navigator.pushPage(this.props.pages.taskCenter);
+    if (this.mounted) await this._loadTaskCenterStatuses();
+  }
+
+  /** Where a task that is not finished yet is done; one at a time. */
+  async _handleNavigateTask(task: DynamicDailyTask): Promise<void> {
+    if (this._isNavigatingTask) return;
+    this._isNavigatingTask = true;
+    const navigator = this.context.navigator;
+    try {
+      if (isPublishKind(task.type)) {
+        await navigator.pushPage(this.props.pages.questionCreate);
+        if (this.mounted) void this._loadTaskCenterStatuses();
+      } else if (task.type === 'ANSWER') {
+        // The start screen again, which leads on to the home page and its questions.
+        await navigator.pushNamedAndRemoveUntil('/', () => false);
+        if (this.mounted) void this._loadTaskCenterStatuses();
+      } else if (task.type === 'WEEKLY_INVITE') {
+        await navigator.pushPage(this.props.pages.invitation);
+        if (this.mounted) void this._loadTaskCenterStatuses();
+      } else if (task.type === 'SIGN_IN') {
+        await this._signIn(task);
+      }
+    } finally {
+      this._isNavigatingTask = false;
+    }
+  }
+
+  /** Puts the claimed record in place of the listed task and keeps the day's list. */
+  _replaceTask(claimed: DynamicDailyTask): void {
+    const index = this._dynamicTasks.findIndex((t) => t.configId === claimed.configId);
+    if (index < 0 || !this.mounted) return;
+    this.setState(() => (this._dynamicTasks = this._dynamicTasks.with(index, claimed)));
+    this._writeDynamicTaskCache(this._dynamicTasks);
+  }
+
+  /** The balances after a claim; a failure leaves the card as it was. */
+  async _refreshBalances(): Promise<void> {
+    const auth = this._authService;
+    if (!auth) return;
+    await auth.refreshUserInfo().catch(() => false);
+    await this._writeWalletCacheFromAuth(auth);
+  }
+
+  _celebrate(rewards: RewardItem[], label: string): void {
+    RewardCelebration.show(this.context, rewards.length > 0 ? rewards : undefined, {
+      label: rewards.length > 0 ? undefined : label,
+      targetKey: this._smartBalanceKey,
+      onFlyEnd: this._triggerSmartBalancePulse,
+    });
+  }
+
+  /** Runs a claim or a sign-in of one task at a time; its row shows a spinner meanwhile. */
+  async _whileClaiming(
+    task: DynamicDailyTask,
+    defaultMessage: string,
+    run: () => Promise<void>,
+  ): Promise<void> {
+    const id = task.configId;
+    if (this._claimingConfigIds.has(id)) return;
+    this.setState(() => this._claimingConfigIds.add(id));
+    try {
+      await run();
+    } catch (error) {
+      if (this.mounted) await ErrorHandler.handleError(this.context, error, { defaultMessage });
+    } finally {
+      if (this.mounted) this.setState(() => this._claimingConfigIds.delete(id));
+    }
+  }
+
+  /** Signs in, then claims the sign-in task and celebrates what it paid. */
+  _signIn(task: DynamicDailyTask): Promise<void> {
+    return this._whileClaiming(task, '签到失败', async () => {
+      const service = new DailyTaskService();
+      await service.signIn();
+      const claimed = await service.claimDynamicTask(task.configId);
+      this._replaceTask(claimed);
+      await this._refreshBalances();
+      if (this.mounted) this._celebrate(claimedRewards(task, claimed), '签到奖励已发放');
+    });
+  }
+
+  _handleClaimTask(task: DynamicDailyTask): Promise<void> {
+    return this._whileClaiming(task, '领取失败', async () => {
+      const claimed = await new DailyTaskService().claimDynamicTask(task.configId);
+      this._replaceTask(claimed);
+      await this._refreshBalances();
+      if (!this.mounted) return;
+      // What the claim actually paid (a random reward's tier), as the task centre celebrates it.
+      this._celebrate(claimedRewards(task, claimed), '奖励已发放');
+      if (isPublishKind(task.type)) {
+        this.setState(() => (this._isPublishHighlightActive = false));
+        this._later(CLAIM_DIALOG_DELAY_MS, () => void this._showClaimExchangeDialog());
+      }
+    });
+  }
+
+  /** After a publish task's reward: the way to the reward exchange. */
+  async _showClaimExchangeDialog(): Promise<void> {
+    const go = await showDialog<boolean>(
+      this.context,
+      (route) => (
+        <div className={styles.claimDialog}>
+          <span className={styles.claimBadge}>
+            <Icon path={mdiGift} size={36} color={Colors.white} />
+          </span>
+          <DialogTitle className={styles.claimTitle}>
+            {TextConfig.get('claim_success_title', '奖励已到账！')}
+          </DialogTitle>
+          <p className={styles.claimText}>
+            {TextConfig.get('claim_success_desc', '现在去积分兑换，提现到支付宝吧')}
+          </p>
+          <button type="button" className={styles.claimGo} onClick={() => route.close(true)}>
+            {TextConfig.get('claim_success_btn', '去积分兑换提现')}
+          </button>
+          <button type="button" className={styles.claimSkip} onClick={() => route.close(false)}>
+            {TextConfig.get('claim_success_skip', '继续浏览')}
+          </button>
+        </div>
+      ),
+      { barrierDismissible: false },
+    );
+    if (go === true && this.mounted) this._handleWithdrawTap();
   }
 
   // The wallet card.
