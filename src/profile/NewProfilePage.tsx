@@ -47,12 +47,8 @@ import {
   isPublishKind,
   type NewProfilePageProps,
 } from './NewProfilePageState';
-import {
-  CLAIM_TONE,
-  descriptionRuns,
-  profileDisplayTaskCount,
-  type TaskTone,
-} from './taskCenterLook';
+import { CLAIM_TONE, profileDisplayTaskCount, type TaskTone } from './taskCenterLook';
+import { TaskDescription, TaskProgress } from './taskRowParts';
 import {
   AppInfoPage,
   FeedbackPage,
@@ -366,23 +362,6 @@ function goDoLabel(task: DynamicDailyTask): string {
   return task.actionText;
 }
 
-/** The description with its red-packet ranges ("0.3～1.5元红包") in bold red. */
-function HighlightedDescription({ description }: { description: string }) {
-  return (
-    <p className={styles.taskDescription}>
-      {descriptionRuns(description).map((run, index) =>
-        run.range ? (
-          <b key={index} className={styles.taskRange}>
-            {run.text}
-          </b>
-        ) : (
-          <Fragment key={index}>{run.text}</Fragment>
-        ),
-      )}
-    </p>
-  );
-}
-
 function TaskRowAction({ state, task }: { state: _NewProfilePageState; task: DynamicDailyTask }) {
   if (task.alreadyClaimed) return <span className={styles.taskClaimed}>已领取</span>;
   if (task.canClaim && state._claimingConfigIds.has(task.configId)) {
@@ -444,26 +423,22 @@ function TaskRow({
             <h2 className={styles.taskTitle}>{task.title}</h2>
             {highlighted ? <span className={styles.taskBadge}>新手</span> : null}
           </div>
-          <HighlightedDescription description={task.description} />
+          <TaskDescription
+            text={task.description}
+            className={styles.taskDescription}
+            rangeClassName={styles.taskRange}
+          />
           {task.targetCount > 0 ? (
-            <div className={styles.taskProgress}>
-              <span
-                className={styles.taskTrack}
-                role="progressbar"
-                aria-label={`${task.title}进度`}
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(task.progress * 100)}
-              >
-                <span
-                  className={styles.taskBar}
-                  style={{ width: `${task.progress * 100}%`, background: tone.color }}
-                />
-              </span>
-              <span className={styles.taskCount}>
-                {task.currentCount}/{task.targetCount}
-              </span>
-            </div>
+            <TaskProgress
+              task={task}
+              color={tone.color}
+              classes={{
+                row: styles.taskProgress,
+                track: styles.taskTrack,
+                bar: styles.taskBar,
+                count: styles.taskCount,
+              }}
+            />
           ) : null}
         </div>
         <TaskRowAction state={state} task={task} />

@@ -30,13 +30,13 @@ import {
   CLAIM_TONE,
   centreTasks,
   claimedRewards,
-  descriptionRuns,
   matchesFilter,
   profileDisplayTaskCount,
   taskActionLabel,
   taskTone,
   type TaskFilter,
 } from './taskCenterLook';
+import { TaskDescription, TaskProgress } from './taskRowParts';
 import { WatchAdTaskDialog } from './WatchAdTaskDialog';
 import styles from './TaskCenterPage.module.css';
 
@@ -284,36 +284,22 @@ function TaskItem({ state, task }: { state: _TaskCenterPageState; task: DynamicD
       </span>
       <div className={styles.middle}>
         <h2 className={styles.title}>{task.title}</h2>
-        <p className={styles.description}>
-          {descriptionRuns(task.description).map((run, index) =>
-            run.range ? (
-              <b key={index} className={styles.range}>
-                {run.text}
-              </b>
-            ) : (
-              <span key={index}>{run.text}</span>
-            ),
-          )}
-        </p>
+        <TaskDescription
+          text={task.description}
+          className={styles.description}
+          rangeClassName={styles.range}
+        />
         {task.alreadyClaimed ? null : (
-          <div className={styles.progressRow}>
-            <span
-              className={styles.track}
-              role="progressbar"
-              aria-label={`${task.title}进度`}
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(task.progress * 100)}
-            >
-              <span
-                className={styles.bar}
-                style={{ width: `${task.progress * 100}%`, background: tone.color }}
-              />
-            </span>
-            <span className={styles.count}>
-              {task.currentCount}/{task.targetCount}
-            </span>
-          </div>
+          <TaskProgress
+            task={task}
+            color={tone.color}
+            classes={{
+              row: styles.progressRow,
+              track: styles.track,
+              bar: styles.bar,
+              count: styles.count,
+            }}
+          />
         )}
       </div>
       <TaskAction state={state} task={task} />
