@@ -472,3 +472,113 @@ test('signing in and claiming a random reward celebrate what was paid, and the p
   await expect(offer).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('profile-tasks.png') });
 });
+
+const levelRecord = (level: number, currentExp: number, next: number) => ({
+  userId: 1,
+  username: 'zhangsan',
+  nickname: '张三',
+  level,
+  currentExp,
+  levelDescription: null,
+  nextLevelRequiredExp: next,
+  expNeeded: next - currentExp,
+  crystalNeeded: null,
+  updatedAt: null,
+});
+
+test('an upgrade with enough experience', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  // Experience that other activity brought in: enough for the next level.
+  await standin.fault({
+    method: 'GET',
+    path: '/api/user-levels/me',
+    status: 200,
+    body: levelRecord(3, 300, 300),
+  });
+  await openProfile(page);
+  const upgrade = page.getByRole('button', { name: '立即升级' });
+  await expect(upgrade).toBeVisible();
+  await standin.fault({
+    method: 'POST',
+    path: '/api/user-levels/upgrade',
+    status: 200,
+    body: levelRecord(4, 0, 400),
+  });
+  await standin.fault({
+    method: 'GET',
+    path: '/api/user-levels/me',
+    status: 200,
+    body: levelRecord(4, 0, 400),
+  });
+  await upgrade.click();
+  const result = page.getByRole('dialog', { name: '升级成功' });
+  await expect(result).toContainText('恭喜升级到 Lv.4');
+  await expectAccessible(page, 'the upgrade result');
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('还差 400 经验值升级')).toBeVisible();
+  await expect(page.getByRole('button', { name: '升级', exact: true })).toBeVisible();
+});
+
+test('exchanging points for experience, with its failure texts', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  await page.getByRole('button', { name: '升级', exact: true }).click();
+  const hint = page.getByRole('dialog', { name: '经验值不足' });
+  await expect(hint).toContainText(
+    '当前经验值还差 180 点才能升级。请点击"兑换经验值"使用积分或栖桐币兑换。',
+  );
+  await hint.getByRole('button', { name: '我知道了' }).click();
+
+  const open = async () => {
+    await page.getByRole('button', { name: '兑换', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '兑换经验值' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  };
+  let dialog = await open();
+  const amount = dialog.getByRole('textbox', { name: '兑换数量' });
+  await amount.pressSequentially('12a');
+  await expect(amount).toHaveValue('12');
+  await expect(dialog).toContainText('将获得 12 点经验值');
+  await dialog.getByRole('button', { name: '栖桐币' }).click();
+  await amount.fill('67');
+  await expect(dialog).toContainText('将获得 67 点经验值（余额不足）');
+  await expect(dialog.getByRole('button', { name: '兑换', exact: true })).toBeDisabled();
+  // The focused field's own label colour is the shared text field's business.
+  await amount.blur();
+  await expectAccessible(page, 'the exchange dialog');
+  await page.screenshot({ path: test.info().outputPath('exchange-dialog.png') });
+  await amount.fill('66');
+  await expect(dialog.getByRole('button', { name: '兑换', exact: true })).toBeEnabled();
+
+  // A refusal in English that names the balance: the currency's own shortfall text.
+  await standin.fault({
+    method: 'POST',
+    path: '/api/user-levels/exchange-crystal',
+    status: 400,
+    body: { message: 'Insufficient balance' },
+  });
+  await dialog.getByRole('button', { name: '兑换', exact: true }).click();
+  let result = page.getByRole('dialog', { name: '兑换失败' });
+  await expect(result).toContainText('当前栖桐币不足，无法升级');
+  await result.getByRole('button', { name: '确定' }).click();
+
+  // The connection drops: a thrown failure whose technical text ("SocketException: ...") gives
+  // the general text.
+  await standin.dropConnection({ method: 'POST', path: '/api/user-levels/exchange-crystal' });
+  dialog = await open();
+  await dialog.getByRole('textbox', { name: '兑换数量' }).fill('10');
+  await dialog.getByRole('button', { name: '兑换', exact: true }).click();
+  result = page.getByRole('dialog', { name: '兑换失败' });
+  await expect(result).toContainText('升级失败，请稍后再试');
+  await result.getByRole('button', { name: '确定' }).click();
+  await fetch(`${standin.origin}/__control/faults`, { method: 'DELETE' });
+
+  dialog = await open();
+  await dialog.getByRole('textbox', { name: '兑换数量' }).fill('180');
+  await dialog.getByRole('button', { name: '兑换', exact: true }).click();
+  result = page.getByRole('dialog', { name: '恭喜升级！' });
+  await expect(result).toContainText('消耗 180 积分，获得经验值，升至 Lv.4');
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(walletCard(page).getByTestId('wallet-smart')).toHaveText('1100.5');
+});

@@ -9,6 +9,8 @@ import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecyc
 import { configureTextConfig } from '@/test/textConfig';
 import { pushPage, renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
 import { RouteObserver } from '@/ui/RouteObserver';
+import { UserLevel } from '@/wallet/UserLevel';
+import { exchangeAmount } from './ExchangeExpDialog';
 import { NewProfilePage } from './NewProfilePage';
 import { _NewProfilePageState } from './NewProfilePageState';
 import { placeholderProfilePages } from './profilePageBuilders';
@@ -359,5 +361,32 @@ describe('the first-exchange prompt', () => {
     await waitFor(() => expect(app.sent.map((s) => s.route)).toContain('GET /exchanges/stats'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the level chips', () => {
+  const level = (fields: Record<string, unknown>) =>
+    UserLevel.fromJson({ userId: 1, username: 'zhangsan', level: 3, currentExp: 0, ...fields });
+  it.each<[string, UserLevel | undefined, boolean]>([
+    ['no level yet', undefined, false],
+    ['0 missing', level({ nextLevelRequiredExp: 300, expNeeded: 0 }), true],
+    ['-5 missing', level({ nextLevelRequiredExp: 300, expNeeded: -5 }), true],
+    ['1 missing', level({ nextLevelRequiredExp: 300, expNeeded: 1 }), false],
+    ['no missing figure', level({ nextLevelRequiredExp: 300 }), false],
+    ['the top level', level({ expNeeded: 0 }), false],
+  ])('_canUpgradeNow with %s', (_, userLevel, expected) => {
+    expect(
+      Object.assign(new _NewProfilePageState(), { _userLevel: userLevel })._canUpgradeNow(),
+    ).toBe(expected);
+  });
+
+  it.each([
+    ['', 0],
+    [' 12 ', 12],
+    ['0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 0],
+  ])('the amount typed %j reads as %d', (text, amount) => {
+    expect(exchangeAmount(text)).toBe(amount);
   });
 });

@@ -1,6 +1,7 @@
 import {
   mdiAccount,
   mdiArrowLeft,
+  mdiArrowUp,
   mdiBellOutline,
   mdiChatQuestion,
   mdiChevronRight,
@@ -15,6 +16,7 @@ import {
   mdiInformationOutline,
   mdiMessageAlert,
   mdiShopping,
+  mdiSwapHorizontal,
   mdiWallet,
   mdiWalletGiftcard,
   mdiWechat,
@@ -178,6 +180,7 @@ function UserHeader({ state, auth }: { state: _NewProfilePageState; auth: AuthSe
           )}
         </div>
         <Experience state={state} />
+        <LevelChips state={state} />
       </div>
     </section>
   );
@@ -206,6 +209,62 @@ function Experience({ state }: { state: _NewProfilePageState }) {
         <span className={styles.expFill} style={{ width: `${ratio * 100}%` }} />
       </div>
       <p className={styles.expText}>{`还差 ${level.expNeeded ?? 0} 经验值升级`}</p>
+    </div>
+  );
+}
+
+function UpgradeChip({
+  state,
+  color,
+  icon,
+  label,
+  onTap,
+}: {
+  state: _NewProfilePageState;
+  color: string;
+  icon: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      style={{ background: withOpacity(color, 0.12), color }}
+      aria-disabled={state._isUpgrading || undefined}
+      onClick={() => {
+        if (!state._isUpgrading) onTap();
+      }}
+    >
+      <Icon path={icon} size={16} />
+      <span className={styles.chipLabel}>{label}</span>
+    </button>
+  );
+}
+
+/** The upgrade (unless at the top level) and the exchange of currency for experience. */
+function LevelChips({ state }: { state: _NewProfilePageState }) {
+  const level = state._userLevel;
+  const atTop = level !== undefined && level.nextLevelRequiredExp === undefined;
+  const ready = state._canUpgradeNow();
+  return (
+    <div className={styles.chips}>
+      {atTop ? null : (
+        <UpgradeChip
+          state={state}
+          color={ready ? Colors.green[900] : Colors.blue[900]}
+          icon={mdiArrowUp}
+          label={ready ? '立即升级' : '升级'}
+          onTap={() => (ready ? void state._doUpgrade() : state._showInsufficientExpHint())}
+        />
+      )}
+      <UpgradeChip
+        state={state}
+        color={Colors.purple[800]}
+        icon={mdiSwapHorizontal}
+        label="兑换"
+        onTap={() => void state._showLevelUpDialog()}
+      />
     </div>
   );
 }

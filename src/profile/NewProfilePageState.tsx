@@ -12,7 +12,14 @@ import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { AppException, withTimeLimit, yyyyMmDd } from '@/foundation/values';
+import {
+  AppException,
+  failureText,
+  isJsonObject,
+  readInt,
+  withTimeLimit,
+  yyyyMmDd,
+} from '@/foundation/values';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { NotificationService } from '@/notifications/NotificationService';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
@@ -30,7 +37,7 @@ import { Colors } from '@/ui/theme';
 import { PageRoute } from '@/ui/Route';
 import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
 import { currencyHelpText, type CurrencyKind } from '@/wallet/currencyHelp';
-import type { UserLevel } from '@/wallet/UserLevel';
+import { UserLevel } from '@/wallet/UserLevel';
 import { UserLevelService } from '@/wallet/UserLevelService';
 import { UserRewardExchangeService } from '@/wallet/UserRewardExchangeService';
 import { RewardCelebration, type RewardItem } from '@/wallet/RewardCelebration';
@@ -51,6 +58,8 @@ import {
   writeLevelCache,
   writeWalletCacheFromUser,
 } from './profileDayCaches';
+import { ExchangeExpDialog, type ExchangeCurrency } from './ExchangeExpDialog';
+import { friendlyLevelFailure } from './levelFailureText';
 import { promptAllowedFor, promptDisabledKey, promptLaterKey } from './firstExchangePrompt';
 import { settleStatistics, type ProfileFigures } from './profileStatistics';
 import { RewardExchangePage, WalletDetailPage } from './profileTargets';
@@ -75,6 +84,11 @@ export const RESUME_REFRESH_SECONDS = 30;
 const PUBLISH_HIGHLIGHT_MS = 5000;
 /** A publish task's claim offers the reward exchange once the celebration has had its moment. */
 const CLAIM_DIALOG_DELAY_MS = 1200;
+
+/** The `level` of an upgrade's or exchange's answer, when it has one. */
+function levelOf(data: unknown): number | undefined {
+  return isJsonObject(data) ? readInt(data.level) : undefined;
+}
 
 /** The task kinds that publishing a question advances. */
 export function isPublishKind(type: string): boolean {
@@ -121,6 +135,9 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   _claimingConfigIds = new Set<number>();
   _isNavigatingTask = false;
   _isPublishHighlightActive = false;
+  _isUpgrading = false;
+  _isLevelUpDialogOpen = false;
+  _selectedExchangeCurrency: ExchangeCurrency = 'SMART_CRYSTAL';
   _isBalanceVisible = true;
   readonly _walletCardKey = createRef<HTMLDivElement>();
   readonly _smartBalanceKey = createRef<HTMLSpanElement>();
@@ -754,6 +771,178 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
       { barrierDismissible: false },
     );
     if (go === true && this.mounted) this._handleWithdrawTap();
+  }
+
+  // The level chips.
+
+  /** Enough experience is gathered for the next open level. */
+  _canUpgradeNow(): boolean {
+    const level = this._userLevel;
+    return (
+      level !== undefined &&
+      level.nextLevelRequiredExp !== undefined &&
+      level.expNeeded !== undefined &&
+      level.expNeeded <= 0
+    );
+  }
+
+  _showLevelCenterDialog(message: string, title: string): Promise<unknown> {
+    return showDialog(this.context, (route) => (
+      <AlertDialog
+        title={title}
+        content={message}
+        actions={[{ label: '确定', onPress: () => route.close() }]}
+      />
+    ));
+  }
+
+  _showInsufficientExpHint(): void {
+    if (this._isUpgrading) return;
+    const n = this._userLevel?.expNeeded ?? 0;
+    void showDialog(this.context, (route) => (
+      <AlertDialog
+        title="经验值不足"
+        content={`当前经验值还差 ${n} 点才能升级。请点击"兑换经验值"使用积分或栖桐币兑换。`}
+        actions={[{ label: '我知道了', onPress: () => route.close() }]}
+      />
+    ));
+  }
+
+  /** The member again after an upgrade or an exchange, and the wallet's day record. */
+  async _refreshMemberAfterLevelChange(): Promise<void> {
+    const auth = this._authService;
+    if (!auth) return;
+    try {
+      const result = await auth.getCurrentUser();
+      if (result.success && result.user) {
+        await auth.updateUserInfo(result.user);
+        await this._writeWalletCacheFromAuth(auth);
+      }
+    } catch (error) {
+      debugPrint(`NewProfilePage: the member was not refreshed: ${String(error)}`);
+    }
+  }
+
+  async _doUpgrade(): Promise<void> {
+    if (this._isUpgrading) return;
+    this.setState(() => (this._isUpgrading = true));
+    try {
+      const result = await new UserLevelService().upgrade();
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      if (!result.success) {
+        await this._showLevelCenterDialog(
+          friendlyLevelFailure(result.message || '升级失败'),
+          '升级失败',
+        );
+        return;
+      }
+      await this._refreshMemberAfterLevelChange();
+      await this._loadUserLevel();
+      if (!this.mounted) return;
+      const level = levelOf(result.data);
+      await this._showLevelCenterDialog(
+        level === undefined ? '升级成功' : `恭喜升级到 Lv.${level}`,
+        '升级成功',
+      );
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      await this._showLevelCenterDialog(
+        friendlyLevelFailure(`升级失败: ${failureText(error)}`),
+        '升级失败',
+      );
+    }
+  }
+
+  async _showLevelUpDialog(): Promise<void> {
+    if (this._isLevelUpDialogOpen) return;
+    this._isLevelUpDialogOpen = true;
+    try {
+      const auth = this._authService;
+      if (auth) {
+        await auth.refreshUserInfo().catch(() => false);
+        await this._writeWalletCacheFromAuth(auth);
+      }
+      if (!this.mounted) return;
+      this._selectedExchangeCurrency = 'SMART_CRYSTAL';
+      const chosen = await showDialog<{ amount: number; currency: ExchangeCurrency }>(
+        this.context,
+        (route) => (
+          <ExchangeExpDialog
+            state={this}
+            onCancel={() => route.close()}
+            onExchange={(amount, currency) => route.close({ amount, currency })}
+          />
+        ),
+      );
+      this._isLevelUpDialogOpen = false;
+      if (chosen && this.mounted) await this._exchangeCrystalToExp(chosen.amount, chosen.currency);
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.showError(this.context, `打开兑换弹窗失败: ${failureText(error)}`);
+      }
+    } finally {
+      this._isLevelUpDialogOpen = false;
+    }
+  }
+
+  async _exchangeCrystalToExp(amount: number, currencyType: ExchangeCurrency): Promise<void> {
+    if (this._isUpgrading) return;
+    this.setState(() => (this._isUpgrading = true));
+    try {
+      const result = await new UserLevelService().exchangeCrystalToExp(amount, currencyType);
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      if (!result.success) {
+        await this._showLevelCenterDialog(
+          friendlyLevelFailure(result.message || '兑换失败', currencyType),
+          '兑换失败',
+        );
+        return;
+      }
+      await this._refreshMemberAfterLevelChange();
+      const before = this._userLevel?.level ?? 1;
+      await this._loadUserLevel();
+      if (!this.mounted) return;
+      const level = levelOf(result.data);
+      if (level !== undefined && level > before) {
+        const spent = currencyType === 'SMART_CRYSTAL' ? '积分' : '栖桐币';
+        await this._showLevelCenterDialog(
+          `消耗 ${amount} ${spent}，获得经验值，升至 Lv.${level}`,
+          '恭喜升级！',
+        );
+      } else {
+        await this._showLevelCenterDialog(
+          `已获得经验值，还差 ${this._userLevel?.expNeeded ?? 0} 点可升级`,
+          '兑换成功',
+        );
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      await this._showLevelCenterDialog(
+        friendlyLevelFailure(`兑换失败: ${failureText(error)}`, currencyType),
+        '兑换失败',
+      );
+    }
+  }
+
+  /** The member's level again, kept as the day's record; a failure keeps what is shown. */
+  async _loadUserLevel(): Promise<void> {
+    try {
+      const result = await new UserLevelService().getCurrentUserLevel();
+      if (result.success && result.data !== undefined && result.data !== null) {
+        const level = UserLevel.fromJson(result.data);
+        if (this.mounted) this.setState(() => (this._userLevel = level));
+      }
+      const id = this._memberId;
+      if (this.mounted && id !== undefined && this._userLevel) {
+        await writeLevelCache(id, this._userLevel);
+      }
+    } catch (error) {
+      debugPrint(`NewProfilePage: the level was not reloaded: ${String(error)}`);
+    }
   }
 
   // The wallet card.
