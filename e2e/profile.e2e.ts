@@ -471,6 +471,11 @@ test('signing in and claiming a random reward celebrate what was paid, and the p
   await offer.getByRole('button', { name: '继续浏览' }).click();
   await expect(offer).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('profile-tasks.png') });
+
+  // The answer task leads back to the start, which goes straight on to the home page.
+  await taskRow(page, '每日回答问题').getByRole('button', { name: '未完成' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(profilePage(page)).toHaveCount(0);
 });
 
 const levelRecord = (level: number, currentExp: number, next: number) => ({
