@@ -57,7 +57,7 @@ let lifecycle: FakeAppLifecycle;
 async function openProfile(
   member: Record<string, unknown> | undefined,
   answers: Answers = FIGURES,
-  { guide = false }: { guide?: boolean } = {},
+  { guide = false, highlight = false }: { guide?: boolean; highlight?: boolean } = {},
 ): Promise<SignedInApp> {
   lifecycle = new FakeAppLifecycle();
   setAppLifecycleForTests(lifecycle);
@@ -67,7 +67,7 @@ async function openProfile(
   app.key.currentState!.addObserver(observer);
   pushPage(app, () => (
     <NewProfilePage
-      highlightPublishTask={false}
+      highlightPublishTask={highlight}
       pages={placeholderProfilePages}
       routeObserver={observer}
     />
@@ -388,5 +388,54 @@ describe('the level chips', () => {
     ['9007199254740992', 0],
   ])('the amount typed %j reads as %d', (text, amount) => {
     expect(exchangeAmount(text)).toBe(amount);
+  });
+});
+
+describe('the task rows', () => {
+  const tasks = (list: Record<string, unknown>[]): Answers => ({
+    ...FIGURES,
+    'GET /tasks/v2/list': { status: 200, body: list },
+  });
+  const rows = () => screen.getAllByTestId('profile-task');
+
+  it('after a publication the first unclaimed publish task stands out for 5 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openProfile(
+      MEMBER,
+      tasks([
+        { configId: 2, type: 'NEWBIE_PUBLISH', title: '新手发布', alreadyClaimed: true },
+        { configId: 3, type: 'PUBLISH', title: '每日发布', description: '可得 0.3～1.5元红包' },
+      ]),
+      { highlight: true },
+    );
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(rows()[1]).toHaveAttribute('data-highlighted', 'true'));
+    expect(rows()[0]).not.toHaveAttribute('data-highlighted');
+    expect(within(rows()[1]!).getByText('新手')).toBeInTheDocument();
+    expect(within(rows()[1]!).getByText('0.3～1.5元红包').tagName).toBe('B');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(rows()[1]).not.toHaveAttribute('data-highlighted');
+  });
+
+  it.each([
+    ['5', 4],
+    ['0', 0],
+    ['x', 3],
+  ])('profile_display_task_count %j shows %d rows', async (count, shown) => {
+    await configureTextConfig({ profile_display_task_count: count });
+    vi.restoreAllMocks();
+    await openProfile(
+      MEMBER,
+      tasks(
+        [1, 2, 3, 4].map((configId) => ({ configId, type: 'ANSWER', title: `任务${configId}` })),
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: '每日任务' })).not.toHaveAttribute('aria-busy'),
+    );
+    expect(screen.queryAllByTestId('profile-task')).toHaveLength(shown);
+    expect(screen.queryAllByRole('button', { name: /更多专属福利/ })).toHaveLength(
+      shown > 0 ? 1 : 0,
+    );
   });
 });
