@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectAccessibleWithoutToasts } from './axe';
 import {
   expect,
   signInThroughApi,
@@ -269,7 +269,8 @@ test('each entry of the me page opens its page', async ({ page, standin }) => {
   await functions.getByRole('button', { name: /联系我们/ }).click();
   const dialog = page.getByRole('dialog', { name: '联系我们' });
   await expect(dialog).toBeVisible();
-  await expectAccessible(page, 'the contact dialog');
+  // The info toast of "订阅" may still be fading out; it is not the dialog's.
+  await expectAccessibleWithoutToasts(page, 'the contact dialog');
   await page.screenshot({ path: test.info().outputPath('contact-dialog.png') });
   await dialog.getByRole('button', { name: '复制' }).click();
   const wechat = (
@@ -327,4 +328,262 @@ test('signed out: the login prompt, whose sign-in loads the statistics', async (
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(profilePage(page).getByText('我的昵称：')).toBeVisible();
   await expect(statButton(page, '发布')).toHaveText(/^\d+发布$/);
+});
+
+const walletCard = (page: Page) => page.getByRole('region', { name: '我的口袋' });
+
+test('the wallet card masks its figures, explains them and opens the wallet', async ({
+  page,
+  standin,
+}) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  const card = walletCard(page);
+  await expect(card.getByTestId('wallet-initial')).toHaveText('66');
+  await expect(card.getByTestId('wallet-smart')).toHaveText('1280.5');
+  await expect(card.getByTestId('wallet-activity')).toHaveText('340.0');
+  await card.getByRole('button', { name: '隐藏余额' }).click();
+  await expect(card.getByTestId('wallet-smart')).toHaveText('****.**');
+  await expect(card.getByTestId('wallet-activity')).toHaveText('****');
+
+  await card.getByRole('button', { name: '活跃值说明' }).click();
+  const help = page.getByRole('dialog', { name: '说明' });
+  await expect(help).toContainText('活跃值用于提现时的必要条件，通过完成任务获得。');
+  await expectAccessible(page, 'the help dialog');
+  await help.getByRole('button', { name: '我知道了' }).click();
+  await expect(help).toBeHidden();
+
+  await card.getByRole('button', { name: '查看我的口袋' }).click();
+  await expect(page.getByRole('heading', { name: '我的口袋' })).toBeVisible();
+  await page.goBack();
+  await expect(walletCard(page)).toBeVisible();
+  // The page stayed as it was: the figures are still masked.
+  await expect(walletCard(page).getByTestId('wallet-smart')).toHaveText('****.**');
+  await expect(page.getByRole('heading', { name: '我的口袋' })).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('wallet-card.png') });
+});
+
+test('the first-exchange prompt at the threshold, and its 6-hour quiet after "稍后" (chosen at 08:00 and a few seconds)', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: shanghai('2026-12-20T08:00:00') });
+  // 李四 holds 88 points and has never exchanged.
+  await standin.setTextConfig({ first_exchange_prompt_threshold: '88' });
+  await startSignedIn(page, standin, '13900139000');
+  await bottomBar(page).getByRole('button', { name: '我', exact: true }).click();
+  const prompt = page.getByRole('dialog', { name: '积分兑换' });
+  await expect(prompt).toContainText('您的积分余额已满足兑换奖品条件，是否前往兑换？');
+  await expectAccessible(page, 'the first-exchange prompt');
+  await prompt.getByRole('button', { name: '稍后' }).click();
+  await expect(prompt).toBeHidden();
+  await backToHome(page);
+  await expect(profilePage(page)).toHaveCount(0);
+
+  const openAndSettle = async () => {
+    const from = (await standin.requests()).length;
+    await openProfile(page);
+    await expect
+      .poll(async () =>
+        (await standin.requests()).slice(from).some((r) => r.path === '/api/user/me'),
+      )
+      .toBe(true);
+    await settledLogLength(standin);
+  };
+  await page.clock.setSystemTime(shanghai('2026-12-20T13:59:00'));
+  await openAndSettle();
+  await expect(prompt).toBeHidden();
+  await backToHome(page);
+  await expect(profilePage(page)).toHaveCount(0);
+
+  await page.clock.setSystemTime(shanghai('2026-12-20T14:01:00'));
+  await openProfile(page);
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '去兑换' }).click();
+  await expect(page.getByRole('heading', { name: '积分兑换' })).toBeVisible();
+});
+
+const taskRow = (page: Page, title: string) =>
+  page.getByTestId('profile-task').filter({ hasText: title });
+
+/** Publishes a question as the member, through the stand-in's API. */
+async function publishThroughApi(standin: Standin, token: string): Promise<void> {
+  const response = await fetch(`${standin.apiBaseUrl}/questions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      title: '周末去哪里爬山比较好？',
+      content: '想找一条两三个小时能走完的路线。',
+      bountyAmount: 0,
+      validDays: 7,
+      currencyType: 'smart_crystal',
+      requestManualReview: false,
+      anonymous: false,
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+test('signing in and claiming a random reward celebrate what was paid, and the points pulse', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install({ time: shanghai('2026-12-22T09:00:00') });
+  const member = await startSignedIn(page, standin, 'zhangsan');
+  await publishThroughApi(standin, member.token);
+  await openProfile(page);
+  await expect(page.getByTestId('profile-task')).toHaveText([
+    /每日签到.*立即签到/,
+    /每日发布问题.*领取奖励/,
+    /每日回答问题.*未完成/,
+  ]);
+  await expect(
+    taskRow(page, '每日回答问题').getByRole('button', { name: '更多专属福利' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the me page with its tasks');
+
+  const smart = walletCard(page).getByTestId('wallet-smart');
+  await taskRow(page, '每日签到').getByRole('button', { name: '立即签到' }).click();
+  await expect(page.getByText('恭喜获得！')).toBeVisible();
+  await expect(page.locator('[data-currency="smart_crystal"]')).toContainText('+5');
+  await expect(page.locator('[data-currency="knowledge_point"]')).toContainText('+1');
+  // The fly phase ends on the points figure, which pulses.
+  await expect(smart).toHaveAttribute('data-pulse', '1');
+  await page.getByRole('button', { name: '开心收下' }).click();
+  await expect(page.getByText('恭喜获得！')).toBeHidden();
+  await expect(taskRow(page, '每日签到')).toContainText('已领取');
+  await expect(smart).toHaveText('1285.5');
+
+  const claim = page.waitForResponse((r) => r.url().endsWith('/api/tasks/v2/claim/3'));
+  await taskRow(page, '每日发布问题').getByRole('button', { name: '领取奖励' }).click();
+  const paid = (await (await claim).json()) as { pointsActual: string; level: number };
+  await expect(page.locator('[data-currency="smart_crystal"]')).toContainText(
+    `+${paid.pointsActual}`,
+  );
+  await page.screenshot({ path: test.info().outputPath('claim-celebration.png') });
+  await page.getByRole('button', { name: '开心收下' }).click();
+  await expect(page.getByText('恭喜获得！')).toBeHidden();
+  await expect(smart).toHaveText(String(1285.5 + Number(paid.pointsActual)));
+  // A publish task's claim then offers the reward exchange.
+  const offer = page.getByRole('dialog', { name: '奖励已到账！' });
+  await expect(offer).toBeVisible();
+  await expectAccessible(page, 'the after-claim dialog');
+  await offer.getByRole('button', { name: '继续浏览' }).click();
+  await expect(offer).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('profile-tasks.png') });
+
+  // The answer task leads back to the start, which goes straight on to the home page.
+  await taskRow(page, '每日回答问题').getByRole('button', { name: '未完成' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(profilePage(page)).toHaveCount(0);
+});
+
+const levelRecord = (level: number, currentExp: number, next: number) => ({
+  userId: 1,
+  username: 'zhangsan',
+  nickname: '张三',
+  level,
+  currentExp,
+  levelDescription: null,
+  nextLevelRequiredExp: next,
+  expNeeded: next - currentExp,
+  crystalNeeded: null,
+  updatedAt: null,
+});
+
+test('an upgrade with enough experience', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  // Experience that other activity brought in: enough for the next level.
+  await standin.fault({
+    method: 'GET',
+    path: '/api/user-levels/me',
+    status: 200,
+    body: levelRecord(3, 300, 300),
+  });
+  await openProfile(page);
+  const upgrade = page.getByRole('button', { name: '立即升级' });
+  await expect(upgrade).toBeVisible();
+  await standin.fault({
+    method: 'POST',
+    path: '/api/user-levels/upgrade',
+    status: 200,
+    body: levelRecord(4, 0, 400),
+  });
+  await standin.fault({
+    method: 'GET',
+    path: '/api/user-levels/me',
+    status: 200,
+    body: levelRecord(4, 0, 400),
+  });
+  await upgrade.click();
+  const result = page.getByRole('dialog', { name: '升级成功' });
+  await expect(result).toContainText('恭喜升级到 Lv.4');
+  await expectAccessible(page, 'the upgrade result');
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('还差 400 经验值升级')).toBeVisible();
+  await expect(page.getByRole('button', { name: '升级', exact: true })).toBeVisible();
+});
+
+test('exchanging points for experience, with its failure texts', async ({ page, standin }) => {
+  await startSignedIn(page, standin, 'zhangsan');
+  await openProfile(page);
+  await page.getByRole('button', { name: '升级', exact: true }).click();
+  const hint = page.getByRole('dialog', { name: '经验值不足' });
+  await expect(hint).toContainText(
+    '当前经验值还差 180 点才能升级。请点击"兑换经验值"使用积分或栖桐币兑换。',
+  );
+  await hint.getByRole('button', { name: '我知道了' }).click();
+
+  const open = async () => {
+    await page.getByRole('button', { name: '兑换', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '兑换经验值' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  };
+  let dialog = await open();
+  const amount = dialog.getByRole('textbox', { name: '兑换数量' });
+  await amount.pressSequentially('12a');
+  await expect(amount).toHaveValue('12');
+  await expect(dialog).toContainText('将获得 12 点经验值');
+  await dialog.getByRole('button', { name: '栖桐币' }).click();
+  await amount.fill('67');
+  await expect(dialog).toContainText('将获得 67 点经验值（余额不足）');
+  await expect(dialog.getByRole('button', { name: '兑换', exact: true })).toBeDisabled();
+  // The focused field's own label colour is the shared text field's business.
+  await amount.blur();
+  await expectAccessible(page, 'the exchange dialog');
+  await page.screenshot({ path: test.info().outputPath('exchange-dialog.png') });
+  await amount.fill('66');
+  await expect(dialog.getByRole('button', { name: '兑换', exact: true })).toBeEnabled();
+
+  // A refusal in English that names the balance: the currency's own shortfall text.
+  await standin.fault({
+    method: 'POST',
+    path: '/api/user-levels/exchange-crystal',
+    status: 400,
+    body: { message: 'Insufficient balance' },
+  });
+  await dialog.getByRole('button', { name: '兑换', exact: true }).click();
+  let result = page.getByRole('dialog', { name: '兑换失败' });
+  await expect(result).toContainText('当前栖桐币不足，无法升级');
+  await result.getByRole('button', { name: '确定' }).click();
+
+  // The connection drops: a thrown failure whose technical text ("SocketException: ...") gives
+  // the general text.
+  await standin.dropConnection({ method: 'POST', path: '/api/user-levels/exchange-crystal' });
+  dialog = await open();
+  await dialog.getByRole('textbox', { name: '兑换数量' }).fill('10');
+  await dialog.getByRole('button', { name: '兑换', exact: true }).click();
+  result = page.getByRole('dialog', { name: '兑换失败' });
+  await expect(result).toContainText('升级失败，请稍后再试');
+  await result.getByRole('button', { name: '确定' }).click();
+  await fetch(`${standin.origin}/__control/faults`, { method: 'DELETE' });
+
+  dialog = await open();
+  await dialog.getByRole('textbox', { name: '兑换数量' }).fill('180');
+  await dialog.getByRole('button', { name: '兑换', exact: true }).click();
+  result = page.getByRole('dialog', { name: '恭喜升级！' });
+  await expect(result).toContainText('消耗 180 积分，获得经验值，升至 Lv.4');
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(walletCard(page).getByTestId('wallet-smart')).toHaveText('1100.5');
 });

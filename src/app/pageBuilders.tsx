@@ -35,6 +35,7 @@ export const profilePages: ProfilePageBuilders = {
   ...placeholderProfilePages,
   taskCenter: () => homeShellPages.taskCenter(),
   invitation: () => <InvitationPage />,
+  questionCreate: () => homeShellPages.questionCreate(),
 };
 
 const InvitationPage = lazyPage(

@@ -9,6 +9,8 @@ import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecyc
 import { configureTextConfig } from '@/test/textConfig';
 import { pushPage, renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
 import { RouteObserver } from '@/ui/RouteObserver';
+import { UserLevel } from '@/wallet/UserLevel';
+import { exchangeAmount } from './ExchangeExpDialog';
 import { NewProfilePage } from './NewProfilePage';
 import { _NewProfilePageState } from './NewProfilePageState';
 import { placeholderProfilePages } from './profilePageBuilders';
@@ -38,20 +40,24 @@ const FIGURES: Answers = {
     body: { userId: 1, username: 'zhangsan', level: 3, currentExp: 20, nextLevelRequiredExp: 0 },
   },
   'GET /notifications/unread/count': { status: 200, body: { count: 0 } },
+  // A member who has exchanged before: no first-exchange prompt covers the page.
+  'GET /exchanges/stats': { status: 200, body: { totalExchanges: 3 } },
   'GET /tasks/v2/list': {
     status: 200,
     body: [{ configId: 1, type: 'SIGN_IN', title: '每日签到', targetCount: 1, currentCount: 0 }],
   },
 };
 
-const STATISTICS_ROUTES = Object.keys(FIGURES).filter((route) => route !== 'GET /tasks/v2/list');
+const STATISTICS_ROUTES = Object.keys(FIGURES).filter(
+  (route) => route !== 'GET /tasks/v2/list' && route !== 'GET /exchanges/stats',
+);
 
 let lifecycle: FakeAppLifecycle;
 
 async function openProfile(
   member: Record<string, unknown> | undefined,
   answers: Answers = FIGURES,
-  { guide = false }: { guide?: boolean } = {},
+  { guide = false, highlight = false }: { guide?: boolean; highlight?: boolean } = {},
 ): Promise<SignedInApp> {
   lifecycle = new FakeAppLifecycle();
   setAppLifecycleForTests(lifecycle);
@@ -61,7 +67,7 @@ async function openProfile(
   app.key.currentState!.addObserver(observer);
   pushPage(app, () => (
     <NewProfilePage
-      highlightPublishTask={false}
+      highlightPublishTask={highlight}
       pages={placeholderProfilePages}
       routeObserver={observer}
     />
@@ -123,7 +129,8 @@ describe('NewProfilePage loading', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const routes = app.sent.map((s) => s.route);
     if (reloads) expect(routes).toEqual(expect.arrayContaining(STATISTICS_ROUTES));
-    else expect(routes).toEqual(['GET /user/me']);
+    // The first-exchange prompt asks the exchange count after every load.
+    else expect(routes).toEqual(['GET /user/me', 'GET /exchanges/stats']);
   });
 
   it('a failed statistics request leaves the other figures and writes no record', async () => {
@@ -309,5 +316,126 @@ describe('the profile guide', () => {
     if (cover) pushPage(app, () => <p>另一页</p>);
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(shown).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('the wallet card', () => {
+  it.each([
+    [0, '*.**'],
+    [12.5, '**.**'],
+    [100.5, '***.**'],
+    [1234, '****.**'],
+    [-3, '**.**'],
+  ])('masks %d as %s', (amount, masked) => {
+    expect(new _NewProfilePageState()._getHiddenBalance(amount)).toBe(masked);
+  });
+
+  it('shows the three balances, masks them with the eye and keeps the fraction of the activity', async () => {
+    const app = await openProfile({ ...MEMBER, knowledgePoints: 15 });
+    const card = await screen.findByRole('region', { name: '我的口袋' });
+    expect(within(card).getByTestId('wallet-initial')).toHaveTextContent('8');
+    expect(within(card).getByTestId('wallet-smart')).toHaveTextContent('120.5');
+    expect(within(card).getByTestId('wallet-activity')).toHaveTextContent('15.0');
+    await app.user.click(within(card).getByRole('button', { name: '隐藏余额' }));
+    expect(within(card).getByTestId('wallet-initial')).toHaveTextContent(/^\*\.\*\*$/);
+    expect(within(card).getByTestId('wallet-smart')).toHaveTextContent(/^\*\*\*\.\*\*$/);
+    expect(within(card).getByTestId('wallet-activity')).toHaveTextContent(/^\*\*\*\*$/);
+  });
+});
+
+describe('the first-exchange prompt', () => {
+  const stats = (totalExchanges: number) => ({
+    'GET /exchanges/stats': { status: 200, body: { totalExchanges } },
+  });
+
+  it('"稍后" stores the time and closes; an exchange already made asks nothing', async () => {
+    const app = await openProfile(MEMBER, { ...FIGURES, ...stats(0) });
+    const dialog = await screen.findByRole('dialog', { name: '积分兑换' });
+    await app.user.click(within(dialog).getByRole('button', { name: '稍后' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.preferences.getInt('first_exchange_prompt_later_timestamp_1')).toBeGreaterThan(0);
+  });
+
+  it('a member who has exchanged is not asked', async () => {
+    const app = await openProfile(MEMBER, { ...FIGURES, ...stats(1) });
+    await waitFor(() => expect(app.sent.map((s) => s.route)).toContain('GET /exchanges/stats'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the level chips', () => {
+  const level = (fields: Record<string, unknown>) =>
+    UserLevel.fromJson({ userId: 1, username: 'zhangsan', level: 3, currentExp: 0, ...fields });
+  it.each<[string, UserLevel | undefined, boolean]>([
+    ['no level yet', undefined, false],
+    ['0 missing', level({ nextLevelRequiredExp: 300, expNeeded: 0 }), true],
+    ['-5 missing', level({ nextLevelRequiredExp: 300, expNeeded: -5 }), true],
+    ['1 missing', level({ nextLevelRequiredExp: 300, expNeeded: 1 }), false],
+    ['no missing figure', level({ nextLevelRequiredExp: 300 }), false],
+    ['the top level', level({ expNeeded: 0 }), false],
+  ])('_canUpgradeNow with %s', (_, userLevel, expected) => {
+    expect(
+      Object.assign(new _NewProfilePageState(), { _userLevel: userLevel })._canUpgradeNow(),
+    ).toBe(expected);
+  });
+
+  it.each([
+    ['', 0],
+    [' 12 ', 12],
+    ['0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 0],
+  ])('the amount typed %j reads as %d', (text, amount) => {
+    expect(exchangeAmount(text)).toBe(amount);
+  });
+});
+
+describe('the task rows', () => {
+  const tasks = (list: Record<string, unknown>[]): Answers => ({
+    ...FIGURES,
+    'GET /tasks/v2/list': { status: 200, body: list },
+  });
+  const rows = () => screen.getAllByTestId('profile-task');
+
+  it('after a publication the first unclaimed publish task stands out for 5 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openProfile(
+      MEMBER,
+      tasks([
+        { configId: 2, type: 'NEWBIE_PUBLISH', title: '新手发布', alreadyClaimed: true },
+        { configId: 3, type: 'PUBLISH', title: '每日发布', description: '可得 0.3～1.5元红包' },
+      ]),
+      { highlight: true },
+    );
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(rows()[1]).toHaveAttribute('data-highlighted', 'true'));
+    expect(rows()[0]).not.toHaveAttribute('data-highlighted');
+    expect(within(rows()[1]!).getByText('新手')).toBeInTheDocument();
+    expect(within(rows()[1]!).getByText('0.3～1.5元红包').tagName).toBe('B');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(rows()[1]).not.toHaveAttribute('data-highlighted');
+  });
+
+  it.each([
+    ['5', 4],
+    ['0', 0],
+    ['x', 3],
+  ])('profile_display_task_count %j shows %d rows', async (count, shown) => {
+    await configureTextConfig({ profile_display_task_count: count });
+    vi.restoreAllMocks();
+    await openProfile(
+      MEMBER,
+      tasks(
+        [1, 2, 3, 4].map((configId) => ({ configId, type: 'ANSWER', title: `任务${configId}` })),
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: '每日任务' })).not.toHaveAttribute('aria-busy'),
+    );
+    expect(screen.queryAllByTestId('profile-task')).toHaveLength(shown);
+    expect(screen.queryAllByRole('button', { name: /更多专属福利/ })).toHaveLength(
+      shown > 0 ? 1 : 0,
+    );
   });
 });

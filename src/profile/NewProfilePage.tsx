@@ -1,24 +1,33 @@
 import {
   mdiAccount,
   mdiArrowLeft,
+  mdiArrowUp,
   mdiBellOutline,
   mdiChatQuestion,
   mdiChevronRight,
   mdiCog,
+  mdiEye,
+  mdiEyeOff,
+  mdiGift,
+  mdiHelpCircleOutline,
   mdiContentCopy,
   mdiHistory,
   mdiInformation,
   mdiInformationOutline,
   mdiMessageAlert,
   mdiShopping,
+  mdiSwapHorizontal,
+  mdiWallet,
   mdiWalletGiftcard,
   mdiWechat,
 } from '@mdi/js';
 import { Fragment, useCallback, useState, type ReactNode, type Ref } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { MemberAvatar } from '@/accounts/MemberAvatar';
+import { formatNumber } from '@/foundation/formatters';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
+import { formatDouble } from '@/foundation/values';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { writeClipboardText } from '@/platform/clipboard';
 import { AlertDialog } from '@/ui/AlertDialog';
@@ -30,11 +39,18 @@ import { usePageState } from '@/ui/PageState';
 import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import type { DialogRoute } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
-import { Colors } from '@/ui/theme';
+import { Colors, withOpacity } from '@/ui/theme';
 import type { ViewContext } from '@/ui/ViewContext';
 import { useViewContext } from '@/ui/ViewContext';
 import { LevelTagWidget } from '@/wallet/LevelTagWidget';
-import { _NewProfilePageState, type NewProfilePageProps } from './NewProfilePageState';
+import type { DynamicDailyTask } from './DynamicDailyTask';
+import {
+  _NewProfilePageState,
+  isPublishKind,
+  type NewProfilePageProps,
+} from './NewProfilePageState';
+import { CLAIM_TONE, profileDisplayTaskCount, type TaskTone } from './taskCenterLook';
+import { TaskDescription, TaskProgress } from './taskRowParts';
 import {
   AppInfoPage,
   FeedbackPage,
@@ -66,6 +82,7 @@ export function NewProfilePage(props: NewProfilePageProps) {
         <TopBar state={state} />
         <UserHeader state={state} auth={auth} />
         <Statistics state={state} />
+        <WalletSection state={state} auth={auth} />
         <TaskSection state={state} />
         <FunctionSection state={state} />
         <div className={styles.endSpace} />
@@ -163,6 +180,7 @@ function UserHeader({ state, auth }: { state: _NewProfilePageState; auth: AuthSe
           )}
         </div>
         <Experience state={state} />
+        <LevelChips state={state} />
       </div>
     </section>
   );
@@ -195,6 +213,62 @@ function Experience({ state }: { state: _NewProfilePageState }) {
   );
 }
 
+function UpgradeChip({
+  state,
+  color,
+  icon,
+  label,
+  onTap,
+}: {
+  state: _NewProfilePageState;
+  color: string;
+  icon: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      style={{ background: withOpacity(color, 0.12), color }}
+      aria-disabled={state._isUpgrading || undefined}
+      onClick={() => {
+        if (!state._isUpgrading) onTap();
+      }}
+    >
+      <Icon path={icon} size={16} />
+      <span className={styles.chipLabel}>{label}</span>
+    </button>
+  );
+}
+
+/** The upgrade (unless at the top level) and the exchange of currency for experience. */
+function LevelChips({ state }: { state: _NewProfilePageState }) {
+  const level = state._userLevel;
+  const atTop = level !== undefined && level.nextLevelRequiredExp === undefined;
+  const ready = state._canUpgradeNow();
+  return (
+    <div className={styles.chips}>
+      {atTop ? null : (
+        <UpgradeChip
+          state={state}
+          color={ready ? Colors.green[900] : Colors.blue[900]}
+          icon={mdiArrowUp}
+          label={ready ? '立即升级' : '升级'}
+          onTap={() => (ready ? void state._doUpgrade() : state._showInsufficientExpHint())}
+        />
+      )}
+      <UpgradeChip
+        state={state}
+        color={Colors.purple[800]}
+        icon={mdiSwapHorizontal}
+        label="兑换"
+        onTap={() => void state._showLevelUpDialog()}
+      />
+    </div>
+  );
+}
+
 function Statistics({ state }: { state: _NewProfilePageState }) {
   // Each list page may change its figure: it is counted again when the page is popped.
   const lists = [
@@ -221,7 +295,235 @@ function Statistics({ state }: { state: _NewProfilePageState }) {
   );
 }
 
-/** The task section while its list loads or is empty; the rows come with the task actions. */
+function HelpIcon({ name, onTap }: { name: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.help}
+      aria-label={`${name}说明`}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <Icon path={mdiHelpCircleOutline} size={14} />
+    </button>
+  );
+}
+
+function WalletSection({ state, auth }: { state: _NewProfilePageState; auth: AuthService }) {
+  const user = auth.currentUser;
+  const initial = user?.initialCrystalBalance ?? 0;
+  const smart = user?.smartCrystalBalance ?? 0;
+  const activity = user?.knowledgePoints ?? 0;
+  const visible = state._isBalanceVisible;
+  const amount = (value: number) =>
+    visible ? formatNumber(value) : state._getHiddenBalance(value);
+  const initialName = TextConfig.get('app5', '栖桐币');
+  const smartName = TextConfig.get('virtual_currency_name2', '积分');
+  const activityName = TextConfig.get('knowledge_point_name', '活跃值');
+  return (
+    // The whole card leads to the wallet; its own controls stop the tap.
+    <section
+      ref={state._walletCardKey}
+      className={styles.wallet}
+      aria-label="我的口袋"
+      onClick={() => void state._openWallet()}
+    >
+      <div className={styles.walletHeader}>
+        <span className={styles.walletTile}>
+          <Icon path={mdiWallet} size={20} />
+        </span>
+        <span className={styles.walletTitle}>我的口袋</span>
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={visible ? '隐藏余额' : '显示余额'}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._toggleBalanceVisible();
+          }}
+        >
+          <Icon path={visible ? mdiEye : mdiEyeOff} size={18} />
+        </button>
+        <span className={styles.grow} />
+        <button type="button" className={styles.walletOpen} aria-label="查看我的口袋">
+          <Icon path={mdiChevronRight} color={Colors.grey[600]} />
+        </button>
+      </div>
+      <div className={styles.walletLine}>
+        <span>{initialName}</span>
+        <HelpIcon name={initialName} onTap={() => state._showCurrencyHelp('INITIAL_CRYSTAL')} />
+        <span>：</span>
+        <b data-testid="wallet-initial">{amount(initial)}</b>
+      </div>
+      <div className={styles.walletLine}>
+        <span>{smartName}</span>
+        <HelpIcon name={smartName} onTap={() => state._showCurrencyHelp('SMART_CRYSTAL')} />
+        <span>：</span>
+        <b
+          key={state._smartBalancePulseTick}
+          ref={state._smartBalanceKey}
+          className={styles.pulse}
+          data-testid="wallet-smart"
+          data-pulse={state._smartBalancePulseTick}
+        >
+          {amount(smart)}
+        </b>
+        <span className={styles.grow} />
+        <button
+          type="button"
+          className={styles.withdraw}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._handleWithdrawTap();
+          }}
+        >
+          <Icon path={mdiWallet} size={14} />
+          提现
+        </button>
+      </div>
+      <div className={styles.walletLine}>
+        <span>{activityName}</span>
+        <HelpIcon name={activityName} onTap={() => state._showCurrencyHelp('KNOWLEDGE_POINT')} />
+        <span>：</span>
+        <b data-testid="wallet-activity">{visible ? formatDouble(activity) : '****'}</b>
+      </div>
+    </section>
+  );
+}
+
+/** A row's colour by task kind: icon tint and progress bar, and its go-do button's fill and text. */
+function rowTone(type: string): TaskTone {
+  if (isPublishKind(type)) return ROW_BLUE;
+  if (type === 'ANSWER') return ROW_PURPLE;
+  if (type === 'WEEKLY_INVITE') return ROW_TEAL;
+  return ROW_ORANGE;
+}
+
+const ROW_ORANGE: TaskTone = {
+  color: Colors.orange[500],
+  fill: Colors.orange[500],
+  ink: Colors.grey[900],
+};
+const ROW_BLUE: TaskTone = { color: Colors.blue[500], fill: Colors.blue[700], ink: Colors.white };
+const ROW_PURPLE: TaskTone = {
+  color: Colors.purple[500],
+  fill: Colors.purple[500],
+  ink: Colors.white,
+};
+const ROW_TEAL: TaskTone = { color: Colors.teal[500], fill: Colors.teal[700], ink: Colors.white };
+
+function goDoLabel(task: DynamicDailyTask): string {
+  if (task.type === 'SIGN_IN') return '立即签到';
+  if (isPublishKind(task.type)) return '去发布';
+  if (task.type === 'ANSWER') return '未完成';
+  return task.actionText;
+}
+
+function TaskRowAction({ state, task }: { state: _NewProfilePageState; task: DynamicDailyTask }) {
+  if (task.alreadyClaimed) return <span className={styles.taskClaimed}>已领取</span>;
+  if (task.canClaim && state._claimingConfigIds.has(task.configId)) {
+    return (
+      <span className={styles.taskClaiming}>
+        <ProgressRing size={16} label="领取中" />
+      </span>
+    );
+  }
+  if (task.canClaim) {
+    return (
+      <button
+        type="button"
+        className={styles.taskPill}
+        style={{ background: CLAIM_TONE.fill, color: CLAIM_TONE.ink }}
+        onClick={() => void state._handleClaimTask(task)}
+      >
+        领取奖励
+      </button>
+    );
+  }
+  const tone = rowTone(task.type);
+  return (
+    <button
+      type="button"
+      className={`${styles.taskPill} ${styles.taskGo}`}
+      style={{ background: tone.fill, color: tone.ink }}
+      onClick={() => void state._handleNavigateTask(task)}
+    >
+      {goDoLabel(task)}
+    </button>
+  );
+}
+
+function TaskRow({
+  state,
+  task,
+  isLast,
+}: {
+  state: _NewProfilePageState;
+  task: DynamicDailyTask;
+  isLast: boolean;
+}) {
+  const tone = rowTone(task.type);
+  const highlighted =
+    state._isPublishHighlightActive && isPublishKind(task.type) && !task.alreadyClaimed;
+  return (
+    <li
+      className={`${styles.taskRow} ${highlighted ? styles.taskHighlighted : ''}`}
+      data-testid="profile-task"
+      data-highlighted={highlighted || undefined}
+    >
+      <div className={styles.taskMain}>
+        <span className={styles.taskIcon} style={{ background: withOpacity(tone.color, 0.12) }}>
+          <Icon path={task.getIcon()} size={22} color={tone.color} />
+        </span>
+        <div className={styles.taskMiddle}>
+          <div className={styles.taskTitleLine}>
+            <h2 className={styles.taskTitle}>{task.title}</h2>
+            {highlighted ? <span className={styles.taskBadge}>新手</span> : null}
+          </div>
+          <TaskDescription
+            text={task.description}
+            className={styles.taskDescription}
+            rangeClassName={styles.taskRange}
+          />
+          {task.targetCount > 0 ? (
+            <TaskProgress
+              task={task}
+              color={tone.color}
+              classes={{
+                row: styles.taskProgress,
+                track: styles.taskTrack,
+                bar: styles.taskBar,
+                count: styles.taskCount,
+              }}
+            />
+          ) : null}
+        </div>
+        <TaskRowAction state={state} task={task} />
+      </div>
+      {isLast ? (
+        <>
+          <hr className={styles.taskDivider} />
+          <button
+            type="button"
+            ref={state._moreBenefitsKey as Ref<HTMLButtonElement>}
+            className={styles.moreBenefits}
+            onClick={() => void state._openTaskCenter()}
+          >
+            <Icon path={mdiGift} size={20} color={Colors.red[600]} />
+            <span className={styles.moreTitle}>更多专属福利</span>
+            <span className={styles.moreHint}>赢取丰厚奖励</span>
+            <span className={styles.grow} />
+            <Icon path={mdiChevronRight} color={Colors.grey[600]} />
+          </button>
+        </>
+      ) : null}
+    </li>
+  );
+}
+
+/** The first few daily tasks, with the way to the task centre for the rest. */
 function TaskSection({ state }: { state: _NewProfilePageState }) {
   if (state._isLoadingTasks) {
     return (
@@ -247,7 +549,16 @@ function TaskSection({ state }: { state: _NewProfilePageState }) {
       </section>
     );
   }
-  return <section className={styles.tasks} aria-label="每日任务" />;
+  const shown = state._dynamicTasks.slice(0, Math.max(0, profileDisplayTaskCount()));
+  return (
+    <section className={styles.tasks} aria-label="每日任务">
+      <ul className={styles.taskList}>
+        {shown.map((task, index) => (
+          <TaskRow key={index} state={state} task={task} isLast={index === shown.length - 1} />
+        ))}
+      </ul>
+    </section>
+  );
 }
 
 interface FunctionItemProps {

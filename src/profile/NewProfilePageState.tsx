@@ -5,24 +5,42 @@ import { ExtensionCardService } from '@/authoring/ExtensionCardService';
 import { FeeReductionCardService } from '@/authoring/FeeReductionCardService';
 import { ImagePickerService } from '@/detail/ImagePickerService';
 import { OssUploadService } from '@/detail/OssUploadService';
+import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { mdiGift } from '@mdi/js';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { AppException, withTimeLimit, yyyyMmDd } from '@/foundation/values';
+import {
+  AppException,
+  failureText,
+  isJsonObject,
+  readInt,
+  withTimeLimit,
+  yyyyMmDd,
+} from '@/foundation/values';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { NotificationService } from '@/notifications/NotificationService';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
 import { debugPrint } from '@/platform/debugPrint';
 import { FavoriteService } from '@/questions/FavoriteService';
 import { QuestionService } from '@/questions/QuestionService';
+import { openPreferences } from '@/platform/preferences';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { DialogTitle } from '@/ui/DialogTitle';
+import { Icon } from '@/ui/Icon';
+import { showDialog } from '@/ui/dialogs';
 import { afterFirstFrame } from '@/ui/frames';
 import { State } from '@/ui/PageState';
+import { Colors } from '@/ui/theme';
 import { PageRoute } from '@/ui/Route';
 import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
-import type { UserLevel } from '@/wallet/UserLevel';
+import { currencyHelpText, type CurrencyKind } from '@/wallet/currencyHelp';
+import { UserLevel } from '@/wallet/UserLevel';
 import { UserLevelService } from '@/wallet/UserLevelService';
+import { UserRewardExchangeService } from '@/wallet/UserRewardExchangeService';
+import { RewardCelebration, type RewardItem } from '@/wallet/RewardCelebration';
 import {
   mergeDailyStats,
   readDailyStats,
@@ -40,7 +58,13 @@ import {
   writeLevelCache,
   writeWalletCacheFromUser,
 } from './profileDayCaches';
+import { ExchangeExpDialog, type ExchangeCurrency } from './ExchangeExpDialog';
+import { friendlyLevelFailure } from './levelFailureText';
+import { promptAllowedFor, promptDisabledKey, promptLaterKey } from './firstExchangePrompt';
 import { settleStatistics, type ProfileFigures } from './profileStatistics';
+import { RewardExchangePage, WalletDetailPage } from './profileTargets';
+import { claimedRewards } from './taskCenterLook';
+import styles from './NewProfilePage.module.css';
 
 export interface NewProfilePageProps {
   /** Opened right after a question was published: the publish task is picked out. */
@@ -55,6 +79,21 @@ export interface NewProfilePageProps {
 export const CACHE_READ_LIMIT_MS = 3000;
 /** A return to the foreground refreshes everything at most this often. */
 export const RESUME_REFRESH_SECONDS = 30;
+
+/** After a publication the first unclaimed publish task stands out this long. */
+const PUBLISH_HIGHLIGHT_MS = 5000;
+/** A publish task's claim offers the reward exchange once the celebration has had its moment. */
+const CLAIM_DIALOG_DELAY_MS = 1200;
+
+/** The `level` of an upgrade's or exchange's answer, when it has one. */
+function levelOf(data: unknown): number | undefined {
+  return isJsonObject(data) ? readInt(data.level) : undefined;
+}
+
+/** The task kinds that publishing a question advances. */
+export function isPublishKind(type: string): boolean {
+  return type === 'PUBLISH' || type === 'NEWBIE_PUBLISH' || type === 'WEEKLY_PUBLISH';
+}
 
 /** The upload's progress notices: each stays until the next or the end of the upload. */
 const UPLOAD_NOTICE_MS = 30_000;
@@ -93,8 +132,19 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   readonly _ossUploadService = OssUploadService.instance;
   _isUploadingAvatar = false;
   _isPageVisible = true;
+  _claimingConfigIds = new Set<number>();
+  _isNavigatingTask = false;
+  _isPublishHighlightActive = false;
+  _isUpgrading = false;
+  _isLevelUpDialogOpen = false;
+  _selectedExchangeCurrency: ExchangeCurrency = 'SMART_CRYSTAL';
+  _isBalanceVisible = true;
+  readonly _walletCardKey = createRef<HTMLDivElement>();
+  readonly _smartBalanceKey = createRef<HTMLSpanElement>();
+  _smartBalancePulseTick = 0;
 
   private _releaseLifecycle: (() => void) | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cancelFirstFrame: (() => void) | undefined;
   /** Settles when the start-up sequence has run; for tests. */
   _started: Promise<void> = Promise.resolve();
@@ -120,6 +170,17 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
     this._releaseLifecycle?.();
     this._authService?.removeListener(this._onAuthChanged);
     this._cancelFirstFrame?.();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  /** Runs `action` after `ms` unless the page has gone by then. */
+  _later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (this.mounted) action();
+    }, ms);
+    this._timers.add(timer);
   }
 
   get _signedIn(): boolean {
@@ -176,6 +237,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
       this._isLoadingTasks = false;
     });
     this._tasksCacheLoaded = true;
+    this._checkAndActivatePublishHighlight();
   }
 
   async _tryLoadCachedStats(): Promise<void> {
@@ -273,6 +335,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
         this._loadedUserId = user.id;
         this._loadedDateKey = this._dateKey();
         this.setState(() => (this._isLoadingTasks = false));
+        await this._checkAndPromptFirstExchange();
         return;
       }
       await this._refreshUserInfoAndLoadStatistics();
@@ -285,6 +348,11 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   /** Everything again: the member, the statistics and the tasks; one at a time. */
   async _refreshUserInfoAndLoadStatistics(): Promise<void> {
     if (this._isFullRefreshing) return;
+    await this._fullRefresh();
+    await this._checkAndPromptFirstExchange();
+  }
+
+  private async _fullRefresh(): Promise<void> {
     this._isFullRefreshing = true;
     try {
       const auth = this._authService;
@@ -363,6 +431,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
           this._dynamicTasks = tasks;
           this._isLoadingTasks = false;
         });
+        this._checkAndActivatePublishHighlight();
       }
       this._writeDynamicTaskCache(tasks);
     } catch (error) {
@@ -560,6 +629,404 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
       }
     } finally {
       if (this.mounted) this.setState(() => (this._isUploadingAvatar = false));
+    }
+  }
+
+  // The task section.
+
+  /** Picks out the first unclaimed publish task for 5 s when the page came after a publication. */
+  _checkAndActivatePublishHighlight(): void {
+    if (!this.props.highlightPublishTask || this._isPublishHighlightActive) return;
+    if (!this._dynamicTasks.some((task) => isPublishKind(task.type) && !task.alreadyClaimed)) {
+      return;
+    }
+    this.setState(() => (this._isPublishHighlightActive = true));
+    this._later(PUBLISH_HIGHLIGHT_MS, () =>
+      this.setState(() => (this._isPublishHighlightActive = false)),
+    );
+  }
+
+  /** The task centre with the current list; the tasks load again once it is closed. */
+  async _openTaskCenter(): Promise<void> {
+    await this.context.navigator.pushPage(this.props.pages.taskCenter);
+    if (this.mounted) await this._loadTaskCenterStatuses();
+  }
+
+  /** Where a task that is not finished yet is done; one at a time. */
+  async _handleNavigateTask(task: DynamicDailyTask): Promise<void> {
+    if (this._isNavigatingTask) return;
+    this._isNavigatingTask = true;
+    const navigator = this.context.navigator;
+    try {
+      if (isPublishKind(task.type)) {
+        await navigator.pushPage(this.props.pages.questionCreate);
+        if (this.mounted) void this._loadTaskCenterStatuses();
+      } else if (task.type === 'ANSWER') {
+        // The start screen again, which leads on to the home page and its questions.
+        await navigator.pushNamedAndRemoveUntil('/', () => false);
+        if (this.mounted) void this._loadTaskCenterStatuses();
+      } else if (task.type === 'WEEKLY_INVITE') {
+        await navigator.pushPage(this.props.pages.invitation);
+        if (this.mounted) void this._loadTaskCenterStatuses();
+      } else if (task.type === 'SIGN_IN') {
+        await this._signIn(task);
+      }
+    } finally {
+      this._isNavigatingTask = false;
+    }
+  }
+
+  /** Puts the claimed record in place of the listed task and keeps the day's list. */
+  _replaceTask(claimed: DynamicDailyTask): void {
+    const index = this._dynamicTasks.findIndex((t) => t.configId === claimed.configId);
+    if (index < 0 || !this.mounted) return;
+    this.setState(() => (this._dynamicTasks = this._dynamicTasks.with(index, claimed)));
+    this._writeDynamicTaskCache(this._dynamicTasks);
+  }
+
+  /** The balances after a claim; a failure leaves the card as it was. */
+  async _refreshBalances(): Promise<void> {
+    const auth = this._authService;
+    if (!auth) return;
+    await auth.refreshUserInfo().catch(() => false);
+    await this._writeWalletCacheFromAuth(auth);
+  }
+
+  _celebrate(rewards: RewardItem[], label: string): void {
+    RewardCelebration.show(this.context, rewards.length > 0 ? rewards : undefined, {
+      label: rewards.length > 0 ? undefined : label,
+      targetKey: this._smartBalanceKey,
+      onFlyEnd: this._triggerSmartBalancePulse,
+    });
+  }
+
+  /** Runs a claim or a sign-in of one task at a time; its row shows a spinner meanwhile. */
+  async _whileClaiming(
+    task: DynamicDailyTask,
+    defaultMessage: string,
+    run: () => Promise<void>,
+  ): Promise<void> {
+    const id = task.configId;
+    if (this._claimingConfigIds.has(id)) return;
+    this.setState(() => this._claimingConfigIds.add(id));
+    try {
+      await run();
+    } catch (error) {
+      if (this.mounted) await ErrorHandler.handleError(this.context, error, { defaultMessage });
+    } finally {
+      if (this.mounted) this.setState(() => this._claimingConfigIds.delete(id));
+    }
+  }
+
+  /** Signs in, then claims the sign-in task and celebrates what it paid. */
+  _signIn(task: DynamicDailyTask): Promise<void> {
+    return this._whileClaiming(task, '签到失败', async () => {
+      const service = new DailyTaskService();
+      await service.signIn();
+      const claimed = await service.claimDynamicTask(task.configId);
+      this._replaceTask(claimed);
+      await this._refreshBalances();
+      if (this.mounted) this._celebrate(claimedRewards(task, claimed), '签到奖励已发放');
+    });
+  }
+
+  _handleClaimTask(task: DynamicDailyTask): Promise<void> {
+    return this._whileClaiming(task, '领取失败', async () => {
+      const claimed = await new DailyTaskService().claimDynamicTask(task.configId);
+      this._replaceTask(claimed);
+      await this._refreshBalances();
+      if (!this.mounted) return;
+      // What the claim actually paid (a random reward's tier), as the task centre celebrates it.
+      this._celebrate(claimedRewards(task, claimed), '奖励已发放');
+      if (isPublishKind(task.type)) {
+        this.setState(() => (this._isPublishHighlightActive = false));
+        this._later(CLAIM_DIALOG_DELAY_MS, () => void this._showClaimExchangeDialog());
+      }
+    });
+  }
+
+  /** After a publish task's reward: the way to the reward exchange. */
+  async _showClaimExchangeDialog(): Promise<void> {
+    const go = await showDialog<boolean>(
+      this.context,
+      (route) => (
+        <div className={styles.claimDialog}>
+          <span className={styles.claimBadge}>
+            <Icon path={mdiGift} size={36} color={Colors.white} />
+          </span>
+          <DialogTitle className={styles.claimTitle}>
+            {TextConfig.get('claim_success_title', '奖励已到账！')}
+          </DialogTitle>
+          <p className={styles.claimText}>
+            {TextConfig.get('claim_success_desc', '现在去积分兑换，提现到支付宝吧')}
+          </p>
+          <button type="button" className={styles.claimGo} onClick={() => route.close(true)}>
+            {TextConfig.get('claim_success_btn', '去积分兑换提现')}
+          </button>
+          <button type="button" className={styles.claimSkip} onClick={() => route.close(false)}>
+            {TextConfig.get('claim_success_skip', '继续浏览')}
+          </button>
+        </div>
+      ),
+      { barrierDismissible: false },
+    );
+    if (go === true && this.mounted) this._handleWithdrawTap();
+  }
+
+  // The level chips.
+
+  /** Enough experience is gathered for the next open level. */
+  _canUpgradeNow(): boolean {
+    const level = this._userLevel;
+    return (
+      level !== undefined &&
+      level.nextLevelRequiredExp !== undefined &&
+      level.expNeeded !== undefined &&
+      level.expNeeded <= 0
+    );
+  }
+
+  _showLevelCenterDialog(message: string, title: string): Promise<unknown> {
+    return showDialog(this.context, (route) => (
+      <AlertDialog
+        title={title}
+        content={message}
+        actions={[{ label: '确定', onPress: () => route.close() }]}
+      />
+    ));
+  }
+
+  _showInsufficientExpHint(): void {
+    if (this._isUpgrading) return;
+    const n = this._userLevel?.expNeeded ?? 0;
+    void showDialog(this.context, (route) => (
+      <AlertDialog
+        title="经验值不足"
+        content={`当前经验值还差 ${n} 点才能升级。请点击"兑换经验值"使用积分或栖桐币兑换。`}
+        actions={[{ label: '我知道了', onPress: () => route.close() }]}
+      />
+    ));
+  }
+
+  /** The member again after an upgrade or an exchange, and the wallet's day record. */
+  async _refreshMemberAfterLevelChange(): Promise<void> {
+    const auth = this._authService;
+    if (!auth) return;
+    try {
+      const result = await auth.getCurrentUser();
+      if (result.success && result.user) {
+        await auth.updateUserInfo(result.user);
+        await this._writeWalletCacheFromAuth(auth);
+      }
+    } catch (error) {
+      debugPrint(`NewProfilePage: the member was not refreshed: ${String(error)}`);
+    }
+  }
+
+  async _doUpgrade(): Promise<void> {
+    if (this._isUpgrading) return;
+    this.setState(() => (this._isUpgrading = true));
+    try {
+      const result = await new UserLevelService().upgrade();
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      if (!result.success) {
+        await this._showLevelCenterDialog(
+          friendlyLevelFailure(result.message || '升级失败'),
+          '升级失败',
+        );
+        return;
+      }
+      await this._refreshMemberAfterLevelChange();
+      await this._loadUserLevel();
+      if (!this.mounted) return;
+      const level = levelOf(result.data);
+      await this._showLevelCenterDialog(
+        level === undefined ? '升级成功' : `恭喜升级到 Lv.${level}`,
+        '升级成功',
+      );
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      await this._showLevelCenterDialog(
+        friendlyLevelFailure(`升级失败: ${failureText(error)}`),
+        '升级失败',
+      );
+    }
+  }
+
+  async _showLevelUpDialog(): Promise<void> {
+    if (this._isLevelUpDialogOpen) return;
+    this._isLevelUpDialogOpen = true;
+    try {
+      const auth = this._authService;
+      if (auth) {
+        await auth.refreshUserInfo().catch(() => false);
+        await this._writeWalletCacheFromAuth(auth);
+      }
+      if (!this.mounted) return;
+      this._selectedExchangeCurrency = 'SMART_CRYSTAL';
+      const chosen = await showDialog<{ amount: number; currency: ExchangeCurrency }>(
+        this.context,
+        (route) => (
+          <ExchangeExpDialog
+            state={this}
+            onCancel={() => route.close()}
+            onExchange={(amount, currency) => route.close({ amount, currency })}
+          />
+        ),
+      );
+      this._isLevelUpDialogOpen = false;
+      if (chosen && this.mounted) await this._exchangeCrystalToExp(chosen.amount, chosen.currency);
+    } catch (error) {
+      if (this.mounted) {
+        void ErrorHandler.showError(this.context, `打开兑换弹窗失败: ${failureText(error)}`);
+      }
+    } finally {
+      this._isLevelUpDialogOpen = false;
+    }
+  }
+
+  async _exchangeCrystalToExp(amount: number, currencyType: ExchangeCurrency): Promise<void> {
+    if (this._isUpgrading) return;
+    this.setState(() => (this._isUpgrading = true));
+    try {
+      const result = await new UserLevelService().exchangeCrystalToExp(amount, currencyType);
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      if (!result.success) {
+        await this._showLevelCenterDialog(
+          friendlyLevelFailure(result.message || '兑换失败', currencyType),
+          '兑换失败',
+        );
+        return;
+      }
+      await this._refreshMemberAfterLevelChange();
+      const before = this._userLevel?.level ?? 1;
+      await this._loadUserLevel();
+      if (!this.mounted) return;
+      const level = levelOf(result.data);
+      if (level !== undefined && level > before) {
+        const spent = currencyType === 'SMART_CRYSTAL' ? '积分' : '栖桐币';
+        await this._showLevelCenterDialog(
+          `消耗 ${amount} ${spent}，获得经验值，升至 Lv.${level}`,
+          '恭喜升级！',
+        );
+      } else {
+        await this._showLevelCenterDialog(
+          `已获得经验值，还差 ${this._userLevel?.expNeeded ?? 0} 点可升级`,
+          '兑换成功',
+        );
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isUpgrading = false));
+      await this._showLevelCenterDialog(
+        friendlyLevelFailure(`兑换失败: ${failureText(error)}`, currencyType),
+        '兑换失败',
+      );
+    }
+  }
+
+  /** The member's level again, kept as the day's record; a failure keeps what is shown. */
+  async _loadUserLevel(): Promise<void> {
+    try {
+      const result = await new UserLevelService().getCurrentUserLevel();
+      if (result.success && result.data !== undefined && result.data !== null) {
+        const level = UserLevel.fromJson(result.data);
+        if (this.mounted) this.setState(() => (this._userLevel = level));
+      }
+      const id = this._memberId;
+      if (this.mounted && id !== undefined && this._userLevel) {
+        await writeLevelCache(id, this._userLevel);
+      }
+    } catch (error) {
+      debugPrint(`NewProfilePage: the level was not reloaded: ${String(error)}`);
+    }
+  }
+
+  // The wallet card.
+
+  /** An amount masked: one star per character of its whole part, then ".**". */
+  _getHiddenBalance(amount: number): string {
+    const text = formatNumber(amount);
+    const point = text.indexOf('.');
+    return `${'*'.repeat(point < 0 ? text.length : point)}.**`;
+  }
+
+  _toggleBalanceVisible(): void {
+    this.setState(() => (this._isBalanceVisible = !this._isBalanceVisible));
+  }
+
+  _showCurrencyHelp(kind: CurrencyKind): void {
+    void showDialog(this.context, (route) => (
+      <AlertDialog
+        title="说明"
+        content={<p className={styles.helpText}>{currencyHelpText(kind)}</p>}
+        actions={[{ label: '我知道了', onPress: () => route.close() }]}
+      />
+    ));
+  }
+
+  _handleWithdrawTap(): void {
+    void this.context.navigator.pushPage(() => <RewardExchangePage />);
+  }
+
+  /** The wallet page; its true (it refreshed the member) builds the card again. */
+  async _openWallet(): Promise<void> {
+    const refreshed = await this.context.navigator.pushPage<boolean>(() => <WalletDetailPage />);
+    if (refreshed === true && this.mounted) this.setState(() => undefined);
+  }
+
+  /** Replays the points figure's pulse (the celebration's fly phase has reached it). */
+  _triggerSmartBalancePulse = (): void => {
+    if (this.mounted) this.setState(() => (this._smartBalancePulseTick += 1));
+  };
+
+  /**
+   * Invites a member who holds enough points and has never exchanged to the reward exchange;
+   * any failure on the way ends it silently.
+   */
+  async _checkAndPromptFirstExchange(): Promise<void> {
+    try {
+      const auth = this.context.read(AuthService);
+      const id = auth.currentUser?.id;
+      if (!auth.isAuthenticated || id === undefined) return;
+      const points = auth.currentUser?.smartCrystalBalance ?? 0;
+      const store = await openPreferences();
+      if (!promptAllowedFor(id, points, store)) return;
+      const stats = await UserRewardExchangeService.getExchangeStats();
+      if (stats.totalExchanges !== 0 || !this.mounted) return;
+      const go = await showDialog<boolean>(this.context, (route) => (
+        <AlertDialog
+          title="积分兑换"
+          content="您的积分余额已满足兑换奖品条件，是否前往兑换？"
+          actions={[
+            {
+              label: '不再提示',
+              color: Colors.grey[700],
+              onPress: () =>
+                void store
+                  .setBool(promptDisabledKey(id), true)
+                  .catch(() => false)
+                  .then(() => route.close(false)),
+            },
+            {
+              label: '稍后',
+              color: Colors.grey[700],
+              onPress: () =>
+                void store
+                  .setInt(promptLaterKey(id), Date.now())
+                  .catch(() => false)
+                  .then(() => route.close(false)),
+            },
+            { label: '去兑换', onPress: () => route.close(true) },
+          ]}
+        />
+      ));
+      if (go === true && this.mounted) this._handleWithdrawTap();
+    } catch (error) {
+      debugPrint(`NewProfilePage: no first-exchange prompt: ${String(error)}`);
     }
   }
 

@@ -11,7 +11,7 @@ import { formatNumber } from '@/foundation/formatters';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { failureText, parseDoubleText } from '@/foundation/values';
+import { failureText } from '@/foundation/values';
 import { InvitationPage } from '@/notifications/InvitationPage';
 import { QuestionnaireCardPage } from '@/notifications/QuestionnaireCardPage';
 import { AppBar } from '@/ui/AppBar';
@@ -22,21 +22,21 @@ import { State, usePageState } from '@/ui/PageState';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { useWatch } from '@/ui/SharedObjects';
 import { Colors, withOpacity } from '@/ui/theme';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { RewardCelebration, RewardItem } from '@/wallet/RewardCelebration';
+import { RewardCelebration } from '@/wallet/RewardCelebration';
 import { DailyTaskService } from './DailyTaskService';
 import type { DynamicDailyTask } from './DynamicDailyTask';
 import { TaskCenterService } from './TaskCenterService';
 import {
   CLAIM_TONE,
   centreTasks,
-  descriptionRuns,
+  claimedRewards,
   matchesFilter,
   profileDisplayTaskCount,
   taskActionLabel,
   taskTone,
   type TaskFilter,
 } from './taskCenterLook';
+import { TaskDescription, TaskProgress } from './taskRowParts';
 import { WatchAdTaskDialog } from './WatchAdTaskDialog';
 import styles from './TaskCenterPage.module.css';
 
@@ -53,11 +53,6 @@ const FILTERS: readonly { value: TaskFilter; label: string }[] = [
   { value: 'pending', label: '未完成' },
   { value: 'completed', label: '已完成' },
 ];
-
-/** A decimal amount's value; unparsable or absent counts as 0. */
-function amountOf(text: string | undefined): number {
-  return text === undefined ? 0 : (parseDoubleText(text) ?? 0);
-}
 
 export class _TaskCenterPageState extends State<TaskCenterPageProps> {
   _tasks: DynamicDailyTask[] = [];
@@ -126,11 +121,7 @@ export class _TaskCenterPageState extends State<TaskCenterPageProps> {
       this._markChanged();
       await context.read(AuthService).refreshUserInfo();
       if (!this.mounted) return;
-      const rewards: RewardItem[] = [];
-      const points = amountOf(updated.pointsActual ?? task.rewardAmount);
-      const activity = amountOf(updated.knowledgeActual ?? task.knowledgePointReward);
-      if (points > 0) rewards.push(new RewardItem(CurrencyType.smartCrystal, points));
-      if (activity > 0) rewards.push(new RewardItem(CurrencyType.knowledgePoint, activity));
+      const rewards = claimedRewards(task, updated);
       let label: string | undefined;
       if (updated.isRandomReward && updated.level !== undefined) {
         label = `恭喜获得第 ${updated.level} 档奖励`;
@@ -293,36 +284,22 @@ function TaskItem({ state, task }: { state: _TaskCenterPageState; task: DynamicD
       </span>
       <div className={styles.middle}>
         <h2 className={styles.title}>{task.title}</h2>
-        <p className={styles.description}>
-          {descriptionRuns(task.description).map((run, index) =>
-            run.range ? (
-              <b key={index} className={styles.range}>
-                {run.text}
-              </b>
-            ) : (
-              <span key={index}>{run.text}</span>
-            ),
-          )}
-        </p>
+        <TaskDescription
+          text={task.description}
+          className={styles.description}
+          rangeClassName={styles.range}
+        />
         {task.alreadyClaimed ? null : (
-          <div className={styles.progressRow}>
-            <span
-              className={styles.track}
-              role="progressbar"
-              aria-label={`${task.title}进度`}
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(task.progress * 100)}
-            >
-              <span
-                className={styles.bar}
-                style={{ width: `${task.progress * 100}%`, background: tone.color }}
-              />
-            </span>
-            <span className={styles.count}>
-              {task.currentCount}/{task.targetCount}
-            </span>
-          </div>
+          <TaskProgress
+            task={task}
+            color={tone.color}
+            classes={{
+              row: styles.progressRow,
+              track: styles.track,
+              bar: styles.bar,
+              count: styles.count,
+            }}
+          />
         )}
       </div>
       <TaskAction state={state} task={task} />

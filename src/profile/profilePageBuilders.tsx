@@ -10,10 +10,13 @@ export interface ProfilePageBuilders {
   taskCenter: () => ReactNode;
   /** The member's invitation code and records. */
   invitation: () => ReactNode;
+  /** The question create page for a new question, which the publish tasks open. */
+  questionCreate: () => ReactNode;
 }
 
 /** Until a feature hands in its page: a titled page with a way back. */
 export const placeholderProfilePages: ProfilePageBuilders = {
   taskCenter: () => <PlaceholderPage title="福利中心" />,
   invitation: () => <PlaceholderPage title="邀请码" />,
+  questionCreate: () => <PlaceholderPage title="发布问题" />,
 };

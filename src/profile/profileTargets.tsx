@@ -25,3 +25,7 @@ export const MyFavoritesPage = lazyPage(
 );
 
 export { FeedbackPage, NotificationPage };
+
+export const WalletDetailPage = lazyPage(
+  async () => (await import('@/wallet/WalletDetailPage')).WalletDetailPage,
+);

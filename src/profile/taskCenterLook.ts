@@ -1,6 +1,8 @@
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { parseIntText } from '@/foundation/values';
+import { parseDoubleText, parseIntText } from '@/foundation/values';
 import { Colors } from '@/ui/theme';
+import { CurrencyType } from '@/wallet/CurrencyType';
+import { RewardItem } from '@/wallet/RewardCelebration';
 import type { DynamicDailyTask } from './DynamicDailyTask';
 
 export type TaskFilter = 'all' | 'pending' | 'completed';
@@ -110,4 +112,23 @@ export function descriptionRuns(text: string): { text: string; range: boolean }[
   }
   if (last < text.length) runs.push({ text: text.slice(last), range: false });
   return runs;
+}
+
+/** A decimal amount's value; unparsable or absent counts as 0. */
+function amountOf(text: string | undefined): number {
+  return text === undefined ? 0 : (parseDoubleText(text) ?? 0);
+}
+
+/**
+ * The amounts a claim paid, to celebrate: what the claimed record says was paid
+ * (`pointsActual`, `knowledgeActual`), else the listed task's reward; the points first, each
+ * only when above 0.
+ */
+export function claimedRewards(listed: DynamicDailyTask, claimed: DynamicDailyTask): RewardItem[] {
+  const rewards: RewardItem[] = [];
+  const points = amountOf(claimed.pointsActual ?? listed.rewardAmount);
+  const activity = amountOf(claimed.knowledgeActual ?? listed.knowledgePointReward);
+  if (points > 0) rewards.push(new RewardItem(CurrencyType.smartCrystal, points));
+  if (activity > 0) rewards.push(new RewardItem(CurrencyType.knowledgePoint, activity));
+  return rewards;
 }

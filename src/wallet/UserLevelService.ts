@@ -70,6 +70,13 @@ const TECHNICAL_WORDS = [
 
 const CJK_IDEOGRAPH = /[\u4E00-\u9FA5]/;
 
+/** Whether a message reads as meant for members: Chinese, and none of the technical words. */
+export function isUserFriendlyChineseMessage(message: string): boolean {
+  if (!CJK_IDEOGRAPH.test(message)) return false;
+  const lower = message.toLowerCase();
+  return !TECHNICAL_WORDS.some((word) => lower.includes(word));
+}
+
 /** A friendly message passes through only when it is shorter than this. */
 const FRIENDLY_MESSAGE_LIMIT = 50;
 
@@ -259,9 +266,7 @@ export class UserLevelService {
 
   /** Whether a message reads as meant for members: Chinese, and none of the technical words. */
   _isUserFriendlyMessage(message: string): boolean {
-    if (!CJK_IDEOGRAPH.test(message)) return false;
-    const lower = message.toLowerCase();
-    return !TECHNICAL_WORDS.some((word) => lower.includes(word));
+    return isUserFriendlyChineseMessage(message);
   }
 
   /** Whether a decoded error body has any key of a framework's error object. */

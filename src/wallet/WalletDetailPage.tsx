@@ -33,6 +33,13 @@ import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import type { DialogRoute } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
 import { showDialog } from '@/ui/dialogs';
+import {
+  activityName,
+  currencyHelpText,
+  initialName,
+  smartName,
+  type CurrencyKind,
+} from './currencyHelp';
 import { RewardExchangePage } from './RewardExchangePage';
 import { TransactionRecordsPage } from './TransactionRecordsPage';
 import type { UserTransaction } from './UserTransaction';
@@ -47,32 +54,13 @@ import styles from './WalletDetailPage.module.css';
 
 const TAG = 'WalletDetailPage';
 
-type CurrencyKind = 'INITIAL_CRYSTAL' | 'SMART_CRYSTAL' | 'KNOWLEDGE_POINT';
-
-const initialName = () => TextConfig.get('app5');
-const smartName = () => TextConfig.get('virtual_currency_name2');
-const activityName = () => TextConfig.get('knowledge_point_name', '活跃值');
-
 const NAMES: Readonly<Record<CurrencyKind, () => string>> = {
   INITIAL_CRYSTAL: initialName,
   SMART_CRYSTAL: smartName,
   KNOWLEDGE_POINT: activityName,
 };
 
-/** The help text of a currency; the activity value's falls back to a sentence with its name. */
-export function currencyHelpText(kind: CurrencyKind): string {
-  switch (kind) {
-    case 'INITIAL_CRYSTAL':
-      return TextConfig.get('initial_asset_help');
-    case 'SMART_CRYSTAL':
-      return TextConfig.get('smart_crystal_help');
-    case 'KNOWLEDGE_POINT':
-      return TextConfig.get(
-        'knowledge_point_help',
-        `${activityName()}用于提现时的必要条件，通过完成任务获得。`,
-      );
-  }
-}
+export { currencyHelpText };
 
 /**
  * The text in place of the wallet when a load failed. The HTTP layer's own failures are told
