@@ -78,8 +78,8 @@ export const testPages: Record<string, (args: unknown) => ReactNode> = {
   ),
   // The wallet's "提现" and the "me" page push it; tests open it on its own.
   'reward-exchange': () => <RewardExchangePage />,
-  // The "me" page's wallet card pushes the wallet once that page exists; the wallet pushes the
-  // records.
+  // The "me" page's wallet card pushes the wallet, the wallet pushes the records; tests open
+  // them on their own.
   wallet: () => <WalletDetailPage />,
   'transaction-records': () => <TransactionRecordsPage />,
   // The task centre, as the home page's guide opens it, under a page that shows its result.
