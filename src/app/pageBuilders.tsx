@@ -3,19 +3,18 @@ import type { SettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { answerEditPage } from '@/detail/answerEditRoute';
 import { FeedbackPage, NotificationPage } from '@/notifications/routes';
 import { HomePage } from '@/questions/HomePage';
-import { placeholderProfilePages, type ProfilePageBuilders } from '@/profile/profilePageBuilders';
-import { placeholderHomeShellPages, type HomeShellPages } from '@/questions/homeShellPages';
-import { myListsPlaceholders, type MyListsPageBuilders } from '@/questions/myListsPageBuilders';
+import type { ProfilePageBuilders } from '@/profile/profilePageBuilders';
+import type { HomeShellPages } from '@/questions/homeShellPages';
+import type { MyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { lazyPage } from '@/ui/lazyPage';
 import { routeObserver } from './appRoutes';
 import { ServiceLocator, VersionUpdates } from './ServiceLocator';
 
 /**
  * The pages behind the home page's entries: create, notifications, ranking, "me", scanner and
- * task centre. Each is a placeholder until its feature lands and puts its page here.
+ * task centre.
  */
 export const homeShellPages: HomeShellPages = {
-  ...placeholderHomeShellPages,
   bountyRanking: () => <Authoring view="ranking" />,
   notifications: () => <NotificationPage />,
   qrScan: () => <QRScanPage />,
@@ -32,7 +31,6 @@ export const homeShellPages: HomeShellPages = {
 
 /** The pages that the "me" page opens and other features build. */
 export const profilePages: ProfilePageBuilders = {
-  ...placeholderProfilePages,
   taskCenter: () => homeShellPages.taskCenter(),
   invitation: () => <InvitationPage />,
   questionCreate: () => homeShellPages.questionCreate(),
@@ -90,12 +88,8 @@ export const settingsPages: SettingsPageBuilders = {
   feedback: () => <FeedbackPage />,
 };
 
-/**
- * The pages and dialogs that the member's own lists open; each stays a placeholder until the
- * feature that builds it replaces its entry here.
- */
+/** The pages and dialogs that the member's own lists and the question screen open. */
 export const myListsPages: MyListsPageBuilders = {
-  ...myListsPlaceholders,
   questionEdit: (question) => <QuestionEditPage question={question} />,
   questionCreate: (question) => <QuestionCreatePage question={question} />,
   increaseBountyDialog: (args) => <Authoring view="increase" {...args} />,
