@@ -1,6 +1,7 @@
 import { mdiAlertOutline, mdiChevronRight, mdiClose, mdiInformationOutline } from '@mdi/js';
 import { createRef } from 'react';
 import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/detail/ImagePickerWidget';
+import { sameImageLists, storedImageIdentity } from '@/detail/imageLists';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showDomainPicker } from '@/questions/DomainPicker';
@@ -22,15 +23,7 @@ export interface QuestionEditPageProps {
 
 type Field = 'title' | 'content';
 
-/** Two image lists show the same pictures in the same order: by object key, else by URL. */
-export function sameImages(a: readonly QuestionImage[], b: readonly QuestionImage[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((image, i) => {
-    const other = b[i]!;
-    if (image.imageKey !== '' && other.imageKey !== '') return image.imageKey === other.imageKey;
-    return image.imageUrl === other.imageUrl;
-  });
-}
+const imageIdentity = (image: QuestionImage) => storedImageIdentity(image.imageKey, image.imageUrl);
 
 export function validateEditTitle(text: string): string | undefined {
   if (text === '') return '请输入问题标题';
@@ -100,7 +93,7 @@ export class _QuestionEditPageState extends State<QuestionEditPageProps> {
       this._titleController.text !== this._originalTitle ||
       this._contentController.text !== this._originalContent ||
       this._resultingSubDomainId() !== this._openingSubDomainId ||
-      !sameImages(this._images, this._openingImages);
+      !sameImageLists(this._images, this._openingImages, imageIdentity);
     if (changed !== this._changed) this.setState(() => (this._changed = changed));
   };
 

@@ -32,6 +32,7 @@ import { NetworkImage } from './NetworkImage';
 import { answerImageBody, OssUploadService } from './OssUploadService';
 import { MAX_ANSWER_IMAGES } from './questionDetailRules';
 import { UploadingRow } from './UploadingRow';
+import { sameImageLists, storedImageIdentity } from './imageLists';
 import styles from './AnswerEditPage.module.css';
 
 /**
@@ -47,16 +48,10 @@ export type EditImage =
 /** The stored images: still loading, failed to load, or the list as loaded. */
 type StoredImages = 'loading' | 'failed' | readonly EditImage[];
 
-/** What tells two images apart: the object key, else the address; a local file is itself. */
+/** What tells two images apart: the stored picture's identity; a local file is itself. */
 function identityOf(image: EditImage): unknown {
   if (image.kind === 'local') return image.file;
-  const { imageKey, imageUrl } = image.map;
-  return typeof imageKey === 'string' && imageKey !== '' ? `key:${imageKey}` : `url:${imageUrl}`;
-}
-
-/** Whether two lists hold the same images in the same order. */
-export function sameImages(a: readonly EditImage[], b: readonly EditImage[]): boolean {
-  return a.length === b.length && a.every((image, i) => identityOf(image) === identityOf(b[i]!));
+  return storedImageIdentity(image.map.imageKey, image.map.imageUrl);
 }
 
 /** The address an image is shown from; none for a local file. */
@@ -132,7 +127,7 @@ export class _AnswerEditPageState extends State<AnswerEditPageProps> {
   get _hasUnsavedChanges(): boolean {
     return (
       this._contentController.text !== this._originalContent ||
-      !sameImages(this._images, this._loadedImages)
+      !sameImageLists(this._images, this._loadedImages, identityOf)
     );
   }
 
