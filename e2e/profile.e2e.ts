@@ -247,7 +247,8 @@ test('each entry of the me page opens its page', async ({ page, standin }) => {
   };
   const opens = async (button: ReturnType<Page['getByRole']>, heading: string | RegExp) => {
     await button.click();
-    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    // Exact for a text: a page may hold a longer heading that starts alike.
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     await back();
   };
   await opens(page.getByRole('button', { name: '设置' }), '设置');
