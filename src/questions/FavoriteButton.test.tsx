@@ -159,7 +159,8 @@ describe('FavoriteButton', () => {
     await screen.findByText('收藏成功');
     expect(sent).toHaveLength(1);
     expect(changes).toEqual([[true, 1]]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The spinner stays while the day's favourite is recorded, after the toast.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
   it('skips the day’s entry without a signed-in member', async () => {
