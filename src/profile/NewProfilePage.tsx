@@ -50,7 +50,7 @@ import {
   type NewProfilePageProps,
 } from './NewProfilePageState';
 import { CLAIM_TONE, profileDisplayTaskCount, type TaskTone } from './taskCenterLook';
-import { TaskDescription, TaskProgress } from './taskRowParts';
+import { TaskAction, TaskDescription, TaskProgress } from './taskRowParts';
 import {
   AppInfoPage,
   FeedbackPage,
@@ -422,38 +422,26 @@ function goDoLabel(task: DynamicDailyTask): string {
 }
 
 function TaskRowAction({ state, task }: { state: _NewProfilePageState; task: DynamicDailyTask }) {
-  if (task.alreadyClaimed) return <span className={styles.taskClaimed}>已领取</span>;
-  if (task.canClaim && state._claimingConfigIds.has(task.configId)) {
-    return (
-      <span className={styles.taskClaiming}>
-        <ProgressRing size={16} label="领取中" />
-      </span>
-    );
-  }
-  if (task.canClaim) {
-    return (
-      <button
-        type="button"
-        className={styles.taskPill}
-        style={{ background: CLAIM_TONE.fill, color: CLAIM_TONE.ink }}
-        onClick={() => void state._handleClaimTask(task)}
-      >
-        领取奖励
-      </button>
-    );
-  }
-  const tone = rowTone(task.type);
   return (
-    <button
-      type="button"
-      className={`${styles.taskPill} ${styles.taskGo}`}
-      style={{ background: tone.fill, color: tone.ink }}
-      onClick={() => void state._handleNavigateTask(task)}
-    >
-      {goDoLabel(task)}
-    </button>
+    <TaskAction
+      task={task}
+      claiming={state._claimingConfigIds.has(task.configId)}
+      claimTone={CLAIM_TONE}
+      goTone={rowTone(task.type)}
+      goLabel={goDoLabel(task)}
+      classes={ROW_ACTION_CLASSES}
+      onClaim={() => void state._handleClaimTask(task)}
+      onGo={() => void state._handleNavigateTask(task)}
+    />
   );
 }
+
+const ROW_ACTION_CLASSES = {
+  claimed: styles.taskClaimed,
+  claiming: styles.taskClaiming,
+  pill: styles.taskPill,
+  go: styles.taskGo,
+};
 
 function TaskRow({
   state,

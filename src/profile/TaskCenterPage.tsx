@@ -19,7 +19,6 @@ import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import { State, usePageState } from '@/ui/PageState';
-import { ProgressRing } from '@/ui/ProgressRing';
 import { useWatch } from '@/ui/SharedObjects';
 import { Colors, withOpacity } from '@/ui/theme';
 import { RewardCelebration } from '@/wallet/RewardCelebration';
@@ -36,7 +35,7 @@ import {
   taskTone,
   type TaskFilter,
 } from './taskCenterLook';
-import { TaskDescription, TaskProgress } from './taskRowParts';
+import { TaskAction, TaskDescription, TaskProgress } from './taskRowParts';
 import { WatchAdTaskDialog } from './WatchAdTaskDialog';
 import styles from './TaskCenterPage.module.css';
 
@@ -240,40 +239,27 @@ function Balance({ iconKey }: { iconKey: _TaskCenterPageState['_balanceIconKey']
   );
 }
 
-function TaskAction({ state, task }: { state: _TaskCenterPageState; task: DynamicDailyTask }) {
-  if (task.alreadyClaimed) return <span className={styles.claimed}>已领取</span>;
-  if (task.canClaim && state._claimingTaskIds.has(task.configId)) {
-    return (
-      <span className={styles.claiming}>
-        <ProgressRing size={16} label="领取中" />
-      </span>
-    );
-  }
-  if (task.canClaim) {
-    const tone = task.type === 'WEEKLY_WATCH_AD' ? taskTone(task.type) : CLAIM_TONE;
-    return (
-      <button
-        type="button"
-        className={styles.pill}
-        style={{ background: tone.fill, color: tone.ink }}
-        onClick={() => void state._handleClaimTask(task)}
-      >
-        领取奖励
-      </button>
-    );
-  }
-  const tone = taskTone(task.type);
+function TaskItemAction({ state, task }: { state: _TaskCenterPageState; task: DynamicDailyTask }) {
   return (
-    <button
-      type="button"
-      className={[styles.pill, styles.action].join(' ')}
-      style={{ background: tone.fill, color: tone.ink }}
-      onClick={() => void state._handleNavigateTask(task)}
-    >
-      {taskActionLabel(task.type)}
-    </button>
+    <TaskAction
+      task={task}
+      claiming={state._claimingTaskIds.has(task.configId)}
+      claimTone={task.type === 'WEEKLY_WATCH_AD' ? taskTone(task.type) : CLAIM_TONE}
+      goTone={taskTone(task.type)}
+      goLabel={taskActionLabel(task.type)}
+      classes={ITEM_ACTION_CLASSES}
+      onClaim={() => void state._handleClaimTask(task)}
+      onGo={() => void state._handleNavigateTask(task)}
+    />
   );
 }
+
+const ITEM_ACTION_CLASSES = {
+  claimed: styles.claimed,
+  claiming: styles.claiming,
+  pill: styles.pill,
+  go: styles.action,
+};
 
 function TaskItem({ state, task }: { state: _TaskCenterPageState; task: DynamicDailyTask }) {
   const tone = taskTone(task.type);
@@ -302,7 +288,7 @@ function TaskItem({ state, task }: { state: _TaskCenterPageState; task: DynamicD
           />
         )}
       </div>
-      <TaskAction state={state} task={task} />
+      <TaskItemAction state={state} task={task} />
     </li>
   );
 }

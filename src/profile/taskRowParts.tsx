@@ -1,6 +1,7 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
+import { ProgressRing } from '@/ui/ProgressRing';
 import type { DynamicDailyTask } from './DynamicDailyTask';
-import { descriptionRuns } from './taskCenterLook';
+import { descriptionRuns, type TaskTone } from './taskCenterLook';
 
 /** The class names of a task progress line in the caller's own look. */
 export interface TaskProgressClasses {
@@ -64,5 +65,59 @@ export function TaskDescription({
         ),
       )}
     </p>
+  );
+}
+
+/** The class names of a task's action in the caller's own look. */
+export interface TaskActionClasses {
+  claimed?: string;
+  claiming?: string;
+  pill?: string;
+  /** Added to the pill when it leads to the task rather than claiming it. */
+  go?: string;
+}
+
+/**
+ * A task's action, in the order its states win: "已领取", a spinner while its claim is under
+ * way, "领取奖励" once it can be claimed, else the pill that leads to the task.
+ */
+export function TaskAction({
+  task,
+  claiming,
+  claimTone,
+  goTone,
+  goLabel,
+  classes,
+  onClaim,
+  onGo,
+}: {
+  task: DynamicDailyTask;
+  claiming: boolean;
+  claimTone: TaskTone;
+  goTone: TaskTone;
+  goLabel: ReactNode;
+  classes: TaskActionClasses;
+  onClaim: () => void;
+  onGo: () => void;
+}) {
+  if (task.alreadyClaimed) return <span className={classes.claimed}>已领取</span>;
+  if (task.canClaim && claiming) {
+    return (
+      <span className={classes.claiming}>
+        <ProgressRing size={16} label="领取中" />
+      </span>
+    );
+  }
+  const claim = task.canClaim;
+  const tone = claim ? claimTone : goTone;
+  return (
+    <button
+      type="button"
+      className={claim ? classes.pill : [classes.pill, classes.go].filter(Boolean).join(' ')}
+      style={{ background: tone.fill, color: tone.ink }}
+      onClick={claim ? onClaim : onGo}
+    >
+      {claim ? '领取奖励' : goLabel}
+    </button>
   );
 }
