@@ -23,23 +23,6 @@ export interface ExtendExpiryDialogProps {
   onSuccess: () => void;
 }
 
-/** A notice with one "确定" button. */
-function notice(
-  context: Parameters<typeof CenteredDialog.showConfirm>[0],
-  title: string,
-  icon: string,
-  content: string,
-): Promise<boolean> {
-  return CenteredDialog.showConfirm(context, {
-    title,
-    content,
-    confirmText: '确定',
-    cancelText: '',
-    icon,
-    isDanger: true,
-  });
-}
-
 /** The asker's dialog for buying more validity days with the smart currency. */
 export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpiryDialogProps) {
   const context = useViewContext();
@@ -60,12 +43,12 @@ export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpir
     const option = options[selected];
     if (!option) return;
     if (balance < option.amount) {
-      void notice(
-        context,
-        '余额不足',
-        mdiDiamondOutline,
-        `${currency}余额不足\n需要：${formatNumber(option.amount)}\n当前：${formatNumber(balance)}`,
-      );
+      void CenteredDialog.showNotice(context, {
+        title: '余额不足',
+        content: `${currency}余额不足\n需要：${formatNumber(option.amount)}\n当前：${formatNumber(balance)}`,
+        icon: mdiDiamondOutline,
+        isDanger: true,
+      });
       return;
     }
     guard.begin();
@@ -89,7 +72,12 @@ export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpir
       onSuccess();
     } catch (error) {
       if (!context.mounted) return;
-      await notice(context, '操作失败', mdiAlertCircleOutline, failureText(error));
+      await CenteredDialog.showNotice(context, {
+        title: '操作失败',
+        content: failureText(error),
+        icon: mdiAlertCircleOutline,
+        isDanger: true,
+      });
     } finally {
       guard.end();
       if (context.mounted) setSubmitting(false);

@@ -919,13 +919,11 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
     const question = this._question;
     if (!question) return;
     const refuse = (content: string) =>
-      CenteredDialog.showConfirm(this.context, {
+      CenteredDialog.showNotice(this.context, {
         title: '无法延长',
         content,
         icon: mdiClockOutline,
         isDanger: true,
-        confirmText: '确定',
-        cancelText: '',
       });
     const expiry = question.expiryDateTime;
     if (!expiry) {

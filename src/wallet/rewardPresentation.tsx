@@ -36,14 +36,7 @@ export function showRefusal(
   icon: string,
   isDanger = true,
 ): Promise<boolean> {
-  return CenteredDialog.showConfirm(context, {
-    title,
-    content,
-    confirmText: '确定',
-    cancelText: '',
-    icon,
-    isDanger,
-  });
+  return CenteredDialog.showNotice(context, { title, content, icon, isDanger });
 }
 
 /**

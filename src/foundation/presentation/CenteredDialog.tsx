@@ -17,6 +17,9 @@ export interface ConfirmDialogOptions {
   isDanger: boolean;
 }
 
+/** A notice: a confirm dialog whose one button is "确定". */
+export type NoticeDialogOptions = Omit<ConfirmDialogOptions, 'confirmText' | 'cancelText'>;
+
 export interface SuccessDialogOptions {
   title: string;
   message: string;
@@ -46,6 +49,11 @@ export class CenteredDialog {
     route.setBackResult(false);
     const result = await context.navigator.push(route);
     return result === true;
+  }
+
+  /** `showConfirm` with the one button "确定", for a refusal or a failure the member acknowledges. */
+  static showNotice(context: ViewContext, options: NoticeDialogOptions): Promise<boolean> {
+    return CenteredDialog.showConfirm(context, { ...options, confirmText: '确定', cancelText: '' });
   }
 
   /**
