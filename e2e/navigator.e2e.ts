@@ -24,7 +24,7 @@ test.describe('navigation in the browser', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    expect(page.url()).toBe('http://127.0.0.1:4173/');
+    expect(page.url()).toBe(new URL('/', page.url()).href);
   });
 
   test('back closes a dialog with its cancel; its own buttons give their result', async ({
