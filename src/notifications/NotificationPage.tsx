@@ -90,6 +90,7 @@ export class _NotificationPageState extends State {
         this.hasMore = true;
       }
     });
+    let loaded = false;
     try {
       const page = await NotificationService.getNotificationsWithPreviews(this.currentPage);
       if (!this.mounted) return;
@@ -98,13 +99,16 @@ export class _NotificationPageState extends State {
         this.hasMore = !page.last;
         this.currentPage += 1;
       });
+      loaded = true;
     } catch (error) {
       if (this.mounted) await this._handleError(error, '加载通知失败');
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = false));
     }
     // A list that does not fill its viewport fires no scroll event: look once the rows are drawn.
-    afterFirstFrame(() => this._onScroll());
+    // Not after a failure: the list is still at its end, and the same page would be asked again
+    // at once, without end. A failed page waits for the member's next scroll, pull or retry.
+    if (loaded) afterFirstFrame(() => this._onScroll());
   }
 
   _loadMoreNotifications(): void {
@@ -428,6 +432,7 @@ export function NotificationPage() {
           <PullIndicator pull={pull} />
           <div
             className={styles.scroller}
+            data-testid="notification-list"
             ref={(element) => {
               state._scroller = element;
               setScroller(element);
