@@ -7,8 +7,9 @@
 // - with 1,000 questions loaded by scrolling the feed to its end: the DOM node count and the
 //   longest main-thread task while scrolling (aim: under 50 ms);
 // - the requests of a warm start: a reload once the first start has settled.
-// Run after `npm run build`; it starts a stand-in of its own and `vite preview` itself.
-import { spawn } from 'node:child_process';
+// It builds the app first (the non-production build, whose test hooks seed the device and point it
+// at the bench's stand-in), then starts a stand-in of its own and `vite preview` itself.
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -20,6 +21,11 @@ const PREVIEW = 'http://127.0.0.1:4174';
 const FEED_CARD = '[data-testid="feed-card"]';
 const PLACEHOLDER = '[data-testid="home-page"]';
 
+// Whatever VITE_PRODUCTION the shell or an .env file holds: a production build has no test hooks.
+execFileSync('npx', ['vite', 'build'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_PRODUCTION: 'false' },
+});
 const dist = new URL('../dist/', import.meta.url);
 const html = readFileSync(new URL('index.html', dist), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);

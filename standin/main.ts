@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT, DEFAULT_STORAGE_PORT, STANDIN_HOST, startStandinServer } from './server';
 
 function portFromEnv(name: string, fallback: number): number {
@@ -21,11 +22,13 @@ const standin = await startStandinServer({
   port: portFromEnv('STANDIN_PORT', DEFAULT_PORT),
   storagePort: portFromEnv('STANDIN_STORAGE_PORT', DEFAULT_STORAGE_PORT),
   extraOrigins: originsFromEnv(process.env.STANDIN_ALLOWED_ORIGINS),
+  certificateDir: fileURLToPath(new URL('../.standin-cert/', import.meta.url)),
 });
 console.log(`stand-in listening on http://${STANDIN_HOST}:${standin.port}`);
 console.log(
   `object-storage emulator listening on https://zq-images.localhost:${standin.storagePort} ` +
-    '(a certificate made at start: accept it once in the browser, see README.md)',
+    '(its certificate is kept in .standin-cert/ and made again when missing or expired: ' +
+    'accept it once per machine in the browser, see README.md)',
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

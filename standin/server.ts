@@ -2,8 +2,8 @@ import type { Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { generate } from 'selfsigned';
 import { createStandinApp, type Standin, type StandinOptions } from './app';
+import { keptCertificate, makeCertificate } from './certificate';
 import { DEFAULT_OBJECT_STORAGE } from './modules/upload';
 
 /** Never another address: the stand-in is local tooling. */
@@ -19,32 +19,6 @@ export interface RunningStandin extends Standin {
   storagePort: number;
   /** Stops listening and closes open connections. */
   close(): Promise<void>;
-}
-
-/**
- * A certificate for the emulator's host names, made at every start. Browsers do not trust it:
- * Playwright ignores certificate errors, and a person accepts it once per start (README).
- */
-async function makeCertificate(): Promise<{ key: string; cert: string }> {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 2, value: `${DEFAULT_OBJECT_STORAGE.bucket}.localhost` },
-          { type: 2, value: '*.localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
-    ],
-  });
-  return { key: pems.private, cert: pems.cert };
 }
 
 /** The port the server listens on, once it does. */
@@ -68,6 +42,11 @@ export async function startStandinServer(
     storagePort?: number;
     /** false: no emulator (for tests without a browser; its certificate needs Node's globals). */
     storage?: boolean;
+    /**
+     * Where the emulator's certificate is kept between starts, so that a browser's exception for
+     * it lasts; without it, one is made for this start only.
+     */
+    certificateDir?: string;
   } = {},
 ): Promise<RunningStandin> {
   const port = options.port ?? DEFAULT_PORT;
@@ -82,7 +61,9 @@ export async function startStandinServer(
       hostname: STANDIN_HOST,
       port: options.storagePort ?? (port === 0 ? 0 : DEFAULT_STORAGE_PORT),
       createServer: createHttpsServer,
-      serverOptions: await makeCertificate(),
+      serverOptions: options.certificateDir
+        ? await keptCertificate(options.certificateDir)
+        : await makeCertificate(),
     }) as Server;
     storagePort = await listening(storageServer);
   }
