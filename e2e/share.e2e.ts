@@ -34,6 +34,37 @@ async function decodeQr(browser: Browser, png: Buffer): Promise<string> {
   }
 }
 
+test('a save tapped before the QR code is drawn waits for it and saves', async ({ page }) => {
+  // The QR library arrives late, so that the tap (and the sheet's busy render) comes first.
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('No input text')) await new Promise((done) => setTimeout(done, 1500));
+    await route.fulfill({ response, body });
+  });
+  await startConsented(page);
+  await withHooks(page, (hooks) => hooks.isStarted());
+  await page.evaluate(
+    (id) => window.__appTestHooks?.openPage('question-detail', { questionId: id }),
+    QUESTION,
+  );
+  await page.getByTestId('question-detail').getByRole('button', { name: '分享' }).click();
+  await page
+    .getByRole('dialog', { name: '分享' })
+    .getByRole('button', { name: '生成长图' })
+    .click();
+  const preview = page.getByRole('dialog', { name: '分享' });
+  const qr = preview.getByRole('img', { name: '问题二维码' }).locator('img');
+  await expect(preview.getByRole('button', { name: '保存到相册' })).toBeVisible();
+  await expect(qr).toHaveCount(0);
+
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: '保存到相册' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^share_\d{13}\.png$/);
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await expect(preview.getByRole('button', { name: '取消' })).toBeEnabled();
+});
+
 test('"分享" offers the two actions; the long image saves a 3x PNG whose QR opens the question', async ({
   page,
   browser,

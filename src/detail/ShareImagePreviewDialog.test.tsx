@@ -26,17 +26,36 @@ const question = new Question({
 
 let key: NavigatorKey;
 
-beforeEach(async () => {
-  key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} home={() => <p>首页</p>} />);
-  act(() => void ShareImagePreviewDialog.show(key.currentContext!, question));
+/** The QR code's picture finishes loading. */
+async function drawQr(): Promise<void> {
   const qr = await screen.findByRole('img', { name: '问题二维码' });
   await waitFor(() => expect(qr.querySelector('img')).not.toBeNull());
   fireEvent.load(qr.querySelector('img')!);
+}
+
+beforeEach(() => {
+  key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={() => <p>首页</p>} />);
+  act(() => void ShareImagePreviewDialog.show(key.currentContext!, question));
 });
 
 describe('ShareImagePreviewDialog', () => {
+  it('saves when tapped before the QR code is drawn, through the renders that come meanwhile', async () => {
+    const saveImage = vi.fn(() => Promise.resolve());
+    setGallerySaverForTests({ requestAccess: () => Promise.resolve(true), saveImage });
+    await screen.findByRole('img', { name: '问题二维码' });
+    // The tap re-renders the sheet (its busy spinner) while the capture still waits for the QR.
+    fireEvent.click(screen.getByRole('button', { name: '保存到相册' }));
+    expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    await drawQr();
+    await act(async () => finishCapture(new Uint8Array([0x89, 0x50, 0x4e, 0x47])));
+    await waitFor(() => expect(saveImage).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('已保存到相册')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '取消' })).toBeEnabled();
+  });
+
   it('runs one action at a time; while busy "取消" spins and cannot close the sheet', async () => {
+    await drawQr();
     const saveImage = vi.fn((_bytes: Uint8Array, _name: string) => Promise.resolve());
     const shareImage = vi.fn(() => Promise.resolve());
     setGallerySaverForTests({ requestAccess: () => Promise.resolve(true), saveImage });
@@ -55,6 +74,7 @@ describe('ShareImagePreviewDialog', () => {
   });
 
   it('tells of a failed share and stays open', async () => {
+    await drawQr();
     setShareSheetForTests({
       shareImage: () => Promise.reject(new Error('当前浏览器不支持分享图片')),
     });

@@ -20,6 +20,13 @@ import styles from './Share.module.css';
 
 const PIXEL_RATIO = 3;
 
+/** A promise that the QR code's first drawing settles. */
+function drawnSignal(): { drawn: Promise<void>; markDrawn: () => void } {
+  let markDrawn: () => void = () => undefined;
+  const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+  return { drawn, markDrawn };
+}
+
 /** The captured region: header, question, bounty and the QR footer. */
 function ShareCard({ question, onQrDrawn }: { question: Question; onQrDrawn: () => void }) {
   const appName = TextConfig.get('app_name', '栖桐轩');
@@ -65,15 +72,15 @@ function PreviewSheet({
   // The guard is set in the handler itself: a second tap can come before the next render.
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
-  const qrDrawn = useRef<() => void>(() => undefined);
-  const qrReady = useRef(new Promise<void>((resolve) => (qrDrawn.current = resolve)));
+  // Made once per sheet: the capture waits on this promise, whatever renders come meanwhile.
+  const [qr] = useState(drawnSignal);
   // Drawn as soon as the sheet opens, so that the share call later stays inside the member's tap.
   const image = useRef<Promise<Uint8Array | undefined>>(undefined);
 
   const capture = useCallback((): Promise<Uint8Array | undefined> => {
     image.current ??= (async () => {
       try {
-        await qrReady.current;
+        await qr.drawn;
         const node = region.current;
         if (!node) throw new Error('The share card is not on screen');
         return await captureRegion(node, PIXEL_RATIO);
@@ -84,7 +91,7 @@ function PreviewSheet({
       }
     })();
     return image.current;
-  }, []);
+  }, [qr]);
 
   useEffect(() => {
     void capture();
@@ -125,7 +132,7 @@ function PreviewSheet({
     <div className={styles.previewSheet}>
       <span className={styles.handle} aria-hidden="true" />
       <div className={styles.card} ref={region} data-testid="share-card">
-        <ShareCard question={question} onQrDrawn={() => qrDrawn.current()} />
+        <ShareCard question={question} onQrDrawn={qr.markDrawn} />
       </div>
       <div className={styles.panel}>
         <SharePanel
