@@ -37,7 +37,14 @@ test('with the camera denied the page says so and offers "重试"', async ({ pag
   await expect(alert).toContainText('相机权限被拒绝，请在设置中开启相机权限');
   await expect(alert.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '扫一扫' })).toBeVisible();
+  // The scan overlay stays above the error view, and lets the tap through to "重试".
+  await expect(page.getByText('扫描问题详情页分享的二维码')).toBeVisible();
+  await expect(page.getByText('将问题分享码放入框内即可自动扫描')).toBeVisible();
   await expectAccessible(page, 'the scan page');
+  await page.screenshot({ path: test.info().outputPath('scan-camera-denied.png') });
+  // Playwright taps only what is on top at the tap's point: the overlay must let it through.
+  await alert.getByRole('button', { name: '重试' }).click();
+  await expect(alert).toContainText('相机权限被拒绝，请在设置中开启相机权限');
 });
 
 test('a gallery picture without a code says so at once', async ({ page }) => {

@@ -159,21 +159,20 @@ export function QRScanPage() {
           </button>
         </div>
       )}
-      {state._cameraError === undefined ? (
-        <div className={styles.overlay} aria-hidden="true">
-          <div className={styles.window} style={{ width: size, height: size }}>
-            <span className={styles.hint}>扫描问题详情页分享的二维码</span>
-            {CORNERS.map((sides) => (
-              <i
-                key={sides.join()}
-                className={[styles.corner, ...sides.map((side) => styles[side])].join(' ')}
-              />
-            ))}
-            <i className={styles.scanLine} />
-            <span className={styles.below}>将问题分享码放入框内即可自动扫描</span>
-          </div>
+      {/* The overlay stays above the error view too; touches pass through it to "重试". */}
+      <div className={styles.overlay} aria-hidden="true">
+        <div className={styles.window} style={{ width: size, height: size }}>
+          <span className={styles.hint}>扫描问题详情页分享的二维码</span>
+          {CORNERS.map((sides) => (
+            <i
+              key={sides.join()}
+              className={[styles.corner, ...sides.map((side) => styles[side])].join(' ')}
+            />
+          ))}
+          <i className={styles.scanLine} />
+          <span className={styles.below}>将问题分享码放入框内即可自动扫描</span>
         </div>
-      ) : null}
+      </div>
       <header className={styles.bar}>
         <button
           type="button"
