@@ -22,7 +22,11 @@ export async function transitionsSettled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, label = 'the page'): Promise<void> {
   await transitionsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // Off by default in axe: a control's name must contain what it shows, so that speech input
+    // can reach it by its visible label.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const found = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .flatMap((violation) =>

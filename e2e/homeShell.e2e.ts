@@ -65,7 +65,7 @@ test('the home shell: top bar, announcement, feed and bottom bar', async ({ page
   await standin.setTextConfig({ home_announcement: '系统升级通知：本周六凌晨两点到四点暂停服务' });
   await startConsented(page);
   await expect(feedCards(page).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: /^公告：系统升级通知/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^公告 系统升级通知/ })).toBeVisible();
   await expect(bottomBar(page).getByRole('button', { name: '悬赏榜' })).toBeVisible();
   await expect(bottomBar(page).getByRole('button', { name: '首页' })).toHaveAttribute(
     'aria-current',
@@ -88,7 +88,7 @@ test.describe('the announcement', () => {
   }) => {
     await standin.setTextConfig({ home_announcement: '  新版本上线：悬赏问题支持追加图片  \n' });
     await startConsented(page);
-    const bar = page.getByRole('button', { name: '公告：新版本上线：悬赏问题支持追加图片' });
+    const bar = page.getByRole('button', { name: '公告 新版本上线：悬赏问题支持追加图片' });
     await bar.click();
     const dialog = page.getByRole('dialog', { name: '系统公告' });
     await expect(dialog).toContainText('新版本上线：悬赏问题支持追加图片');
@@ -114,7 +114,7 @@ test.describe('the announcement', () => {
     await page.reload();
     await expect(feedCards(page).first()).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(page.getByRole('button', { name: /^公告：/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^公告 / })).toHaveCount(0);
     expect((await preferences(page)).home_announcement_dismissed?.value).toBe(
       '新版本上线：悬赏问题支持追加图片',
     );
@@ -122,7 +122,7 @@ test.describe('the announcement', () => {
     await standin.setTextConfig({ home_announcement: '春节活动：发布问题奖励翻倍' });
     await page.reload();
     await expect(
-      page.getByRole('button', { name: '公告：春节活动：发布问题奖励翻倍' }),
+      page.getByRole('button', { name: '公告 春节活动：发布问题奖励翻倍' }),
     ).toBeVisible();
   });
 
@@ -136,7 +136,7 @@ test.describe('the announcement', () => {
       )
       .toBe(true);
     await page.waitForTimeout(300);
-    await expect(page.getByRole('button', { name: /^公告：/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^公告 / })).toHaveCount(0);
   });
 });
 
@@ -182,7 +182,7 @@ test.describe('the unread badge', () => {
       await startSignedIn(page, standin, ACCOUNT);
       await expect(page.getByTestId('unread-badge')).toHaveText(shown);
       await expect(
-        bottomBar(page).getByRole('button', { name: `通知，${shown}条未读` }),
+        bottomBar(page).getByRole('button', { name: `通知 ${shown} 条未读` }),
       ).toBeVisible();
     });
   }

@@ -176,7 +176,7 @@ test('the list pages, marks one and all read, and the home badge follows', async
   });
   await start(page, standin);
   await expect(page.getByTestId('unread-badge')).toHaveText('3');
-  await bottomBar(page).getByRole('button', { name: '通知，3条未读' }).click();
+  await bottomBar(page).getByRole('button', { name: '通知 3 条未读' }).click();
 
   await expect(page.getByText('您有 3 条未读通知')).toBeVisible();
   await expect(rows(page)).toHaveCount(20);

@@ -140,6 +140,26 @@ test('a question opened from the feed whose load fails shows the error view, and
   await expect(screen.getByRole('button', { name: '登录后回答问题' })).toBeVisible();
 });
 
+test('a picture that fails to load shows "加载失败", which its button’s name carries', async ({
+  page,
+  standin,
+}) => {
+  // The object-storage emulator refuses the question's picture.
+  await standin.fault({
+    method: 'GET',
+    path: '/questions/*',
+    status: 404,
+    body: 'NoSuchKey',
+    times: 10,
+  });
+  await startConsented(page);
+  await openQuestion(page, 101);
+  const tile = page.getByRole('button', { name: '查看第1张图片，加载失败' });
+  await expect(tile).toBeVisible();
+  await expect(tile).toContainText('加载失败');
+  await expectAccessible(page, 'the question with a failed picture');
+});
+
 test('an image opens full-screen, a tap closes it, and a long press saves it', async ({ page }) => {
   await startConsented(page);
   await openQuestion(page, 101);

@@ -16,7 +16,7 @@ import {
   mdiTrophy,
   mdiWalletOutline,
 } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { showUserProfileDialog } from '@/accounts/UserProfileDialog';
 import { MemberAvatar } from '@/accounts/MemberAvatar';
 import type { User } from '@/accounts/User';
@@ -377,26 +377,65 @@ function ImageBlock({ state, urls }: { state: S; urls: readonly string[] }) {
   return (
     <div className={single ? styles.single : styles.grid}>
       {urls.map((url, index) => (
-        <button
+        <ImageTile
           key={`${index}:${url}`}
-          type="button"
-          className={styles.imageBox}
+          url={url}
+          index={index}
+          single={single}
           style={box}
-          aria-label={`查看第${index + 1}张图片`}
-          onClick={() => state._showImageDialog(url)}
-        >
-          <BlockImage url={url} single={single} />
-          <span className={styles.zoomBadge} aria-hidden="true">
-            <Icon path={mdiMagnifyPlusOutline} size={14} />
-          </span>
-        </button>
+          onOpen={() => state._showImageDialog(url)}
+        />
       ))}
     </div>
   );
 }
 
-function BlockImage({ url, single }: { url: string; single: boolean }) {
-  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+/** One picture of the block; its name carries the state it shows ("加载中...", "加载失败"). */
+function ImageTile({
+  url,
+  index,
+  single,
+  style,
+  onOpen,
+}: {
+  url: string;
+  index: number;
+  single: boolean;
+  style: CSSProperties;
+  onOpen: () => void;
+}) {
+  const [phase, setPhase] = useState<ImagePhase>('loading');
+  const name = `查看第${index + 1}张图片`;
+  const shown = phase === 'failed' ? '加载失败' : phase === 'loading' && single ? '加载中...' : '';
+  return (
+    <button
+      type="button"
+      className={styles.imageBox}
+      style={style}
+      aria-label={shown ? `${name}，${shown}` : name}
+      onClick={onOpen}
+    >
+      <BlockImage url={url} single={single} phase={phase} setPhase={setPhase} />
+      <span className={styles.zoomBadge} aria-hidden="true">
+        <Icon path={mdiMagnifyPlusOutline} size={14} />
+      </span>
+    </button>
+  );
+}
+
+type ImagePhase = 'loading' | 'loaded' | 'failed';
+
+function BlockImage({
+  url,
+  single,
+  phase,
+  setPhase,
+}: {
+  url: string;
+  single: boolean;
+  phase: ImagePhase;
+  setPhase: (phase: ImagePhase) => void;
+}) {
   return (
     <>
       {phase !== 'failed' ? (

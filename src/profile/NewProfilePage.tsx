@@ -63,6 +63,7 @@ import {
   RewardExchangePage,
 } from './profileTargets';
 import styles from './NewProfilePage.module.css';
+import a11y from '@/ui/a11y.module.css';
 
 export type { NewProfilePageProps } from './NewProfilePageState';
 
@@ -77,7 +78,7 @@ export function NewProfilePage(props: NewProfilePageProps) {
   if (!auth.isAuthenticated) return <LoginPrompt state={state} />;
   return (
     <div className={styles.page} data-testid="profile-page">
-      <h1 className={styles.srOnly}>我的</h1>
+      <h1 className={a11y.srOnly}>我的</h1>
       <div ref={setScroller} className={styles.scroller}>
         <TopBar state={state} />
         <UserHeader state={state} auth={auth} />

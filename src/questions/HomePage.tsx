@@ -75,6 +75,7 @@ import { QuestionCard } from './QuestionCard';
 import { QuestionDislikeManager } from './QuestionDislikeManager';
 import { QuestionService } from './QuestionService';
 import styles from './HomePage.module.css';
+import a11y from '@/ui/a11y.module.css';
 
 /** How long after a first page the banner of the question screen is preloaded. */
 const BANNER_PRELOAD_DELAY_MS = 5000;
@@ -787,7 +788,7 @@ export function HomePage(props: HomePageProps) {
   const announcement = state._showAnnouncement ? state._announcementText : null;
   return (
     <main className={styles.page} data-testid="home-page" onScrollCapture={state._onScroll}>
-      <h1 className={styles.srOnly}>首页</h1>
+      <h1 className={a11y.srOnly}>首页</h1>
       <HomeTopBar
         hasUpdateNotice={state._hasUpdateNotice}
         onUpdateNotice={() => void state._showUpdateNoticeDialog()}

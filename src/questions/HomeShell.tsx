@@ -15,6 +15,7 @@ import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import styles from './HomeShell.module.css';
+import a11y from '@/ui/a11y.module.css';
 
 /** How long a press lasts before it counts as a long press, and how far the finger may wander. */
 const LONG_PRESS_MS = 500;
@@ -130,11 +131,12 @@ export function AnnouncementBar({
     <button
       type="button"
       className={styles.announcement}
-      aria-label={`公告：${text}`}
+      aria-label={`公告 ${text}`}
       aria-description="长按可不再提示此公告"
       {...handlers}
     >
-      <span className={styles.announcementTag}>公告</span>
+      {/* A space that flex layout does not draw: the visible text reads as the name does. */}
+      <span className={styles.announcementTag}>公告</span>{' '}
       <span className={styles.announcementText}>{text}</span>
       <Icon path={mdiChevronRight} size={18} className={styles.announcementChevron} />
     </button>
@@ -195,30 +197,35 @@ export function guideDescription(text: string, onMarker: () => void): ReactNode 
   );
 }
 
-/** One place of the bottom bar: a 24 px icon over a 12 px label. */
+/**
+ * One place of the bottom bar: a 24 px icon over a 12 px label. The label comes first in the
+ * markup (the icon is drawn above it), so that the name reads "通知 3 条未读": the visible text in
+ * order, then the words that the badge's figure stands for.
+ */
 function NavItem({
   icon,
   label,
   selected = false,
   badge,
+  badgeWords,
   onClick,
-  accessibleName,
 }: {
   icon: string;
   label: string;
   selected?: boolean;
   badge?: string;
+  /** Read after the badge's figure by assistive technology, not drawn. */
+  badgeWords?: string;
   onClick: () => void;
-  accessibleName?: string;
 }) {
   return (
     <button
       type="button"
       className={selected ? styles.navItemSelected : styles.navItem}
       aria-current={selected ? 'page' : undefined}
-      aria-label={accessibleName}
       onClick={onClick}
     >
+      <span className={styles.navLabel}>{label}</span>
       <span className={styles.navIcon}>
         <Icon path={icon} size={24} />
         {badge !== undefined ? (
@@ -226,8 +233,10 @@ function NavItem({
             {badge}
           </span>
         ) : null}
+        {badge !== undefined && badgeWords ? (
+          <span className={a11y.srOnly}>{badgeWords}</span>
+        ) : null}
       </span>
-      <span className={styles.navLabel}>{label}</span>
     </button>
   );
 }
@@ -270,7 +279,7 @@ export function BottomNavigationBar({
         icon={mdiBellOutline}
         label="通知"
         badge={badge}
-        accessibleName={badge === undefined ? '通知' : `通知，${badge}条未读`}
+        badgeWords="条未读"
         onClick={onNotifications}
       />
       <NavItem icon={mdiAccountOutline} label="我" onClick={onProfile} />

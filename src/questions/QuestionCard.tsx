@@ -109,8 +109,8 @@ function BountyChip({ amount, onOpen }: { amount: number; onOpen: (event: MouseE
       onClick={onOpen}
     >
       <Icon path={mdiDiamondStone} size={14} className={styles.diamond} />
-      <span>{label}</span>
-      <strong className={styles.amount}>{shown}</strong>
+      {/* The spaces are not drawn between flex items; they let the name read as the text does. */}
+      <span>{label}</span> <strong className={styles.amount}>{shown}</strong>{' '}
       <span>{currency}</span>
       <Icon path={mdiChevronRight} size={14} />
     </button>
