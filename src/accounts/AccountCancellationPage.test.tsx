@@ -13,6 +13,7 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { AccountCancellationPage, maskAccountName } from './AccountCancellationPage';
+import { page } from '@/ui/routes';
 
 const BASE = 'https://api.example.com/api';
 const PHONE = '13900139000';
@@ -57,7 +58,7 @@ function open(stored: Record<string, string> = { [AUTH_TOKEN_KEY]: 'tok-1', user
       <ProvideShared values={[auth]}>
         <Navigator
           navigatorKey={key}
-          routes={{ '/login': () => <p>登录页</p> }}
+          routes={{ '/login': page(() => <p>登录页</p>) }}
           home={() => <p>设置页</p>}
         />
       </ProvideShared>

@@ -10,11 +10,11 @@ import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { gatherRoutes } from '@/ui/routes';
+import { gatherRoutes, page } from '@/ui/routes';
 import { LoginPage } from './LoginPage';
 
 /** The account pages, and a home page that the app root would give. */
-const routes = gatherRoutes(accountRoutes, { '/home': () => <p>首页</p> });
+const routes = gatherRoutes(accountRoutes, { '/home': page(() => <p>首页</p>) });
 
 const BAN_TEXT = '您的账号已被禁封，原因：刷屏，禁封至：2025-03-05 16:07';
 

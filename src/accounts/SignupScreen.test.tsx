@@ -14,7 +14,7 @@ import { configureTextConfig } from '@/test/textConfig';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { NavigatorState } from '@/ui/NavigatorState';
-import { gatherRoutes } from '@/ui/routes';
+import { gatherRoutes, page } from '@/ui/routes';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { CurrencyType } from '@/wallet/CurrencyType';
 import { RewardCelebration, RewardItem } from '@/wallet/RewardCelebration';
@@ -25,9 +25,9 @@ const BASE = 'https://api.example.com/api';
 
 /** Stand-ins for the login and home pages around the real sign-up screen. */
 const routes = gatherRoutes(foundationRoutes, {
-  '/login': () => <p>登录页</p>,
-  '/home': () => <p>首页</p>,
-  '/signup': () => <SignupScreen />,
+  '/login': page(() => <p>登录页</p>),
+  '/home': page(() => <p>首页</p>),
+  '/signup': page(() => <SignupScreen />),
 });
 
 type Reply = { status: number; body?: unknown } | (() => Promise<HttpResponse>);

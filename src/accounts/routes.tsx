@@ -1,5 +1,5 @@
 import { lazyPage } from '@/ui/lazyPage';
-import { defineRoutes } from '@/ui/routes';
+import { defineRoutes, page } from '@/ui/routes';
 
 // The account pages load when they are first opened: the first screen never shows them.
 const LoginPage = lazyPage(async () => (await import('@/accounts/LoginPage')).LoginPage);
@@ -7,6 +7,7 @@ const SignupScreen = lazyPage(async () => (await import('@/accounts/SignupScreen
 
 /** The account pages reached by name. */
 export const accountRoutes = defineRoutes({
-  '/login': () => <LoginPage />,
-  '/signup': () => <SignupScreen />,
+  /** Gives true once the member has signed in. */
+  '/login': page<undefined, boolean>(() => <LoginPage />),
+  '/signup': page(() => <SignupScreen />),
 });

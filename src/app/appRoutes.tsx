@@ -2,7 +2,7 @@ import { accountRoutes } from '@/accounts/routes';
 import { foundationRoutes } from '@/foundation/routes';
 import { notificationRoutes } from '@/notifications/routes';
 import { RouteObserver } from '@/ui/RouteObserver';
-import { defineRoutes, gatherRoutes, type RouteArgumentsOf } from '@/ui/routes';
+import { defineRoutes, gatherRoutes, page } from '@/ui/routes';
 import { walletRoutes } from '@/wallet/routes';
 import { AppStartupWrapper } from './AppStartupWrapper';
 import { firstPages } from './pageBuilders';
@@ -15,21 +15,21 @@ export const routeObserver = new RouteObserver();
 const appShellRoutes = defineRoutes({
   // The start screen again: a fresh consent gate, which with consent stored goes straight on to
   // the home page (or the introduction), without another splash.
-  '/': () => <PrivacyPolicyChecker splash={false} />,
-  '/home': () => <AppStartupWrapper>{firstPages.home()}</AppStartupWrapper>,
-  '/onboarding': () => firstPages.onboarding(),
+  '/': page(() => <PrivacyPolicyChecker splash={false} />),
+  '/home': page(() => <AppStartupWrapper>{firstPages.home()}</AppStartupWrapper>),
+  '/onboarding': page(() => firstPages.onboarding()),
 });
 
-type AppRouteArguments = RouteArgumentsOf<typeof appShellRoutes> &
-  RouteArgumentsOf<typeof foundationRoutes> &
-  RouteArgumentsOf<typeof accountRoutes> &
-  RouteArgumentsOf<typeof notificationRoutes> &
-  RouteArgumentsOf<typeof walletRoutes>;
+type AppRoutes = typeof appShellRoutes &
+  typeof foundationRoutes &
+  typeof accountRoutes &
+  typeof notificationRoutes &
+  typeof walletRoutes;
 
 declare module '@/ui/routes' {
-  // Every subsystem's route names with their arguments, for `pushNamed` to check.
+  // Every subsystem's named routes with their arguments and results, for `pushNamed` to check.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteArgumentsMap extends AppRouteArguments {}
+  interface RouteMap extends AppRoutes {}
 }
 
 /** The pages reached by name, gathered from the subsystems. */

@@ -4,7 +4,7 @@ import {
   type TermsRouteArguments,
 } from '@/foundation/pages/TermsPage';
 import { lazyPage } from '@/ui/lazyPage';
-import { defineRoutes } from '@/ui/routes';
+import { defineRoutes, page } from '@/ui/routes';
 
 // Pages the first screen never shows load when they are first opened.
 const LogSettingsPage = lazyPage(
@@ -19,8 +19,10 @@ const TextConfigDemoPage = lazyPage(
 
 /** The foundation's pages reached by name: the diagnostic pages and the legal documents. */
 export const foundationRoutes = defineRoutes({
-  '/text-config-demo': () => <TextConfigDemoPage />,
-  '/network-error': () => <NetworkErrorPage />,
-  '/log-settings': () => <LogSettingsPage />,
-  '/terms': (args: TermsRouteArguments | undefined) => <TermsPage {...termsPageForRoute(args)} />,
+  '/text-config-demo': page(() => <TextConfigDemoPage />),
+  '/network-error': page(() => <NetworkErrorPage />),
+  '/log-settings': page(() => <LogSettingsPage />),
+  '/terms': page((args: TermsRouteArguments | undefined) => (
+    <TermsPage {...termsPageForRoute(args)} />
+  )),
 });

@@ -1,5 +1,5 @@
 import { lazyPage } from '@/ui/lazyPage';
-import { defineRoutes } from '@/ui/routes';
+import { defineRoutes, page } from '@/ui/routes';
 
 // The member-service pages load when they are first opened: the first screen never shows them.
 /** The feedback form, which the settings page pushes as well. */
@@ -17,7 +17,7 @@ export const NotificationPage = lazyPage(
 
 /** The member-service pages reached by name. */
 export const notificationRoutes = defineRoutes({
-  '/feedback': () => <FeedbackPage />,
-  '/feedback/history': () => <FeedbackHistoryPage />,
-  '/notifications': () => <NotificationPage />,
+  '/feedback': page(() => <FeedbackPage />),
+  '/feedback/history': page(() => <FeedbackHistoryPage />),
+  '/notifications': page(() => <NotificationPage />),
 });

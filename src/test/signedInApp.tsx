@@ -10,6 +10,7 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { installFakePlatform } from './fakePlatform';
+import { page } from '@/ui/routes';
 
 const BASE = 'https://api.example.com/api';
 
@@ -68,7 +69,7 @@ export async function renderSignedIn(
     <ProvideShared values={[auth]}>
       <Navigator
         navigatorKey={key}
-        routes={{ '/login': () => <p>登录页</p> }}
+        routes={{ '/login': page(() => <p>登录页</p>) }}
         home={() => <p>我的</p>}
       />
     </ProvideShared>,

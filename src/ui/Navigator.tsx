@@ -13,7 +13,8 @@ import { exitApp, isNativePlatform, onSystemBack } from '@/platform/systemBack';
 import { animationsEnabled } from './animation';
 import { DialogFrame } from './DialogTitle';
 import { ErrorBoundary, type RenderErrorReporter } from './ErrorBoundary';
-import { NavigatorState, type NamedRouteBuilder, type NavigatorObserver } from './NavigatorState';
+import { NavigatorState, type NavigatorObserver } from './NavigatorState';
+import type { AnyNamedRoute } from './routes';
 import type { NavigatorKey } from './NavigatorKey';
 import { OverlayState, type OverlayEntry } from './Overlay';
 import {
@@ -44,7 +45,7 @@ const BottomSheetFrame = lazy(() =>
 export interface NavigatorProps {
   /** The first page (route name "/"). */
   home: () => ReactNode;
-  routes?: Readonly<Record<string, NamedRouteBuilder>>;
+  routes?: Readonly<Record<string, AnyNamedRoute>>;
   observers?: NavigatorObserver[];
   navigatorKey?: NavigatorKey;
   onUnknownRoute?: (name: string) => void;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './NavigatorState';
 import { DialogRoute, PageRoute, withName, type Route } from './Route';
 import { RouteObserver, type RouteAware } from './RouteObserver';
-import type { RouteName } from './routes';
+import { page as namedPage, type RouteName } from './routes';
 
 function page(name: string): PageRoute<unknown> {
   return new PageRoute(() => null, { name });
@@ -13,7 +13,11 @@ function navigatorWith(...names: string[]) {
   const onUnknownRoute = vi.fn();
   const onBackAtRoot = vi.fn();
   const nav = new NavigatorState({
-    routes: { '/login': () => null, '/home': () => null, '/terms': () => null },
+    routes: {
+      '/login': namedPage(() => null),
+      '/home': namedPage(() => null),
+      '/terms': namedPage(() => null),
+    },
     observers: [observer],
     onUnknownRoute,
     onBackAtRoot,

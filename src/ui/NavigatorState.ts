@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { PageRoute, type Route, type RouteSettings } from './Route';
 import { animationsEnabled } from './animation';
-import type { NamedRouteOptions, RouteName } from './routes';
+import type { AnyNamedRoute, NamedRouteOptions, RouteName, RouteResult } from './routes';
 
 /** Told of every change of the stack. */
 export interface NavigatorObserver {
@@ -12,11 +12,9 @@ export interface NavigatorObserver {
   didReplace?(newRoute: Route, oldRoute: Route): void;
 }
 
-export type NamedRouteBuilder = (settings: RouteSettings) => ReactNode;
-
 export interface NavigatorOptions {
-  /** The named pages. */
-  routes?: Readonly<Record<string, NamedRouteBuilder>>;
+  /** The named pages and dialogs. */
+  routes?: Readonly<Record<string, AnyNamedRoute>>;
   observers?: NavigatorObserver[];
   /** Called, and nothing pushed, when a name is not in the table. */
   onUnknownRoute?: (name: string) => void;
@@ -73,14 +71,14 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** The route that a name stands for, or nothing when the table lacks it. */
-  routeNamed<T>(name: RouteName, args?: unknown): PageRoute<T> | undefined {
-    const builder = this._options.routes?.[name];
-    if (!this.hasRoute(name) || !builder) {
+  routeNamed<N extends RouteName>(name: N, args?: unknown): Route<RouteResult<N>> | undefined {
+    const named = this._options.routes?.[name];
+    if (!this.hasRoute(name) || !named) {
       this._options.onUnknownRoute?.(name);
       return undefined;
     }
     const settings: RouteSettings = { name, arguments: args };
-    return new PageRoute<T>(() => builder(settings), settings);
+    return named.create(args as never, settings) as Route<RouteResult<N>>;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
@@ -97,7 +95,10 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Pushes a page of the route table; the name and its arguments are checked when compiled. */
-  pushNamed<N extends RouteName>(name: N, ...[options]: NamedRouteOptions<N>): Promise<unknown> {
+  pushNamed<N extends RouteName>(
+    name: N,
+    ...[options]: NamedRouteOptions<N>
+  ): Promise<RouteResult<N> | undefined> {
     const route = this.routeNamed(name, options?.arguments);
     return route ? this.push(route) : Promise.resolve(undefined);
   }
@@ -131,7 +132,7 @@ export class NavigatorState extends ChangeNotifier {
   pushReplacementNamed<N extends RouteName>(
     name: N,
     ...[options]: NamedRouteOptions<N, { result?: unknown }>
-  ): Promise<unknown> {
+  ): Promise<RouteResult<N> | undefined> {
     const route = this.routeNamed(name, options?.arguments);
     return route ? this.pushReplacement(route, options?.result) : Promise.resolve(undefined);
   }
@@ -153,7 +154,7 @@ export class NavigatorState extends ChangeNotifier {
     name: N,
     predicate: (route: Route) => boolean,
     ...[options]: NamedRouteOptions<N>
-  ): Promise<unknown> {
+  ): Promise<RouteResult<N> | undefined> {
     const route = this.routeNamed(name, options?.arguments);
     return route ? this.pushAndRemoveUntil(route, predicate) : Promise.resolve(undefined);
   }

@@ -1,57 +1,107 @@
 import type { ReactNode } from 'react';
-import type { NamedRouteBuilder } from './NavigatorState';
-import type { RouteSettings } from './Route';
+import {
+  DialogRoute,
+  ModalBottomSheetRoute,
+  PageRoute,
+  type DialogRouteOptions,
+  type Route,
+  type RouteSettings,
+  type SheetRouteOptions,
+} from './Route';
 
 /**
- * The app's route names and the arguments each takes. It is empty here: the app root fills it,
- * by declaration merging, from the route tables that the subsystems define with `defineRoutes`,
- * so that `pushNamed` refuses an unknown name or wrong arguments at compile time.
+ * A route reached by name: it makes its route from the arguments `A`, and the route closes with
+ * a result of type `R` (or with nothing, when the member goes back).
+ */
+export interface NamedRoute<A, R> {
+  readonly create: (args: A, settings: RouteSettings) => Route<R>;
+}
+
+/**
+ * The app's named routes. It is empty here: the app root fills it, by declaration merging, from
+ * the route tables that the subsystems define with `defineRoutes`, so that `pushNamed` refuses an
+ * unknown name or wrong arguments at compile time and resolves to the route's result type.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteArgumentsMap {}
+export interface RouteMap {}
 
-export type RouteName = keyof RouteArgumentsMap & string;
+export type RouteName = keyof RouteMap & string;
+
+/** The arguments that the route of a name takes. */
+export type RouteArguments<N extends RouteName> =
+  RouteMap[N] extends NamedRoute<infer A, unknown> ? A : never;
+
+/** What the route of a name closes with. */
+export type RouteResult<N extends RouteName> =
+  RouteMap[N] extends NamedRoute<never, infer R> ? R : never;
 
 /**
  * `pushNamed`'s options (with `Extra` beside the arguments): required when the route's arguments
  * are, without arguments when it takes none.
  */
-export type NamedRouteOptions<N extends RouteName, Extra = unknown> = [
-  RouteArgumentsMap[N],
-] extends [undefined]
+export type NamedRouteOptions<N extends RouteName, Extra = unknown> = [RouteArguments<N>] extends [
+  undefined,
+]
   ? [options?: { arguments?: undefined } & Extra]
-  : undefined extends RouteArgumentsMap[N]
-    ? [options?: { arguments?: RouteArgumentsMap[N] } & Extra]
-    : [options: { arguments: RouteArgumentsMap[N] } & Extra];
+  : undefined extends RouteArguments<N>
+    ? [options?: { arguments?: RouteArguments<N> } & Extra]
+    : [options: { arguments: RouteArguments<N> } & Extra];
 
-/** Builds a named page from its arguments; a page without arguments takes none. */
-export type TypedRouteBuilder<A> = (args: A, settings: RouteSettings) => ReactNode;
+/** A page reached by name; `R` is what it closes with. */
+export function page<A = undefined, R = void>(
+  build: (args: A, settings: RouteSettings) => ReactNode,
+): NamedRoute<A, R> {
+  return { create: (args, settings) => new PageRoute<R>(() => build(args, settings), settings) };
+}
 
-/** A subsystem's named pages: each builder states the arguments its page takes. */
-export type RouteTable = Readonly<Record<string, TypedRouteBuilder<never>>>;
+/** A dialog reached by name; it closes itself through its route with its result. */
+export function dialog<A = undefined, R = void>(
+  build: (args: A, route: DialogRoute<R>) => ReactNode,
+  options?:
+    Omit<DialogRouteOptions, 'settings'> | ((args: A) => Omit<DialogRouteOptions, 'settings'>),
+): NamedRoute<A, R> {
+  return {
+    create: (args, settings) =>
+      new DialogRoute<R>((route) => build(args, route), {
+        ...(typeof options === 'function' ? options(args) : options),
+        settings,
+      }),
+  };
+}
 
-/** The arguments of each route of a table: `undefined` for a builder that takes none. */
-export type RouteArgumentsOf<T extends RouteTable> = {
-  [N in keyof T]: T[N] extends () => ReactNode
-    ? undefined
-    : T[N] extends (args: infer A, settings: RouteSettings) => ReactNode
-      ? A
-      : never;
-};
+/** A bottom sheet reached by name; it closes itself through its route with its result. */
+export function sheet<A = undefined, R = void>(
+  build: (args: A, route: ModalBottomSheetRoute<R>) => ReactNode,
+  options?:
+    Omit<SheetRouteOptions, 'settings'> | ((args: A) => Omit<SheetRouteOptions, 'settings'>),
+): NamedRoute<A, R> {
+  return {
+    create: (args, settings) =>
+      new ModalBottomSheetRoute<R>((route) => build(args, route), {
+        ...(typeof options === 'function' ? options(args) : options),
+        settings,
+      }),
+  };
+}
 
-/** A subsystem's route table, kept with the argument types of its builders. */
+/** Any named route, as the navigator keeps them. */
+export type AnyNamedRoute = NamedRoute<never, unknown>;
+
+/** A subsystem's named routes. */
+export type RouteTable = Readonly<Record<string, AnyNamedRoute>>;
+
+/** A subsystem's route table, kept with the argument and result types of its routes. */
 export function defineRoutes<const T extends RouteTable>(table: T): T {
   return table;
 }
 
 /** The tables of the subsystems as one table for the navigator; a name defined twice throws. */
-export function gatherRoutes(...tables: RouteTable[]): Readonly<Record<string, NamedRouteBuilder>> {
-  const gathered: Record<string, NamedRouteBuilder> = {};
+export function gatherRoutes(...tables: RouteTable[]): Readonly<Record<string, AnyNamedRoute>> {
+  const gathered: Record<string, AnyNamedRoute> = {};
   for (const table of tables) {
-    for (const [name, build] of Object.entries(table)) {
+    for (const [name, route] of Object.entries(table)) {
       if (Object.hasOwn(gathered, name)) throw new Error(`Route ${name} is defined twice`);
-      const typed = build as TypedRouteBuilder<unknown>;
-      gathered[name] = (settings) => typed(settings.arguments, settings);
+      gathered[name] = route;
     }
   }
   return gathered;

@@ -1,5 +1,5 @@
 import { lazyPage } from '@/ui/lazyPage';
-import { defineRoutes } from '@/ui/routes';
+import { defineRoutes, page } from '@/ui/routes';
 
 // The wallet's pages load when they are first opened: the first screen never shows them.
 const RewardExchangeRecordsPage = lazyPage(
@@ -12,6 +12,6 @@ const CrystalMallPage = lazyPage(
 
 /** The wallet's pages reached by name. */
 export const walletRoutes = defineRoutes({
-  '/reward-exchange-records': () => <RewardExchangeRecordsPage />,
-  '/crystal-mall': () => <CrystalMallPage />,
+  '/reward-exchange-records': page(() => <RewardExchangeRecordsPage />),
+  '/crystal-mall': page(() => <CrystalMallPage />),
 });
