@@ -4,16 +4,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 /**
- * The layers of src, lowest first. A folder may import from its own layer and the ones before it;
- * the subsystem folders form one layer and may import each other.
+ * The folders of src, lowest first: each imports only the folders before it, by a static import
+ * or a dynamic `import()`, so that no two folders import each other through any chain. (The
+ * README's "Layout" gives each folder's purpose in the same order.)
  */
-const LAYERS = [
-  ['platform'],
-  ['ui'],
-  ['foundation'],
-  ['accounts', 'questions', 'detail', 'authoring', 'wallet', 'profile', 'notifications', 'ads'],
-  ['app'],
+const ORDER = [
+  'platform', // the platform interfaces, each with its web implementation and a fake for tests
+  'ui', // the toolkit: navigator, routes, overlays, page state, paged list, theme
+  'foundation', // start-up services, HTTP, text configuration, logging, error presentation
+  'common', // the currency, level and celebration visuals that several features show
+  'accounts', // the sign-in state, the member record, account and settings pages
+  'ads', // the advertising manager and the ad views
+  'progress', // the member's per-day caches, tasks and levels
+  'questions', // the question, answer and reply records, their services, the lists and search
+  'notifications', // notifications, pop-ups, invitations, questionnaires, feedback, updates
+  'media', // picking, compressing, uploading and showing images
+  'authoring', // publishing and editing questions, the bounty dialogs and the ranking
+  'detail', // the question screen, answering, sharing, links and scanning
+  'wallet', // the wallet, the reward mall and exchanges, the level benefits
+  'profile', // the "me" page and the task centre
+  'home', // the home page, its shell and its start-up checks
+  'app', // the entry, the route table and the composition root
 ];
+const LAYERS = ORDER.map((folder) => [folder]);
 
 /** The `no-restricted-imports` patterns for a file in `folder`. */
 function importFences(folder, { test = false } = {}) {
@@ -28,12 +41,24 @@ function importFences(folder, { test = false } = {}) {
       ? [
           {
             group: later.flatMap((name) => [`@/${name}`, `@/${name}/*`]),
-            message: `src/${folder} may not import a later layer (${order}).`,
+            message: `src/${folder} may not import a later folder (${order}).`,
           },
         ]
       : []),
     ...(test ? [] : [{ group: ['@/test', '@/test/*'], message: 'src/test is for tests only.' }]),
     { group: ['../*'], message: 'Import through the @/ alias.' },
+  ];
+}
+
+/** The `no-restricted-syntax` entry that holds the same order for dynamic `import()`. */
+function dynamicImportFence(folder) {
+  const later = ORDER.slice(ORDER.indexOf(folder) + 1);
+  if (later.length === 0) return [];
+  return [
+    {
+      selector: `ImportExpression[source.value=/^@\\/(${later.join('|')})(\\/|$)/]`,
+      message: `src/${folder} may not import a later folder (${ORDER.join(' → ')}).`,
+    },
   ];
 }
 
@@ -64,6 +89,7 @@ export default tseslint.config(
       files: [`src/${folder}/**/*.{ts,tsx}`],
       rules: {
         'no-restricted-imports': ['error', { patterns: importFences(folder) }],
+        'no-restricted-syntax': ['error', ...dynamicImportFence(folder)],
         ...(folder === 'platform' ? { 'no-restricted-globals': 'off' } : {}),
       },
     },

@@ -175,7 +175,7 @@ test('the newcomer’s success dialog: back closes the page, the reward centre o
 });
 
 async function chooseInMyQuestions(page: Page, title: string, entry: string): Promise<void> {
-  await page.evaluate(() => window.__appTestHooks?.openPage('my-questions'));
+  await page.evaluate(() => window.__appTestHooks?.openRoute('/my-questions'));
   await expect(page.getByRole('heading', { name: '我发布的内容' })).toBeVisible();
   await page
     .getByTestId('my-question')

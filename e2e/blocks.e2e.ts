@@ -30,7 +30,7 @@ async function openCard(page: Page, member: Member) {
 }
 
 const openBlockedUsers = (page: Page) =>
-  withHooks(page, (hooks) => hooks.openPage('blocked-users'));
+  withHooks(page, (hooks) => hooks.openRoute('/blocked-users'));
 
 const apiCalls = async (standin: Standin, prefix: string) =>
   (await standin.requests())

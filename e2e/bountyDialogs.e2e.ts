@@ -13,7 +13,7 @@ const KEYBOARD = '机械键盘的红轴和茶轴哪个适合打字？';
 async function openMyQuestions(page: Page, standin: Standin): Promise<void> {
   await startSignedIn(page, standin, 'zhangsan');
   await withHooks(page, (hooks) => hooks.isStarted());
-  await page.evaluate(() => window.__appTestHooks?.openPage('my-questions'));
+  await page.evaluate(() => window.__appTestHooks?.openRoute('/my-questions'));
   await expect(page.getByRole('heading', { name: '我发布的内容' })).toBeVisible();
 }
 

@@ -15,7 +15,7 @@ test('a member cancels the account: only the login page is left, and the account
 }) => {
   const { token } = await startSignedIn(page, standin, PHONE);
 
-  await withHooks(page, (hooks) => hooks.openPage('account-cancellation'));
+  await withHooks(page, (hooks) => hooks.openRoute('/account-cancellation'));
   await expect(page.getByRole('heading', { name: '注销账号风险提示' })).toBeVisible();
   await expect(page.getByText('当前账号: 139****9000')).toBeVisible();
   await expectAccessible(page, 'the account cancellation page');

@@ -65,7 +65,7 @@ test.describe('diagnostic pages opened by route name', () => {
 
   test('the app info page passes the accessibility check', async ({ page }) => {
     await page.goto('/');
-    await withHooks(page, (hooks) => hooks.openPage('app-info'));
+    await withHooks(page, (hooks) => hooks.openRoute('/app-info'));
     await expect(page.getByRole('heading', { name: '应用信息' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectAccessible(page, 'the app info page');

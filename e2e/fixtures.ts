@@ -197,7 +197,7 @@ export async function withHooks<T>(
 export async function openQuestion(page: Page, questionId: number): Promise<void> {
   await withHooks(page, (hooks) => hooks.isStarted());
   await page.evaluate(
-    (id) => window.__appTestHooks?.openPage('question-detail', { questionId: id }),
+    (id) => window.__appTestHooks?.openRoute('/question', { questionId: id }),
     questionId,
   );
   await expect(page.getByTestId('question-detail')).toBeVisible();

@@ -6,7 +6,7 @@ const ALL_BENEFITS = '/api/user-levels/all-benefits';
 
 async function openBenefits(page: Page, standin: Standin): Promise<void> {
   await startSignedIn(page, standin, 'zhangsan');
-  await withHooks(page, (hooks) => hooks.openPage('level-benefits'));
+  await withHooks(page, (hooks) => hooks.openRoute('/level-benefits'));
   await expect(page.getByTestId('level-benefits-table')).toBeVisible();
 }
 

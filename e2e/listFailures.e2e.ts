@@ -45,7 +45,7 @@ async function favoriteAll(standin: Standin, username: string): Promise<void> {
 async function signedInPage(page: Page, standin: Standin, name: string): Promise<void> {
   await startSignedIn(page, standin, 'zhangsan');
   await withHooks(page, (hooks) => hooks.isStarted());
-  await page.evaluate((page) => window.__appTestHooks?.openPage(page), name);
+  await page.evaluate((page) => window.__appTestHooks?.openRoute(`/${page}`), name);
 }
 
 async function signedInRoute(page: Page, standin: Standin, name: string, account = 'zhangsan') {
@@ -77,7 +77,7 @@ const LISTS: ListCase[] = [
       await field.fill('？');
       await field.press('Enter');
       await expect(page.getByRole('heading', { name: /^搜索结果/ })).toBeVisible();
-      return pagedList(page, '[data-route="search"]');
+      return pagedList(page, '[data-route="/search"]');
     },
   },
   ...(

@@ -8,7 +8,7 @@ test('the invitation page shows and copies the code, the limit, the invited memb
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await startSignedIn(page, standin, 'zhangsan');
-  await withHooks(page, (hooks) => hooks.openPage('invitation'));
+  await withHooks(page, (hooks) => hooks.openRoute('/invitation'));
   await expect(page.getByRole('heading', { name: '邀请好友' })).toBeVisible();
 
   await expect(page.getByTestId('invitation-code')).toHaveText('ZS2025');
@@ -47,7 +47,7 @@ test('the questionnaire checks its answers and submits them, and its task can th
   standin,
 }) => {
   await startSignedIn(page, standin, 'zhangsan');
-  await withHooks(page, (hooks) => hooks.openPage('task-center'));
+  await withHooks(page, (hooks) => hooks.openPage('result-fixture', { route: '/task-center' }));
   await page.getByRole('button', { name: '打开页面' }).click();
   await page.getByRole('button', { name: '去填写' }).click();
   await expect(page.getByRole('heading', { name: '用户问卷调查' })).toBeVisible();

@@ -28,7 +28,7 @@ async function open(page: Page, standin: Standin, name: string): Promise<void> {
 
 async function openList(page: Page, name: string): Promise<void> {
   await withHooks(page, (hooks) => hooks.isStarted());
-  await page.evaluate((page) => window.__appTestHooks?.openPage(page), name);
+  await page.evaluate((page) => window.__appTestHooks?.openRoute(`/${page}`), name);
 }
 
 /** The app's requests to `path` (not the test's own, which come from no page). */

@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const openScanPage = async (page: import('@playwright/test').Page) => {
-  await page.evaluate(() => window.__appTestHooks?.openPage('qr-scan'));
+  await page.evaluate(() => window.__appTestHooks?.openRoute('/qr-scan'));
   await expect(page.getByTestId('qr-scan-page')).toBeVisible();
 };
 

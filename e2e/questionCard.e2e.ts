@@ -51,7 +51,7 @@ const STORED =
 
 test('the filter page stores the criteria in their query-string form', async ({ page }) => {
   await startConsented(page);
-  await withHooks(page, (hooks) => hooks.openPage('filter-page'));
+  await withHooks(page, (hooks) => hooks.openRoute('/filter'));
   await expect(page.getByRole('heading', { name: '筛选' })).toBeVisible();
   const boxes = {
     unanswered: page.getByRole('checkbox', { name: '只显示自己未回答过的内容' }),
@@ -80,7 +80,7 @@ test('the filter page stores the criteria in their query-string form', async ({ 
   expect(preferences.filter_criteria).toEqual({ type: 'string', value: STORED });
 
   // Opened again, it shows what it stored, the bounty with its decimal point.
-  await withHooks(page, (hooks) => hooks.openPage('filter-page'));
+  await withHooks(page, (hooks) => hooks.openRoute('/filter'));
   await expect(page.getByRole('textbox', { name: '悬赏 最低' })).toHaveValue('10.0');
   await expect(boxes.running).toBeChecked();
   await expect(boxes.allocated).not.toBeChecked();

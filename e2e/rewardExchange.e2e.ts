@@ -10,7 +10,7 @@ import { balanceOf, orders } from './rewardsHelpers';
 
 async function openExchange(page: Page, standin: Standin, username: string): Promise<void> {
   await startSignedIn(page, standin, username);
-  await withHooks(page, (hooks) => hooks.openPage('reward-exchange'));
+  await withHooks(page, (hooks) => hooks.openRoute('/reward-exchange'));
   await expect(page.getByRole('heading', { name: '积分兑换' })).toBeVisible();
   await expect(page.getByTestId('exchange-list').getByRole('article').first()).toBeVisible();
 }

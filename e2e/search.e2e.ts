@@ -3,7 +3,7 @@ import { expectAccessible } from './axe';
 import { expect, startConsented, test, withHooks, type Standin } from './fixtures';
 
 /** The search page; the home page stays mounted (hidden) beneath it. */
-const searchPage = (page: Page) => page.locator('[data-route="search"]');
+const searchPage = (page: Page) => page.locator('[data-route="/search"]');
 const field = (page: Page) => page.getByRole('textbox', { name: '搜索问题' });
 const resultsHeading = (page: Page) => page.getByRole('heading', { name: /^搜索结果/ });
 

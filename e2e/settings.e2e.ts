@@ -10,7 +10,7 @@ const NEW_PASSWORD = 'Qitong2025';
 /** A returning member whose stored sign-in start-up confirms, on the settings page. */
 async function openSettings(page: Page, standin: Standin): Promise<string> {
   const { token } = await startSignedIn(page, standin, ACCOUNT);
-  await withHooks(page, (hooks) => hooks.openPage('profile-settings'));
+  await withHooks(page, (hooks) => hooks.openRoute('/profile-settings'));
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   return token;
 }

@@ -45,7 +45,7 @@ test('a save tapped before the QR code is drawn waits for it and saves', async (
   await startConsented(page);
   await withHooks(page, (hooks) => hooks.isStarted());
   await page.evaluate(
-    (id) => window.__appTestHooks?.openPage('question-detail', { questionId: id }),
+    (id) => window.__appTestHooks?.openRoute('/question', { questionId: id }),
     QUESTION,
   );
   await page.getByTestId('question-detail').getByRole('button', { name: '分享' }).click();
@@ -73,7 +73,7 @@ test('"分享" offers the two actions; the long image saves a 3x PNG whose QR op
   await startConsented(page);
   await withHooks(page, (hooks) => hooks.isStarted());
   await page.evaluate(
-    (id) => window.__appTestHooks?.openPage('question-detail', { questionId: id }),
+    (id) => window.__appTestHooks?.openRoute('/question', { questionId: id }),
     QUESTION,
   );
   const screen = page.getByTestId('question-detail');

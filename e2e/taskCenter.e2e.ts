@@ -35,7 +35,7 @@ async function startWithAds(page: Page, standin: Standin, ads: AdsSimulationScri
 
 /** Opens the task centre under a page that shows what it closes with. */
 async function openTaskCenter(page: Page): Promise<void> {
-  await withHooks(page, (hooks) => hooks.openPage('task-center'));
+  await withHooks(page, (hooks) => hooks.openPage('result-fixture', { route: '/task-center' }));
   await page.getByRole('button', { name: '打开页面' }).click();
   await expect(page.getByRole('heading', { name: '奖励中心' })).toBeVisible();
   await expect(page.getByTestId('task-item').first()).toBeVisible();

@@ -22,7 +22,7 @@ const TRANSACTIONS = '/api/user/transactions';
 
 async function openWallet(page: Page, standin: Standin): Promise<void> {
   await startSignedIn(page, standin, 'zhangsan');
-  await withHooks(page, (hooks) => hooks.openPage('wallet'));
+  await withHooks(page, (hooks) => hooks.openRoute('/wallet'));
 }
 
 const wallet = (page: Page) => page.getByTestId('wallet-page');
@@ -143,9 +143,9 @@ test.describe('the wallet', () => {
 
   test('without a token nothing is sent', async ({ page, standin }) => {
     await startConsented(page);
-    await withHooks(page, (hooks) => hooks.openPage('wallet'));
+    await withHooks(page, (hooks) => hooks.openRoute('/wallet'));
     await expect(page.getByText('加载口袋数据失败，请稍后重试')).toBeVisible();
-    await withHooks(page, (hooks) => hooks.openPage('transaction-records'));
+    await withHooks(page, (hooks) => hooks.openRoute('/transaction-records'));
     await expect(page.getByText('暂无交易记录')).toBeVisible();
     const sent = (await standin.requests()).filter((r) => r.path.startsWith(TRANSACTIONS));
     expect(sent).toEqual([]);

@@ -5,9 +5,7 @@ import { BuildConfig } from '@/platform/BuildConfig';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { pushPage, renderSignedIn, type SignedInApp } from '@/test/signedInApp';
 import { configureTextConfig } from '@/test/textConfig';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { ProfileSettingsPage } from './ProfileSettingsPage';
-import { setSettingsPageBuilders } from './settingsPageBuilders';
 
 const ZHANGSAN = { id: 1, username: 'zhangsan', nickname: '张三', email: 'zhangsan@example.com' };
 
@@ -39,13 +37,10 @@ describe('ProfileSettingsPage', () => {
     expect(await shown()).toBeInTheDocument();
   });
 
-  it('"意见反馈" opens the feedback page that start-up handed in', async () => {
-    const feedback = vi.fn(() => <PlaceholderPage title="反馈表单" />);
-    setSettingsPageBuilders({ feedback });
+  it('"意见反馈" opens the feedback page by its route', async () => {
     const app = await openPage();
     await app.user.click(entry('意见反馈'));
-    expect(await screen.findByRole('heading', { name: '反馈表单' })).toBeInTheDocument();
-    expect(feedback).toHaveBeenCalled();
+    expect(await screen.findByRole('heading', { name: '/feedback' })).toBeInTheDocument();
   });
 
   it('signed out: no log-out entry, and the account sheet still opens, empty', async () => {

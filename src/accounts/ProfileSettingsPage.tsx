@@ -32,7 +32,6 @@ import { State, usePageState } from '@/ui/PageState';
 import { useWatch } from '@/ui/SharedObjects';
 import { _AccountSecurityBottomSheet } from './AccountSecurityBottomSheet';
 import { _NotificationSettingsBottomSheet } from './NotificationSettingsBottomSheet';
-import { settingsPageBuilders } from './settingsPageBuilders';
 import styles from './ProfileSettingsPage.module.css';
 
 const TAG = 'ProfileSettingsPage';
@@ -180,7 +179,7 @@ export class _ProfileSettingsPageState extends State {
   }
 
   _openFeedback(): void {
-    void this.context.navigator.pushPage(settingsPageBuilders().feedback);
+    void this.context.navigator.pushNamed('/feedback');
   }
 }
 

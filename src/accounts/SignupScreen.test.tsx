@@ -16,8 +16,8 @@ import { NavigatorKey } from '@/ui/NavigatorKey';
 import { NavigatorState } from '@/ui/NavigatorState';
 import { gatherRoutes, page } from '@/ui/routes';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { RewardCelebration, RewardItem } from '@/wallet/RewardCelebration';
+import { CurrencyType } from '@/common/CurrencyType';
+import { RewardCelebration, RewardItem } from '@/common/RewardCelebration';
 import { IS_NEW_USER_KEY } from './newMember';
 import { SignupScreen } from './SignupScreen';
 

@@ -15,8 +15,8 @@ import { State, usePageState } from '@/ui/PageState';
 import { withName } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
 import { TextEditingController } from '@/ui/TextEditingController';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { RewardCelebration, RewardItem } from '@/wallet/RewardCelebration';
+import { CurrencyType } from '@/common/CurrencyType';
+import { RewardCelebration, RewardItem } from '@/common/RewardCelebration';
 import { CodeCountdown } from './CodeCountdown';
 // The account pages look alike: the code row of the password reset page, the agreement row and
 // links of the login page, the small ring of the filled button.

@@ -12,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import type { ViewContext } from '@/ui/ViewContext';
-import { LevelTagWidget } from '@/wallet/LevelTagWidget';
+import { LevelTagWidget } from '@/common/LevelTagWidget';
 import { AuthService } from './AuthService';
 import { MemberAvatar } from './MemberAvatar';
 import type { User } from './User';

@@ -10,7 +10,8 @@ import { afterFirstFrame } from '@/ui/frames';
 import { Navigator } from '@/ui/Navigator';
 import { State, useStateObject } from '@/ui/PageState';
 import { useRead } from '@/ui/SharedObjects';
-import { appRoutes, routeObserver } from './appRoutes';
+import { routeObserver } from '@/ui/RouteObserver';
+import { appRoutes } from './appRoutes';
 import { appNavigatorKey } from './navigatorKey';
 import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
 import {

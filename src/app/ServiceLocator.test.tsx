@@ -1,17 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthService } from '@/accounts/AuthService';
-import { settingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
-import { myListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { myListsPages, settingsPages } from './pageBuilders';
 import { ServiceLocator } from './ServiceLocator';
 
 beforeEach(() => {
@@ -31,16 +28,6 @@ describe('the hand-ins to the lower layers', () => {
       type: 'password',
       questionId: 123,
     });
-  });
-
-  it('the settings page opens the pages of the app', () => {
-    ServiceLocator.wire();
-    expect(settingsPageBuilders()).toBe(settingsPages);
-  });
-
-  it('the member lists open the pages of the app', () => {
-    ServiceLocator.wire();
-    expect(myListsPageBuilders()).toBe(myListsPages);
   });
 
   it('an expired sign-in signs the member out through the shared AuthService', async () => {

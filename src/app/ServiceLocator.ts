@@ -1,16 +1,13 @@
 import { AuthService } from '@/accounts/AuthService';
-import { setSettingsPageBuilders } from '@/accounts/settingsPageBuilders';
 import { SharePasswordManager } from '@/detail/SharePasswordManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ApiClient } from '@/foundation/http/ApiClient';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
-import { setMyListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
 import { appNavigatorKey } from './navigatorKey';
-import { myListsPages, settingsPages } from './pageBuilders';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -65,7 +62,7 @@ export class ServiceLocator {
   /**
    * The registrations of start-up (the preferences store, the API client, the updates) and the
    * hand-ins: the error presenter signs out through the accounts, the clipboard check reads share
-   * passwords with the sharing feature's reader, the settings page opens the app's pages, the update dialog opens on the root navigator.
+   * passwords with the sharing feature's reader, the update dialog opens on the root navigator.
    */
   static async initialize(): Promise<void> {
     ServiceLocator.wire();
@@ -82,9 +79,7 @@ export class ServiceLocator {
   static wire(): void {
     ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
     ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
-    setSettingsPageBuilders(settingsPages);
     UpdateDialogUtils.setNavigatorKey(appNavigatorKey);
-    setMyListsPageBuilders(myListsPages);
   }
 
   static resetForTests(): void {

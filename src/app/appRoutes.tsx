@@ -1,15 +1,15 @@
 import { accountRoutes } from '@/accounts/routes';
+import { authoringRoutes } from '@/authoring/routes';
+import { detailRoutes } from '@/detail/routes';
 import { foundationRoutes } from '@/foundation/routes';
 import { notificationRoutes } from '@/notifications/routes';
-import { RouteObserver } from '@/ui/RouteObserver';
+import { profileRoutes } from '@/profile/routes';
+import { questionRoutes } from '@/questions/routes';
 import { defineRoutes, gatherRoutes, page } from '@/ui/routes';
 import { walletRoutes } from '@/wallet/routes';
 import { AppStartupWrapper } from './AppStartupWrapper';
 import { firstPages } from './pageBuilders';
 import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
-
-/** The one observer of modal routes; pages subscribe to hear when they are on top again. */
-export const routeObserver = new RouteObserver();
 
 /** The first pages after the consent gate. */
 const appShellRoutes = defineRoutes({
@@ -23,7 +23,11 @@ const appShellRoutes = defineRoutes({
 type AppRoutes = typeof appShellRoutes &
   typeof foundationRoutes &
   typeof accountRoutes &
+  typeof authoringRoutes &
+  typeof detailRoutes &
   typeof notificationRoutes &
+  typeof profileRoutes &
+  typeof questionRoutes &
   typeof walletRoutes;
 
 declare module '@/ui/routes' {
@@ -37,6 +41,10 @@ export const appRoutes = gatherRoutes(
   appShellRoutes,
   foundationRoutes,
   accountRoutes,
+  authoringRoutes,
+  detailRoutes,
   notificationRoutes,
+  profileRoutes,
+  questionRoutes,
   walletRoutes,
 );

@@ -12,7 +12,7 @@ import { setDebugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { routeObserver } from './appRoutes';
+import { routeObserver } from '@/ui/RouteObserver';
 import { wipeSecureStoreOnFirstRun } from './firstRun';
 import { MyApp } from './MyApp';
 import {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
@@ -14,8 +15,13 @@ import { testStandinForFile } from '@/test/standin';
 import { showDialog } from '@/ui/dialogs';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
+import type { DialogRoute } from '@/ui/Route';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { AllocateBountyDialog, allocationResult } from './AllocateBountyDialog';
+import {
+  AllocateBountyDialog,
+  allocationResult,
+  type AllocationResult,
+} from './AllocateBountyDialog';
 import { AppendBountyDialog } from './AppendBountyDialog';
 
 /*
@@ -97,8 +103,14 @@ const latest = async (id: number): Promise<Question> =>
 const sent = async (suffix: string) =>
   (await standin.requests()).filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 
-function open(key: NavigatorKey, build: Parameters<typeof showDialog>[1]): void {
-  act(() => void showDialog(key.currentState!, build));
+/** Opens a dialog; gives what it closes with. */
+function open<T>(
+  key: NavigatorKey,
+  build: (route: DialogRoute<T>) => ReactNode,
+): Promise<T | undefined> {
+  let result!: Promise<T | undefined>;
+  act(() => void (result = showDialog<T>(key.currentState!, build)));
+  return result;
 }
 
 const amountField = (dialog: HTMLElement) => within(dialog).getByLabelText('手动输入');
@@ -111,15 +123,13 @@ describe('allocating a bounty', () => {
   it('allocates part, through the risk warning, then the rest below the minimum', async () => {
     const { questionId, answerId, answererBalance, key } = await setUp();
     const before = await answererBalance();
-    const onAllocated = vi.fn();
     const question = await latest(questionId);
-    open(key, (route) => (
+    const allocated = open<AllocationResult>(key, (route) => (
       <AllocateBountyDialog
         route={route}
         questionId={questionId}
         answerId={answerId}
         question={question}
-        onAllocated={onAllocated}
       />
     ));
     const dialog = await screen.findByRole('dialog', { name: '分配悬赏' });
@@ -153,8 +163,7 @@ describe('allocating a bounty', () => {
         name: '确认继续',
       }),
     );
-    await waitFor(() => expect(onAllocated).toHaveBeenCalledTimes(1));
-    expect(onAllocated).toHaveBeenCalledWith(0.4, answerId, 0.4);
+    await expect(allocated).resolves.toEqual({ allocatedSum: 0.4, answerId, amount: 0.4 });
     expect(screen.queryByRole('dialog', { name: '分配悬赏' })).toBeNull();
     expect((await sent('/bounty/record-risk')).map((r) => r.json)).toEqual([
       { answerId, riskLevel: 'MEDIUM', userConfirmed: true },
@@ -164,15 +173,13 @@ describe('allocating a bounty', () => {
     ]);
 
     // The rest, 0.1, is below the minimum but is the whole remainder: accepted.
-    onAllocated.mockClear();
     const rest = await latest(questionId);
-    open(key, (route) => (
+    const allocatedRest = open<AllocationResult>(key, (route) => (
       <AllocateBountyDialog
         route={route}
         questionId={questionId}
         answerId={answerId}
         question={rest}
-        onAllocated={onAllocated}
       />
     ));
     const second = await screen.findByRole('dialog', { name: '分配悬赏' });
@@ -185,7 +192,7 @@ describe('allocating a bounty', () => {
       }),
     );
     // The total is the question's, both allocations together.
-    await waitFor(() => expect(onAllocated).toHaveBeenCalledWith(0.5, answerId, 0.5));
+    await expect(allocatedRest).resolves.toEqual({ allocatedSum: 0.5, answerId, amount: 0.5 });
     expect(await answererBalance()).toBeCloseTo(before + 0.5, 6);
   });
 
@@ -193,13 +200,12 @@ describe('allocating a bounty', () => {
     const { questionId, answerId, key } = await setUp();
     const question = await latest(questionId);
     const stranger = questionOf({ ...question.toJson(), userId: 999 });
-    open(key, (route) => (
+    void open<AllocationResult>(key, (route) => (
       <AllocateBountyDialog
         route={route}
         questionId={questionId}
         answerId={answerId}
         question={stranger}
-        onAllocated={() => undefined}
       />
     ));
     const dialog = await screen.findByRole('dialog', { name: '分配悬赏' });
@@ -238,19 +244,13 @@ describe('appending bounty', () => {
   it('takes any positive amount up to the remainder, in the configured word', async () => {
     const { askerToken, questionId, answerId, answererBalance, key } = await setUp();
     const before = await answererBalance();
-    const onAppended = vi.fn();
     const question = await latest(questionId);
     // The configured word; the table is served by a mock that the requests below must pass by.
     await configureTextConfig({ bounty_label: '赏金' });
     vi.restoreAllMocks();
     setSecureStoreForTests(new MemorySecureStore({ [AUTH_TOKEN_KEY]: askerToken }));
-    open(key, (route) => (
-      <AppendBountyDialog
-        route={route}
-        answerId={answerId}
-        question={question}
-        onAppended={onAppended}
-      />
+    const appended = open<number>(key, (route) => (
+      <AppendBountyDialog route={route} answerId={answerId} question={question} />
     ));
     const dialog = await screen.findByRole('dialog', { name: '追加赏金' });
     expect(dialog).toHaveTextContent('总赏金：0.5剩余赏金：0.5');
@@ -266,8 +266,7 @@ describe('appending bounty', () => {
     enter(dialog, '0.05');
     confirm();
     confirm();
-    await waitFor(() => expect(onAppended).toHaveBeenCalledWith(0.05));
-    expect(onAppended).toHaveBeenCalledTimes(1);
+    await expect(appended).resolves.toBe(0.05);
     expect(await screen.findByText('追加赏金成功')).toBeInTheDocument();
     expect((await sent('/append-bounty')).map((r) => r.body)).toEqual(['{"amount":0.05}']);
     expect(await answererBalance()).toBeCloseTo(before + 0.05, 6);

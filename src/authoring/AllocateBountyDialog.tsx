@@ -18,11 +18,11 @@ import { useSubmitGuard } from './submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface AllocateBountyDialogProps {
-  route: DialogRoute<unknown>;
+  /** Closes with what was allocated, or with nothing. */
+  route: DialogRoute<AllocationResult>;
   questionId: number;
   answerId: number;
   question: Question;
-  onAllocated: (allocatedSum: number, answerId: number, amount: number) => void;
 }
 
 /** What an allocation reports to the caller. */
@@ -90,7 +90,6 @@ export function AllocateBountyDialog({
   questionId,
   answerId,
   question,
-  onAllocated,
 }: AllocateBountyDialogProps) {
   const context = useViewContext();
   // Rebuilt when the sign-in changes: only the asker may allocate.
@@ -114,11 +113,9 @@ export function AllocateBountyDialog({
       const answer = await QuestionService.allocateBounty(questionId, [{ answerId, amount }]);
       if (!context.mounted) return;
       guard.end();
-      route.close();
+      route.close(allocationResult(answer, question, answerId, amount));
       const message = typeof answer.message === 'string' ? answer.message : '';
       ErrorHandler.showSuccess(context, message !== '' ? message : '分配成功');
-      const result = allocationResult(answer, question, answerId, amount);
-      onAllocated(result.allocatedSum, result.answerId, result.amount);
     } catch (failure) {
       fail(failureText(failure));
     }

@@ -13,19 +13,14 @@ import { useSubmitGuard } from './submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface AppendBountyDialogProps {
-  route: DialogRoute<unknown>;
+  /** Closes with the amount added, or with nothing. */
+  route: DialogRoute<number>;
   answerId: number;
   question: Question;
-  onAppended: (amount: number) => void;
 }
 
 /** The asker's dialog for adding bounty to one answer, out of the question's remainder. */
-export function AppendBountyDialog({
-  route,
-  answerId,
-  question,
-  onAppended,
-}: AppendBountyDialogProps) {
+export function AppendBountyDialog({ route, answerId, question }: AppendBountyDialogProps) {
   const context = useViewContext();
   const guard = useSubmitGuard(route);
   const [amountText, setAmountText] = useState('');
@@ -46,9 +41,8 @@ export function AppendBountyDialog({
       await QuestionService.appendBounty(answerId, amount);
       if (!context.mounted) return;
       guard.end();
-      route.close();
+      route.close(amount);
       ErrorHandler.showSuccess(context, `追加${label}成功`);
-      onAppended(amount);
     } catch (failure) {
       if (context.mounted) setError(failureText(failure));
     } finally {

@@ -11,7 +11,6 @@ import {
   mdiTrophyOutline,
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { formatNumber, TimeFormatter } from '@/foundation/formatters';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
@@ -82,7 +81,7 @@ export class _BountyRankingPageState extends State {
   }
 
   _navigateToQuestionDetail = async (questionId: number): Promise<void> => {
-    await pushQuestionDetail(this.context.navigator, { questionId });
+    await this.context.navigator.pushNamed('/question', { arguments: { questionId } });
     // Whatever the question did, the ranking is loaded afresh.
     if (this.mounted) void this._refreshRanking();
   };

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { failureText } from '@/foundation/values';
-import { countDeletedQuestion } from '@/profile/dailyStatsCache';
+import { countDeletedQuestion } from '@/progress/dailyStatsCache';
 import type { Question } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
 import { DialogTitle } from '@/ui/DialogTitle';
@@ -17,9 +17,9 @@ import { useSubmitGuard } from './submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface DeleteQuestionDialogProps {
-  route: DialogRoute<unknown>;
+  /** Closes with true once the question is deleted. */
+  route: DialogRoute<boolean>;
   question: Question;
-  onDeleted: () => void;
 }
 
 const HOUR_MS = 3_600_000;
@@ -32,7 +32,7 @@ export function publishTimeInfo(createdAtMs: number | undefined, now: Date = new
 }
 
 /** Confirms and performs the deletion of one of the member's questions, with its refund. */
-export function DeleteQuestionDialog({ route, question, onDeleted }: DeleteQuestionDialogProps) {
+export function DeleteQuestionDialog({ route, question }: DeleteQuestionDialogProps) {
   const context = useViewContext();
   const auth = useRead(AuthService);
   const guard = useSubmitGuard(route);
@@ -75,11 +75,10 @@ export function DeleteQuestionDialog({ route, question, onDeleted }: DeleteQuest
         return;
       }
       guard.end();
-      route.close();
+      route.close(true);
       ErrorHandler.showSuccess(context, message !== '' ? message : '问题删除成功');
       const memberId = auth.currentUser?.id;
       if (memberId !== undefined) await countDeletedQuestion(memberId);
-      onDeleted();
     } catch (failure) {
       if (context.mounted) setError(failureText(failure));
     } finally {

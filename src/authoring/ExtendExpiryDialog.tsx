@@ -18,13 +18,13 @@ import { useSubmitGuard } from './submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface ExtendExpiryDialogProps {
-  route: DialogRoute<unknown>;
+  /** Closes with true once the validity was extended. */
+  route: DialogRoute<boolean>;
   questionId: number;
-  onSuccess: () => void;
 }
 
 /** The asker's dialog for buying more validity days with the smart currency. */
-export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpiryDialogProps) {
+export function ExtendExpiryDialog({ route, questionId }: ExtendExpiryDialogProps) {
   const context = useViewContext();
   // Rebuilt when the sign-in changes: the header and the test use the current balance.
   const auth = useWatch(AuthService);
@@ -62,14 +62,13 @@ export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpir
       if (!context.mounted) return;
       await refreshMemberAndWallet(auth);
       guard.end();
-      route.close();
+      route.close(true);
       const message = typeof answer.message === 'string' ? answer.message : '';
       context.snackBars.showSnackBar({
         content: message !== '' ? message : '延长有效期成功',
         // A shade darker than the plain green: white text on it must stay readable.
         backgroundColor: Colors.green[800],
       });
-      onSuccess();
     } catch (error) {
       if (!context.mounted) return;
       await CenteredDialog.showNotice(context, {

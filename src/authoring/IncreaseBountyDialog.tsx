@@ -10,7 +10,7 @@ import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 import { filterLeadingAmount, limitText } from './bountyAmounts';
 import { AmountField, DialogActions, ErrorBox } from './bountyDialogParts';
 import { refreshMemberAndWallet } from './memberRefresh';
@@ -18,10 +18,9 @@ import { useSubmitGuard } from './submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface IncreaseBountyDialogProps {
-  /** The dialog's own route: it closes itself through it. */
-  route: DialogRoute<unknown>;
+  /** The dialog's own route: it closes itself through it, with true once the bounty rose. */
+  route: DialogRoute<boolean>;
   questionId: number;
-  onSuccess: () => void;
 }
 
 function minimumText(): string {
@@ -61,7 +60,7 @@ export function increaseFailureText(error: unknown): string {
 }
 
 /** The asker's dialog for raising a question's bounty from one of the two spendable balances. */
-export function IncreaseBountyDialog({ route, questionId, onSuccess }: IncreaseBountyDialogProps) {
+export function IncreaseBountyDialog({ route, questionId }: IncreaseBountyDialogProps) {
   const context = useViewContext();
   const auth = useRead(AuthService);
   const guard = useSubmitGuard(route);
@@ -101,10 +100,9 @@ export function IncreaseBountyDialog({ route, questionId, onSuccess }: IncreaseB
       if (answer.success === true) {
         await refreshMemberAndWallet(auth);
         guard.end();
-        route.close();
+        route.close(true);
         const text = typeof answer.message === 'string' ? answer.message : '';
         ErrorHandler.showSuccess(context, text !== '' ? text : `${label}增加成功`);
-        onSuccess();
         return;
       }
       const text = typeof answer.message === 'string' ? answer.message : '';

@@ -10,8 +10,7 @@ import {
 import { createRef, useEffect, type ReactNode, type RefObject } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
-import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/detail/ImagePickerWidget';
-import { questionDetailPage } from '@/detail/questionDetailPage';
+import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/media/ImagePickerWidget';
 import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
@@ -19,21 +18,20 @@ import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText, parseDoubleText, parseIntText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
-import { countPublishedQuestion } from '@/profile/dailyStatsCache';
-import { DailyTaskService } from '@/profile/DailyTaskService';
-import { recordPublishTaskStatus } from '@/profile/TaskCenterService';
+import { countPublishedQuestion } from '@/progress/dailyStatsCache';
+import { DailyTaskService } from '@/progress/DailyTaskService';
+import { recordPublishTaskStatus } from '@/progress/TaskCenterService';
 import type { Question } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { PageRoute } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { afterFirstFrame } from '@/ui/frames';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { UserLevelService } from '@/wallet/UserLevelService';
+import { CurrencyType } from '@/common/CurrencyType';
+import { UserLevelService } from '@/progress/UserLevelService';
 import { filterLeadingAmount } from './bountyAmounts';
 import { CreatePageGuideCard } from './CreatePageGuideCard';
 import { refreshMemberAndWallet } from './memberRefresh';
@@ -280,8 +278,8 @@ export class _QuestionCreatePageState extends State<QuestionCreatePageProps> {
         route.close(await showPublishSuccessDialog(context));
       } else if (requestManualReview) {
         ErrorHandler.showSuccess(context, '已提交人工审核申请');
-        const detail = new PageRoute(() => questionDetailPage.build({ questionId: question.id }));
-        context.navigator.replace(route, detail);
+        const detail = context.navigator.routeNamed('/question', { questionId: question.id });
+        if (detail) context.navigator.replace(route, detail);
       } else {
         route.close(true);
       }

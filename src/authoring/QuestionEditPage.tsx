@@ -1,7 +1,7 @@
 import { mdiAlertOutline, mdiChevronRight, mdiClose, mdiInformationOutline } from '@mdi/js';
 import { createRef } from 'react';
-import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/detail/ImagePickerWidget';
-import { sameImageLists, storedImageIdentity } from '@/detail/imageLists';
+import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/media/ImagePickerWidget';
+import { sameImageLists, storedImageIdentity } from '@/media/imageLists';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showDomainPicker } from '@/questions/DomainPicker';

@@ -1,6 +1,6 @@
 import { AuthService } from '@/accounts/AuthService';
 import { debugPrint } from '@/platform/debugPrint';
-import { writeWalletCacheFromUser } from '@/profile/profileDayCaches';
+import { writeWalletCacheFromUser } from '@/progress/profileDayCaches';
 import { failureText } from '@/foundation/values';
 
 /**

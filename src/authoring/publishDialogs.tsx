@@ -9,7 +9,7 @@ import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { writeClipboardText } from '@/platform/clipboard';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { debugPrint } from '@/platform/debugPrint';
-import { GO_TO_PROFILE } from '@/questions/homeShellPages';
+import { GO_TO_PROFILE } from './routes';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson } from '@/foundation/values';
 import { BountyInfo, Question } from '@/questions/Question';
 import { configureTextConfig } from '@/test/textConfig';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 import {
   defaultCurrency,
   repostPrefill,

@@ -1,7 +1,7 @@
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { isJsonObject, numberText, parseDoubleText, parseIntText } from '@/foundation/values';
 import type { Question } from '@/questions/Question';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 
 /*
  * The create form's input rules: validators, prefills and the texts under the fields. Limits and

@@ -2,7 +2,7 @@ import { mdiImageOutline } from '@mdi/js';
 import { PasteControlledTextField } from '@/foundation/presentation/PasteControlledTextField';
 import { Icon } from '@/ui/Icon';
 import { useListenable } from '@/ui/useListenable';
-import { NetworkImage } from './NetworkImage';
+import { NetworkImage } from '@/media/NetworkImage';
 import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
 import { MAX_ANSWER_IMAGES } from './questionDetailRules';
 import { LengthCounter } from './ReplyComposer';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
-import { Answer } from './Answer';
+import { Answer } from '@/questions/Answer';
 import { _AnswerEditPageState, AnswerEditPage } from './AnswerEditPage';
-import { ImagePickerService } from './ImagePickerService';
-import { OssUploadService } from './OssUploadService';
+import { ImagePickerService } from '@/media/ImagePickerService';
+import { OssUploadService } from '@/media/OssUploadService';
 
 const MEMBER = { id: 4, username: 'kanke', nickname: '看客', level: 1 };
 

@@ -26,13 +26,13 @@ import { State, usePageState } from '@/ui/PageState';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { useListenable } from '@/ui/useListenable';
-import type { Answer } from './Answer';
-import { ImagePickerService } from './ImagePickerService';
-import { NetworkImage } from './NetworkImage';
-import { answerImageBody, OssUploadService } from './OssUploadService';
+import type { Answer } from '@/questions/Answer';
+import { ImagePickerService } from '@/media/ImagePickerService';
+import { NetworkImage } from '@/media/NetworkImage';
+import { answerImageBody, OssUploadService } from '@/media/OssUploadService';
 import { MAX_ANSWER_IMAGES } from './questionDetailRules';
 import { UploadingRow } from './UploadingRow';
-import { sameImageLists, storedImageIdentity } from './imageLists';
+import { sameImageLists, storedImageIdentity } from '@/media/imageLists';
 import styles from './AnswerEditPage.module.css';
 
 /**

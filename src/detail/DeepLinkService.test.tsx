@@ -6,7 +6,8 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { DeepLinkService } from './DeepLinkService';
 import { QUEUED_LINK_DELAY_MS } from './deepLinkHandling';
-import { questionDetailPage } from './questionDetailPage';
+import { stubRoutes } from '@/test/stubRoutes';
+import { page } from '@/ui/routes';
 import { SharePasswordManager } from './SharePasswordManager';
 import { ShortLinkService } from './ShortLinkService';
 
@@ -27,11 +28,11 @@ beforeEach(() => {
   backend = installFakeBackend({ apiBaseUrl: API, token: 't-1' });
   links = new FakeAppLinks();
   setAppLinksForTests(links);
-  vi.spyOn(questionDetailPage, 'build').mockImplementation(({ questionId }) => (
-    <p>问题 {questionId}</p>
-  ));
   key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} home={() => <p>首页</p>} />);
+  const routes = stubRoutes({
+    '/question': page(({ questionId }: { questionId: number }) => <p>问题 {questionId}</p>),
+  });
+  render(<Navigator navigatorKey={key} routes={routes} home={() => <p>首页</p>} />);
 });
 
 afterEach(() => {

@@ -9,11 +9,10 @@ import { configureTextConfig } from '@/test/textConfig';
 import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
 import { setImageDecodeCheckForTests } from '@/platform/imageDecoding';
-import { dailyStatsKey } from '@/profile/dailyStatsCache';
-import { myListsPlaceholders, setMyListsPageBuilders } from '@/questions/myListsPageBuilders';
-import { ImagePickerService } from './ImagePickerService';
-import { OssUploadService } from './OssUploadService';
-import { ReplyService } from './ReplyService';
+import { dailyStatsKey } from '@/progress/dailyStatsCache';
+import { ImagePickerService } from '@/media/ImagePickerService';
+import { OssUploadService } from '@/media/OssUploadService';
+import { ReplyService } from '@/questions/ReplyService';
 import { QuestionDetailScreen, _QuestionDetailScreenState } from './QuestionDetailScreen';
 
 const VIEWER = { id: 4, username: 'kanke', nickname: '看客', level: 1 };
@@ -700,25 +699,19 @@ describe('QuestionDetailScreen asker actions', () => {
 
   it('a deletion closes the screen’s own route, whatever lies above it', async () => {
     const above = new PageRoute(() => <p>另一页</p>);
-    setMyListsPageBuilders({
-      ...myListsPlaceholders,
-      deleteQuestionDialog: ({ route, onDeleted }) => (
-        <button
-          type="button"
-          onClick={() => {
-            route.close();
-            void route.navigator?.push(above);
-            onDeleted();
-          }}
-        >
-          删除
-        </button>
-      ),
-    });
-    const { result } = await openScreen({ 'GET /questions/7': askerDetail() }, { member: ASKER });
+    const { app, result } = await openScreen(
+      { 'GET /questions/7': askerDetail() },
+      { member: ASKER },
+    );
     fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除问题' }));
-    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    expect(await screen.findByRole('heading', { name: '/question/delete' })).toBeInTheDocument();
+    // The dialog reports the deletion, and another page comes up before the screen hears of it.
+    const navigator = app.key.currentState!;
+    act(() => {
+      navigator.top!.close(true);
+      void navigator.push(above);
+    });
     await expect(result).resolves.toBe(true);
     expect(above.isActive).toBe(true);
   });

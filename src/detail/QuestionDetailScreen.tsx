@@ -25,36 +25,38 @@ import { CenteredDialog } from '@/foundation/presentation/CenteredDialog';
 import { ToastManager, ToastType } from '@/foundation/presentation/ToastManager';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { writeClipboardText } from '@/platform/clipboard';
-import { myListsPageBuilders } from '@/questions/myListsPageBuilders';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { afterFirstFrame } from '@/ui/frames';
 import { showPopupMenu, type PopupMenuEntry } from '@/ui/PopupMenu';
 import { Colors } from '@/ui/theme';
-import type { CurrencyType } from '@/wallet/CurrencyType';
+import type { CurrencyType } from '@/common/CurrencyType';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { AppException, failureText, isJsonObject } from '@/foundation/values';
 import { fetchBytes } from '@/platform/binaryHttp';
 import { debugPrint } from '@/platform/debugPrint';
 import { gallerySaver } from '@/platform/gallerySaver';
-import { countPostedAnswer } from '@/profile/dailyStatsCache';
-import { recordAnswerTaskStatus, TaskCenterService } from '@/profile/TaskCenterService';
+import { countPostedAnswer } from '@/progress/dailyStatsCache';
+import { recordAnswerTaskStatus, TaskCenterService } from '@/progress/TaskCenterService';
 import type { Question } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
 import { showDialog, showModalBottomSheet } from '@/ui/dialogs';
 import { State, usePageState } from '@/ui/PageState';
 import { useWatch } from '@/ui/SharedObjects';
 import { TextEditingController } from '@/ui/TextEditingController';
-import { Answer } from './Answer';
+import { Answer } from '@/questions/Answer';
 import { AnswerActionSheet } from './AnswerActionSheet';
 import { ReportDialog } from './ReportDialog';
 import { TipDialog } from './TipDialog';
-import { answerEditPage } from './answerEditRoute';
 import { DeleteAnswerDialog } from './DeleteAnswerDialog';
-import { ImagePickerService } from './ImagePickerService';
-import { answerImageBody, OssUploadService, type UploadedAnswerImage } from './OssUploadService';
+import { ImagePickerService } from '@/media/ImagePickerService';
+import {
+  answerImageBody,
+  OssUploadService,
+  type UploadedAnswerImage,
+} from '@/media/OssUploadService';
 import { checkImageDecodes } from '@/platform/imageDecoding';
-import { ImageViewer, SaveImageSheet } from './ImageViewer';
+import { ImageViewer, SaveImageSheet } from '@/media/ImageViewer';
 import { QuestionDetailView } from './QuestionDetailView';
 import {
   allocationDeadlinePassed,
@@ -78,8 +80,8 @@ import {
   type DetailFacts,
   type Viewer,
 } from './questionDetailRules';
-import { Reply } from './Reply';
-import { ReplyService } from './ReplyService';
+import { Reply } from '@/questions/Reply';
+import { ReplyService } from '@/questions/ReplyService';
 import { ShareDialog } from './ShareDialog';
 import { ShareImagePreviewDialog } from './ShareImagePreviewDialog';
 import {
@@ -687,7 +689,7 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
 
   /** The edit page; whatever it returns, the question is loaded again. */
   async _editAnswer(answer: Answer): Promise<void> {
-    await this.context.navigator.pushPage(() => answerEditPage.build(answer));
+    await this.context.navigator.pushNamed('/answer/edit', { arguments: { answer } });
     if (this.mounted) await this._loadQuestionDetail();
   }
 
@@ -718,14 +720,10 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   async _showAppendBountyDialog(answer: Answer): Promise<void> {
     const question = this._question;
     if (!question) return;
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().appendBountyDialog({
-        route,
-        answerId: answer.id,
-        question,
-        onAppended: (amount) => this._applyAppendedBounty(answer.id, amount),
-      }),
-    );
+    const amount = await this.context.navigator.pushNamed('/answer/append-bounty', {
+      arguments: { answerId: answer.id, question },
+    });
+    if (amount !== undefined) this._applyAppendedBounty(answer.id, amount);
   }
 
   _applyAppendedBounty(answerId: number, amount: number): void {
@@ -789,16 +787,12 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
       );
       return;
     }
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().allocateBountyDialog({
-        route,
-        questionId: question.id,
-        answerId: answer.id,
-        question,
-        onAllocated: (allocatedSum, answerId, amount) =>
-          this._applyAllocation(allocatedSum, answerId, amount),
-      }),
-    );
+    const allocated = await this.context.navigator.pushNamed('/answer/allocate-bounty', {
+      arguments: { questionId: question.id, answerId: answer.id, question },
+    });
+    if (allocated) {
+      this._applyAllocation(allocated.allocatedSum, allocated.answerId, allocated.amount);
+    }
   };
 
   _applyAllocation(allocatedSum: number, answerId: number, amount: number): void {
@@ -897,22 +891,19 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   async _handleEditQuestion(): Promise<void> {
     const question = this._question;
     if (!question) return;
-    const saved = await this.context.navigator.pushPage<unknown>(() =>
-      myListsPageBuilders().questionEdit(question),
-    );
+    const saved = await this.context.navigator.pushNamed('/question/edit', {
+      arguments: { question },
+    });
     if (saved === true) this._changedAndReload();
   }
 
   _showIncreaseBountyDialog = async (): Promise<void> => {
     const question = this._question;
     if (!question) return;
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().increaseBountyDialog({
-        route,
-        questionId: question.id,
-        onSuccess: this._changedAndReload,
-      }),
-    );
+    const raised = await this.context.navigator.pushNamed('/question/increase-bounty', {
+      arguments: { questionId: question.id },
+    });
+    if (raised === true) this._changedAndReload();
   };
 
   async _showExtendExpiryDialog(): Promise<void> {
@@ -938,13 +929,10 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
       await refuse(`当前剩余有效期超过${threshold}天，暂不允许延长`);
       return;
     }
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().extendExpiryDialog({
-        route,
-        questionId: question.id,
-        onSuccess: this._changedAndReload,
-      }),
-    );
+    const extended = await this.context.navigator.pushNamed('/question/extend-expiry', {
+      arguments: { questionId: question.id },
+    });
+    if (extended === true) this._changedAndReload();
   }
 
   async _showCloseQuestionDialog(): Promise<void> {
@@ -982,9 +970,9 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
   async _handleRepostQuestion(): Promise<void> {
     const question = this._question;
     if (!question) return;
-    const result = await this.context.navigator.pushPage<unknown>(() =>
-      myListsPageBuilders().questionCreate(question),
-    );
+    const result = await this.context.navigator.pushNamed('/question/create', {
+      arguments: { question },
+    });
     // Only a publication counts: "go_to_profile" and nothing leave the screen open.
     if (result !== true || !this.mounted) return;
     ErrorHandler.showSuccess(this.context, '重新发布成功');
@@ -997,14 +985,10 @@ export class _QuestionDetailScreenState extends State<QuestionDetailScreenProps>
     // The screen's own route, taken now: whatever lies on top when the dialog reports, only
     // this screen closes.
     const screen = this.context.route;
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().deleteQuestionDialog({
-        route,
-        questionId: question.id,
-        question,
-        onDeleted: () => screen?.close(true),
-      }),
-    );
+    const deleted = await this.context.navigator.pushNamed('/question/delete', {
+      arguments: { question },
+    });
+    if (deleted === true) screen?.close(true);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -14,7 +14,7 @@ import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { useSubmitGuard } from '@/authoring/submitGuard';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 import styles from './ActionDialogs.module.css';
 
 export interface TipDialogProps {

@@ -11,7 +11,7 @@ import { showDialog } from '@/ui/dialogs';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 import { ReportDialog, reportBody } from './ReportDialog';
 import { TipDialog, tipAmountError } from './TipDialog';
 

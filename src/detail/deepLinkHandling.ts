@@ -5,7 +5,6 @@ import { debugPrint } from '@/platform/debugPrint';
 import type { NavigatorState } from '@/ui/NavigatorState';
 import { DeepLinkService } from './DeepLinkService';
 import { findQuestionLinkId, findShortLinkCode, parseIncomingLink } from './linkParsing';
-import { pushQuestionDetail } from './questionDetailPage';
 import { SharePasswordManager } from './SharePasswordManager';
 import { ShortLinkService } from './ShortLinkService';
 
@@ -32,7 +31,7 @@ async function openIncomingLink(navigator: NavigatorState, uri: string): Promise
     questionId = target.questionId;
   }
   if (questionId === undefined) return;
-  await pushQuestionDetail(navigator, { questionId });
+  await navigator.pushNamed('/question', { arguments: { questionId } });
 }
 
 /**
@@ -48,7 +47,7 @@ async function openSharedText(navigator: NavigatorState, text: string): Promise<
   }
   questionId ??= findQuestionLinkId(text);
   if (questionId === undefined) return false;
-  await pushQuestionDetail(navigator, { questionId });
+  await navigator.pushNamed('/question', { arguments: { questionId } });
   return true;
 }
 

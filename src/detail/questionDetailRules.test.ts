@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { User } from '@/accounts/User';
 import { DateTimeValue } from '@/foundation/values';
 import { BountyInfo, Question, type QuestionFields } from '@/questions/Question';
-import { Answer, type AnswerFields } from './Answer';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { Answer, type AnswerFields } from '@/questions/Answer';
+import { CurrencyType } from '@/common/CurrencyType';
 import {
   allocationDeadlinePassed,
   answerSheetEntries,
@@ -34,7 +34,7 @@ import {
   type DetailFacts,
   type Viewer,
 } from './questionDetailRules';
-import { Reply } from './Reply';
+import { Reply } from '@/questions/Reply';
 
 // The asker is member 1, the answerer 2, a replier 3; member 4 only looks.
 const ASKER = 1;

@@ -1,9 +1,9 @@
 import type { User } from '@/accounts/User';
 import type { Question } from '@/questions/Question';
 import { parseDoubleText, parseIntText, readDouble } from '@/foundation/values';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { Answer } from './Answer';
-import type { Reply } from './Reply';
+import { CurrencyType } from '@/common/CurrencyType';
+import { Answer } from '@/questions/Answer';
+import type { Reply } from '@/questions/Reply';
 
 // The rules of the question screen, apart from the page so that each reads as a table: who sees
 // which answer, who may reply where, which hint and which bottom bar show, and the names, levels

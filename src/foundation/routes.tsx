@@ -13,6 +13,9 @@ const LogSettingsPage = lazyPage(
 const NetworkErrorPage = lazyPage(
   async () => (await import('@/foundation/pages/NetworkErrorPage')).NetworkErrorPage,
 );
+const AppInfoPage = lazyPage(
+  async () => (await import('@/foundation/pages/AppInfoPage')).AppInfoPage,
+);
 const TextConfigDemoPage = lazyPage(
   async () => (await import('@/foundation/pages/TextConfigDemoPage')).TextConfigDemoPage,
 );
@@ -22,6 +25,7 @@ export const foundationRoutes = defineRoutes({
   '/text-config-demo': page(() => <TextConfigDemoPage />),
   '/network-error': page(() => <NetworkErrorPage />),
   '/log-settings': page(() => <LogSettingsPage />),
+  '/app-info': page(() => <AppInfoPage />),
   '/terms': page((args: TermsRouteArguments | undefined) => (
     <TermsPage {...termsPageForRoute(args)} />
   )),

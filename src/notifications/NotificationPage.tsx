@@ -9,7 +9,6 @@ import {
 } from '@mdi/js';
 import { useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { HttpErrorHandler } from '@/foundation/http/HttpErrorHandler';
 import { httpStatusOf, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { textField } from '@/foundation/jsonFields';
@@ -28,7 +27,7 @@ import { NotificationManager } from './NotificationManager';
 import type { NotificationModel } from './NotificationModel';
 import { NotificationService } from './NotificationService';
 import { NOTIFICATION_LOOK, readable, rewardIssuedText } from './notificationLook';
-import { QuickReplyDialog } from '@/detail/QuickReplyDialog';
+import { QuickReplyDialog } from './QuickReplyDialog';
 import styles from './NotificationPage.module.css';
 
 /** How near the end of the list (in px) the next page is asked for. */
@@ -149,9 +148,8 @@ export class _NotificationPageState extends State {
       ) {
         await this._showNotificationDialog(notification);
       } else if (questionId !== undefined) {
-        await pushQuestionDetail(this.context.navigator, {
-          questionId,
-          highlightAnswerId: notification.answerId,
+        await this.context.navigator.pushNamed('/question', {
+          arguments: { questionId, highlightAnswerId: notification.answerId },
         });
       } else {
         await this._showNotificationDialog(notification);
@@ -183,7 +181,9 @@ export class _NotificationPageState extends State {
       (type === 'questionNewAnswer' || type === 'replyNewReply') &&
       questionId !== undefined
     ) {
-      void pushQuestionDetail(navigator, { questionId, highlightAnswerId: notification.answerId });
+      void navigator.pushNamed('/question', {
+        arguments: { questionId, highlightAnswerId: notification.answerId },
+      });
     }
   }
 

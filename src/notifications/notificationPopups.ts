@@ -1,5 +1,4 @@
 import { AuthService } from '@/accounts/AuthService';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { StorageHelper } from '@/foundation/StorageHelper';
 import { failureText } from '@/foundation/values';
@@ -134,7 +133,7 @@ async function refreshBalances(context: ViewContext): Promise<void> {
     if (result.success && result.user) await auth.updateUserInfo(result.user);
     const user = auth.currentUser;
     if (user?.id !== undefined) {
-      const { writeWalletCache } = await import('@/profile/profileDayCaches');
+      const { writeWalletCache } = await import('@/progress/profileDayCaches');
       await writeWalletCache(user.id, {
         smartCrystalBalance: user.smartCrystalBalance,
         initialCrystalBalance: user.initialCrystalBalance,
@@ -156,14 +155,16 @@ function handleNotificationAction(
     safePushNamed(manager, '/reward-exchange-records');
   } else if (type === 'bountyAwarded') {
     if (questionId !== undefined) {
-      safePush(manager, (nav) => pushQuestionDetail(nav, { questionId }));
+      safePush(manager, (nav) => nav.pushNamed('/question', { arguments: { questionId } }));
     }
   } else if (!manager.isNotificationPageActive) {
     safePushNamed(manager, '/notifications');
   } else if (type === 'questionNewAnswer' || type === 'replyNewReply') {
     if (questionId !== undefined) {
       const highlightAnswerId = notification.answerId;
-      safePush(manager, (nav) => pushQuestionDetail(nav, { questionId, highlightAnswerId }));
+      safePush(manager, (nav) =>
+        nav.pushNamed('/question', { arguments: { questionId, highlightAnswerId } }),
+      );
     }
   } else if (type === 'balanceChange') {
     safePushNamed(manager, '/balance');

@@ -2,17 +2,21 @@ import { lazyPage } from '@/ui/lazyPage';
 import { defineRoutes, page } from '@/ui/routes';
 
 // The member-service pages load when they are first opened: the first screen never shows them.
-/** The feedback form, which the settings page pushes as well. */
-export const FeedbackPage = lazyPage(
+const FeedbackPage = lazyPage(
   async () => (await import('@/notifications/FeedbackPage')).FeedbackPage,
 );
 const FeedbackHistoryPage = lazyPage(
   async () => (await import('@/notifications/FeedbackHistoryPage')).FeedbackHistoryPage,
 );
-
 /** The notification list: the home page's and the "me" page's entries and the pop-ups open it. */
-export const NotificationPage = lazyPage(
+const NotificationPage = lazyPage(
   async () => (await import('@/notifications/NotificationPage')).NotificationPage,
+);
+const InvitationPage = lazyPage(
+  async () => (await import('@/notifications/InvitationPage')).InvitationPage,
+);
+const QuestionnaireCardPage = lazyPage(
+  async () => (await import('@/notifications/QuestionnaireCardPage')).QuestionnaireCardPage,
 );
 
 /** The member-service pages reached by name. */
@@ -20,4 +24,7 @@ export const notificationRoutes = defineRoutes({
   '/feedback': page(() => <FeedbackPage />),
   '/feedback/history': page(() => <FeedbackHistoryPage />),
   '/notifications': page(() => <NotificationPage />),
+  '/invitation': page(() => <InvitationPage />),
+  /** True once the questionnaire was sent. */
+  '/questionnaire': page<undefined, boolean>(() => <QuestionnaireCardPage />),
 });

@@ -5,7 +5,7 @@ import { parseIntText } from '@/foundation/values';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { OutlinedTextField } from '@/ui/OutlinedTextField';
 import { useWatch } from '@/ui/SharedObjects';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 import styles from './NewProfilePage.module.css';
 
 export type ExchangeCurrency = 'SMART_CRYSTAL' | 'INITIAL_CRYSTAL';

@@ -9,11 +9,10 @@ import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecyc
 import { configureTextConfig } from '@/test/textConfig';
 import { pushPage, renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
 import { RouteObserver } from '@/ui/RouteObserver';
-import { UserLevel } from '@/wallet/UserLevel';
+import { UserLevel } from '@/progress/UserLevel';
 import { exchangeAmount } from './ExchangeExpDialog';
 import { NewProfilePage } from './NewProfilePage';
 import { _NewProfilePageState } from './NewProfilePageState';
-import { placeholderProfilePages } from './profilePageBuilders';
 
 const MEMBER = {
   id: 1,
@@ -65,13 +64,7 @@ async function openProfile(
   if (!guide) await app.preferences.setBool('feature_guide_skipped', true);
   const observer = new RouteObserver();
   app.key.currentState!.addObserver(observer);
-  pushPage(app, () => (
-    <NewProfilePage
-      highlightPublishTask={highlight}
-      pages={placeholderProfilePages}
-      routeObserver={observer}
-    />
-  ));
+  pushPage(app, () => <NewProfilePage highlightPublishTask={highlight} routeObserver={observer} />);
   return app;
 }
 
@@ -156,7 +149,7 @@ describe('NewProfilePage loading', () => {
     });
     await waitFor(() => expect(statistics()).toHaveTextContent('17收藏'));
     await app.user.click(within(statistics()).getByRole('button', { name: /收藏$/ }));
-    expect(await screen.findByRole('heading', { name: '我的收藏' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '/my-favorites' })).toBeInTheDocument();
     favorites = 16;
     act(() => app.key.currentState!.pop());
     await waitFor(() => expect(statistics()).toHaveTextContent('16收藏'));
@@ -187,9 +180,7 @@ describe('NewProfilePage loading', () => {
 
 /** Opens a second me page over the first, as a new life of the page. */
 function openProfileAgain(app: SignedInApp): void {
-  pushPage(app, () => (
-    <NewProfilePage highlightPublishTask={false} pages={placeholderProfilePages} />
-  ));
+  pushPage(app, () => <NewProfilePage highlightPublishTask={false} />);
 }
 
 describe('the resume rule', () => {

@@ -42,8 +42,8 @@ import { useWatch } from '@/ui/SharedObjects';
 import { Colors, withOpacity } from '@/ui/theme';
 import type { ViewContext } from '@/ui/ViewContext';
 import { useViewContext } from '@/ui/ViewContext';
-import { LevelTagWidget } from '@/wallet/LevelTagWidget';
-import type { DynamicDailyTask } from './DynamicDailyTask';
+import { LevelTagWidget } from '@/common/LevelTagWidget';
+import type { DynamicDailyTask } from '@/progress/DynamicDailyTask';
 import {
   _NewProfilePageState,
   isPublishKind,
@@ -51,17 +51,6 @@ import {
 } from './NewProfilePageState';
 import { CLAIM_TONE, profileDisplayTaskCount, type TaskTone } from './taskCenterLook';
 import { TaskAction, TaskDescription, TaskProgress } from './taskRowParts';
-import {
-  AppInfoPage,
-  FeedbackPage,
-  LevelBenefitsPage,
-  MyAnswersPage,
-  MyFavoritesPage,
-  MyQuestionsPage,
-  NotificationPage,
-  ProfileSettingsPage,
-  RewardExchangePage,
-} from './profileTargets';
 import styles from './NewProfilePage.module.css';
 import a11y from '@/ui/a11y.module.css';
 
@@ -104,7 +93,7 @@ function TopBar({ state }: { state: _NewProfilePageState }) {
         type="button"
         className={styles.iconButton}
         aria-label="设置"
-        onClick={() => void state._push(() => <ProfileSettingsPage />)}
+        onClick={() => void state._push(state.context.navigator.pushNamed('/profile-settings'))}
       >
         <Icon path={mdiCog} />
       </button>
@@ -113,9 +102,8 @@ function TopBar({ state }: { state: _NewProfilePageState }) {
         className={styles.iconButton}
         aria-label={state._unreadNotificationCount > 0 ? '通知，有未读' : '通知'}
         onClick={() =>
-          void state._push(
-            () => <NotificationPage />,
-            () => state._loadUnreadNotificationCount(),
+          void state._push(state.context.navigator.pushNamed('/notifications'), () =>
+            state._loadUnreadNotificationCount(),
           )
         }
       >
@@ -168,7 +156,13 @@ function UserHeader({ state, auth }: { state: _NewProfilePageState; auth: AuthSe
           <button
             type="button"
             className={styles.benefitsButton}
-            onClick={() => void state._push(() => <LevelBenefitsPage userLevel={level} />)}
+            onClick={() =>
+              void state._push(
+                state.context.navigator.pushNamed('/level-benefits', {
+                  arguments: { userLevel: level },
+                }),
+              )
+            }
           >
             查看等级权益
           </button>
@@ -273,9 +267,9 @@ function LevelChips({ state }: { state: _NewProfilePageState }) {
 function Statistics({ state }: { state: _NewProfilePageState }) {
   // Each list page may change its figure: it is counted again when the page is popped.
   const lists = [
-    ['发布', state._questionCount, styles.blue, () => <MyQuestionsPage />, 'questions'],
-    ['回答', state._answerCount, styles.green, () => <MyAnswersPage />, 'answers'],
-    ['收藏', state._favoriteCount, styles.orange, () => <MyFavoritesPage />, 'favorites'],
+    ['发布', state._questionCount, styles.blue, '/my-questions', 'questions'],
+    ['回答', state._answerCount, styles.green, '/my-answers', 'answers'],
+    ['收藏', state._favoriteCount, styles.orange, '/my-favorites', 'favorites'],
   ] as const;
   const item = (label: string, figure: number, tone: string | undefined, onTap: () => void) => (
     <button key={label} type="button" className={styles.stat} onClick={onTap}>
@@ -287,8 +281,12 @@ function Statistics({ state }: { state: _NewProfilePageState }) {
   );
   return (
     <section className={styles.stats} aria-label="我的统计">
-      {lists.map(([label, figure, tone, page, counted]) => [
-        item(label, figure, tone, () => void state._push(page, () => state._recountOf(counted)())),
+      {lists.map(([label, figure, tone, name, counted]) => [
+        item(label, figure, tone, () => {
+          void state._push(state.context.navigator.pushNamed(name), () =>
+            state._recountOf(counted)(),
+          );
+        }),
         <span key={`${label}-divider`} className={styles.statDivider} />,
       ])}
       {item('订阅', 0, styles.purple, () => ErrorHandler.showInfo(state.context, '订阅功能开发中'))}
@@ -575,7 +573,8 @@ function FunctionItem({ icon, tone, title, subtitle, onTap, itemRef }: FunctionI
 }
 
 function FunctionSection({ state }: { state: _NewProfilePageState }) {
-  const push = (page: () => ReactNode) => () => void state._push(page);
+  const push = (name: '/reward-exchange' | '/invitation' | '/feedback' | '/app-info') => () =>
+    void state._push(state.context.navigator.pushNamed(name));
   const entries: (FunctionItemProps & { divided: boolean })[] = [
     {
       icon: mdiHistory,
@@ -590,7 +589,7 @@ function FunctionSection({ state }: { state: _NewProfilePageState }) {
       tone: styles.redTile,
       title: TextConfig.get('profile_reward_exchange_title', '积分兑换'),
       subtitle: TextConfig.get('profile_reward_exchange_subtitle', '兑换精美礼品'),
-      onTap: push(() => <RewardExchangePage />),
+      onTap: push('/reward-exchange'),
       itemRef: state._rewardExchangeItemKey,
       divided: true,
     },
@@ -599,7 +598,7 @@ function FunctionSection({ state }: { state: _NewProfilePageState }) {
       tone: styles.orangeTile,
       title: '邀请码',
       subtitle: '邀请好友注册获得丰厚的奖励',
-      onTap: push(state.props.pages.invitation),
+      onTap: push('/invitation'),
       divided: true,
     },
     {
@@ -607,7 +606,7 @@ function FunctionSection({ state }: { state: _NewProfilePageState }) {
       tone: styles.greenTile,
       title: '意见反馈',
       subtitle: '告诉我们您的想法',
-      onTap: push(() => <FeedbackPage />),
+      onTap: push('/feedback'),
       divided: true,
     },
     {
@@ -623,7 +622,7 @@ function FunctionSection({ state }: { state: _NewProfilePageState }) {
       tone: styles.blueTile,
       title: '应用信息',
       subtitle: '查看应用版本和详细信息',
-      onTap: push(() => <AppInfoPage />),
+      onTap: push('/app-info'),
       divided: false,
     },
   ];

@@ -1,10 +1,10 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { UserService } from '@/accounts/UserService';
 import { ExtensionCardService } from '@/authoring/ExtensionCardService';
 import { FeeReductionCardService } from '@/authoring/FeeReductionCardService';
-import { ImagePickerService } from '@/detail/ImagePickerService';
-import { OssUploadService } from '@/detail/OssUploadService';
+import { ImagePickerService } from '@/media/ImagePickerService';
+import { OssUploadService } from '@/media/OssUploadService';
 import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { mdiGift } from '@mdi/js';
@@ -36,20 +36,19 @@ import { State } from '@/ui/PageState';
 import { Colors } from '@/ui/theme';
 import { PageRoute } from '@/ui/Route';
 import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
-import { currencyHelpText, type CurrencyKind } from '@/wallet/currencyHelp';
-import { UserLevel } from '@/wallet/UserLevel';
-import { UserLevelService } from '@/wallet/UserLevelService';
+import { currencyHelpText, type CurrencyKind } from '@/common/currencyHelp';
+import { UserLevel } from '@/progress/UserLevel';
+import { UserLevelService } from '@/progress/UserLevelService';
 import { UserRewardExchangeService } from '@/wallet/UserRewardExchangeService';
-import { RewardCelebration, type RewardItem } from '@/wallet/RewardCelebration';
+import { RewardCelebration, type RewardItem } from '@/common/RewardCelebration';
 import {
   mergeDailyStats,
   readDailyStats,
   writeDailyStats,
   type DailyStats,
-} from './dailyStatsCache';
-import { DailyTaskService } from './DailyTaskService';
-import type { DynamicDailyTask } from './DynamicDailyTask';
-import type { ProfilePageBuilders } from './profilePageBuilders';
+} from '@/progress/dailyStatsCache';
+import { DailyTaskService } from '@/progress/DailyTaskService';
+import type { DynamicDailyTask } from '@/progress/DynamicDailyTask';
 import {
   readDynamicTaskCache,
   readLevelCache,
@@ -57,20 +56,17 @@ import {
   writeDynamicTaskCache,
   writeLevelCache,
   writeWalletCacheFromUser,
-} from './profileDayCaches';
+} from '@/progress/profileDayCaches';
 import { ExchangeExpDialog, type ExchangeCurrency } from './ExchangeExpDialog';
 import { friendlyLevelFailure } from './levelFailureText';
 import { promptAllowedFor, promptDisabledKey, promptLaterKey } from './firstExchangePrompt';
 import { settleStatistics, type ProfileFigures } from './profileStatistics';
-import { RewardExchangePage, WalletDetailPage } from './profileTargets';
 import { claimedRewards } from './taskCenterLook';
 import styles from './NewProfilePage.module.css';
 
 export interface NewProfilePageProps {
   /** Opened right after a question was published: the publish task is picked out. */
   highlightPublishTask: boolean;
-  /** The pages other features build. */
-  pages: ProfilePageBuilders;
   /** The app-wide route observer, which reports every route pushed over the page and popped. */
   routeObserver?: RouteObserver;
 }
@@ -552,9 +548,9 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
     }
   }
 
-  /** Pushes a page and runs `after` once it has been popped (while the page is still here). */
-  async _push(page: () => ReactNode, after?: () => unknown): Promise<void> {
-    await this.context.navigator.pushPage(page);
+  /** Waits for a pushed page and runs `after` once it has been popped (while this page is here). */
+  async _push(pushed: Promise<unknown>, after?: () => unknown): Promise<void> {
+    await pushed;
     if (after && this.mounted) await after();
   }
 
@@ -648,7 +644,7 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
 
   /** The task centre with the current list; the tasks load again once it is closed. */
   async _openTaskCenter(): Promise<void> {
-    await this.context.navigator.pushPage(this.props.pages.taskCenter);
+    await this.context.navigator.pushNamed('/task-center');
     if (this.mounted) await this._loadTaskCenterStatuses();
   }
 
@@ -659,14 +655,14 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
     const navigator = this.context.navigator;
     try {
       if (isPublishKind(task.type)) {
-        await navigator.pushPage(this.props.pages.questionCreate);
+        await navigator.pushNamed('/question/create');
         if (this.mounted) void this._loadTaskCenterStatuses();
       } else if (task.type === 'ANSWER') {
         // The start screen again, which leads on to the home page and its questions.
         await navigator.pushNamedAndRemoveUntil('/', () => false);
         if (this.mounted) void this._loadTaskCenterStatuses();
       } else if (task.type === 'WEEKLY_INVITE') {
-        await navigator.pushPage(this.props.pages.invitation);
+        await navigator.pushNamed('/invitation');
         if (this.mounted) void this._loadTaskCenterStatuses();
       } else if (task.type === 'SIGN_IN') {
         await this._signIn(task);
@@ -969,12 +965,12 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   }
 
   _handleWithdrawTap(): void {
-    void this.context.navigator.pushPage(() => <RewardExchangePage />);
+    void this.context.navigator.pushNamed('/reward-exchange');
   }
 
   /** The wallet page; its true (it refreshed the member) builds the card again. */
   async _openWallet(): Promise<void> {
-    const refreshed = await this.context.navigator.pushPage<boolean>(() => <WalletDetailPage />);
+    const refreshed = await this.context.navigator.pushNamed('/wallet');
     if (refreshed === true && this.mounted) this.setState(() => undefined);
   }
 

@@ -5,12 +5,11 @@ import { HttpClient } from '@/foundation/http/HttpClient';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { renderSignedIn, type Answer, type Answers } from '@/test/signedInApp';
 import { configureTextConfig } from '@/test/textConfig';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
-import { RewardCelebration, type RewardItem } from '@/wallet/RewardCelebration';
-import type { DynamicDailyTaskFields } from './DynamicDailyTask';
+import { RewardCelebration, type RewardItem } from '@/common/RewardCelebration';
+import type { DynamicDailyTaskFields } from '@/progress/DynamicDailyTask';
 import { TaskCenterPage, WATCH_RECORD_FAILED } from './TaskCenterPage';
 import { centreTasks, descriptionRuns, matchesFilter } from './taskCenterLook';
-import { DynamicDailyTask } from './DynamicDailyTask';
+import { DynamicDailyTask } from '@/progress/DynamicDailyTask';
 
 const MEMBER = { id: 1, username: 'zhangsan', smartCrystalBalance: 100 };
 
@@ -78,11 +77,7 @@ async function openCentre(tasks: unknown[], answers: Answers = {}) {
   });
   let result: unknown = 'open';
   act(() => {
-    void app.key
-      .currentState!.pushPage(() => (
-        <TaskCenterPage questionCreatePage={() => <PlaceholderPage title="发布问题" />} />
-      ))
-      .then((value) => (result = value));
+    void app.key.currentState!.pushPage(() => <TaskCenterPage />).then((value) => (result = value));
   });
   await screen.findByRole('group', { name: '任务筛选' });
   return { app, result: () => result };
@@ -213,7 +208,7 @@ describe('the watch-ad task', () => {
     vi.spyOn(AdManager.instance, 'loadRewardAd').mockResolvedValue(true);
     vi.spyOn(AdManager.instance, 'showRewardAd').mockResolvedValue(true);
     const { dialog } = await openDialog({ status: 200, body: {} });
-    const { TaskCenterService } = await import('./TaskCenterService');
+    const { TaskCenterService } = await import('@/progress/TaskCenterService');
     vi.spyOn(TaskCenterService.prototype, 'recordWatchAdUnlock').mockRejectedValue(
       new Error('boom'),
     );

@@ -1,5 +1,5 @@
 import { mdiCheckCircleOutline, mdiDiamondStone } from '@mdi/js';
-import { createRef, useState, type ReactNode } from 'react';
+import { createRef, useState } from 'react';
 import { AdManager } from '@/ads/AdManager';
 import { AuthService } from '@/accounts/AuthService';
 import {
@@ -12,8 +12,6 @@ import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
-import { InvitationPage } from '@/notifications/InvitationPage';
-import { QuestionnaireCardPage } from '@/notifications/QuestionnaireCardPage';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
@@ -21,10 +19,10 @@ import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import { State, usePageState } from '@/ui/PageState';
 import { useWatch } from '@/ui/SharedObjects';
 import { Colors, withOpacity } from '@/ui/theme';
-import { RewardCelebration } from '@/wallet/RewardCelebration';
-import { DailyTaskService } from './DailyTaskService';
-import type { DynamicDailyTask } from './DynamicDailyTask';
-import { TaskCenterService } from './TaskCenterService';
+import { RewardCelebration } from '@/common/RewardCelebration';
+import { DailyTaskService } from '@/progress/DailyTaskService';
+import type { DynamicDailyTask } from '@/progress/DynamicDailyTask';
+import { TaskCenterService } from '@/progress/TaskCenterService';
 import {
   CLAIM_TONE,
   centreTasks,
@@ -42,18 +40,13 @@ import styles from './TaskCenterPage.module.css';
 /** The recorded watch that the backend did not take: the member is told, not congratulated. */
 export const WATCH_RECORD_FAILED = '观看记录提交失败，请稍后重试';
 
-export interface TaskCenterPageProps {
-  /** The question create page, which the publish tasks open. */
-  questionCreatePage: () => ReactNode;
-}
-
 const FILTERS: readonly { value: TaskFilter; label: string }[] = [
   { value: 'all', label: '全部' },
   { value: 'pending', label: '未完成' },
   { value: 'completed', label: '已完成' },
 ];
 
-export class _TaskCenterPageState extends State<TaskCenterPageProps> {
+export class _TaskCenterPageState extends State {
   _tasks: DynamicDailyTask[] = [];
   _isLoading = false;
   _claimingTaskIds = new Set<number>();
@@ -147,7 +140,7 @@ export class _TaskCenterPageState extends State<TaskCenterPageProps> {
       switch (task.type) {
         case 'PUBLISH':
         case 'WEEKLY_PUBLISH':
-          await navigator.pushPage(this.props.questionCreatePage);
+          await navigator.pushNamed('/question/create');
           this._reloadAfterTaskPage();
           break;
         case 'WEEKLY_WATCH_AD':
@@ -160,11 +153,11 @@ export class _TaskCenterPageState extends State<TaskCenterPageProps> {
           this._goToRoot();
           break;
         case 'WEEKLY_INVITE':
-          await navigator.pushPage(() => <InvitationPage />);
+          await navigator.pushNamed('/invitation');
           this._reloadAfterTaskPage();
           break;
         case 'QUESTIONNAIRE':
-          if ((await navigator.pushPage<boolean>(() => <QuestionnaireCardPage />)) === true) {
+          if ((await navigator.pushNamed('/questionnaire')) === true) {
             this._reloadAfterTaskPage();
           }
           break;
@@ -297,8 +290,8 @@ function TaskItem({ state, task }: { state: _TaskCenterPageState; task: DynamicD
  * The daily and weekly tasks beyond those the "me" page shows: claims with a celebration, and
  * the way to where each task is done. Closes with whether anything changed.
  */
-export function TaskCenterPage(props: TaskCenterPageProps) {
-  const state = usePageState(() => new _TaskCenterPageState(), props);
+export function TaskCenterPage() {
+  const state = usePageState(() => new _TaskCenterPageState(), {});
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scroller, () => state._loadTasks());
   const visible = state._visibleTasks;

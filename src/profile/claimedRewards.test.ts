@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { DynamicDailyTask } from './DynamicDailyTask';
+import { CurrencyType } from '@/common/CurrencyType';
+import { DynamicDailyTask } from '@/progress/DynamicDailyTask';
 import { claimedRewards } from './taskCenterLook';
 
 const task = (fields: Record<string, unknown>) => DynamicDailyTask.fromJson(fields);

@@ -1,6 +1,6 @@
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { isUserFriendlyChineseMessage } from '@/wallet/UserLevelService';
+import { CurrencyType } from '@/common/CurrencyType';
+import { isUserFriendlyChineseMessage } from '@/progress/UserLevelService';
 
 /** The text of every failure that no rule names, for upgrades and exchanges alike. */
 export const LEVEL_FAILURE_FALLBACK = '升级失败，请稍后再试';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserLevel } from '@/wallet/UserLevel';
+import { UserLevel } from '@/progress/UserLevel';
 import { settleStatistics, type ProfileFigures, type StatisticsResults } from './profileStatistics';
 
 const ok = <T>(value: T): PromiseSettledResult<T> => ({ status: 'fulfilled', value });

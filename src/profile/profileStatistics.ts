@@ -1,6 +1,6 @@
-import type { LevelResult } from '@/wallet/UserLevelService';
-import { UserLevel } from '@/wallet/UserLevel';
-import type { DailyStats } from './dailyStatsCache';
+import type { LevelResult } from '@/progress/UserLevelService';
+import { UserLevel } from '@/progress/UserLevel';
+import type { DailyStats } from '@/progress/dailyStatsCache';
 
 /** The figures of the statistics row, with the level and the unread count loaded beside them. */
 export interface ProfileFigures extends DailyStats {

@@ -1,9 +1,9 @@
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { parseDoubleText, parseIntText } from '@/foundation/values';
 import { Colors } from '@/ui/theme';
-import { CurrencyType } from '@/wallet/CurrencyType';
-import { RewardItem } from '@/wallet/RewardCelebration';
-import type { DynamicDailyTask } from './DynamicDailyTask';
+import { CurrencyType } from '@/common/CurrencyType';
+import { RewardItem } from '@/common/RewardCelebration';
+import type { DynamicDailyTask } from '@/progress/DynamicDailyTask';
 
 export type TaskFilter = 'all' | 'pending' | 'completed';
 

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ProgressRing } from '@/ui/ProgressRing';
-import type { DynamicDailyTask } from './DynamicDailyTask';
+import type { DynamicDailyTask } from '@/progress/DynamicDailyTask';
 import { descriptionRuns, type TaskTone } from './taskCenterLook';
 
 /** The class names of a task progress line in the caller's own look. */

@@ -5,7 +5,7 @@ import { readAuthToken } from '@/foundation/http/apiRequest';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
-import { adjustDailyStat } from '@/profile/dailyStatsCache';
+import { adjustDailyStat } from '@/progress/dailyStatsCache';
 import { Icon } from '@/ui/Icon';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';

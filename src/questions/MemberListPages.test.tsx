@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
-import { questionDetailPage } from '@/detail/questionDetailPage';
 import { getSecureStore } from '@/platform/secureStore';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import {
@@ -13,10 +12,8 @@ import {
   type Answers,
   type SignedInApp,
 } from '@/test/signedInApp';
-import { PlaceholderPage } from '@/ui/PlaceholderPage';
 import { MyAnswersPage } from './MyAnswersPage';
 import { MyFavoritesPage } from './MyFavoritesPage';
-import { myListsPlaceholders, setMyListsPageBuilders } from './myListsPageBuilders';
 import { MyQuestionsPage } from './MyQuestionsPage';
 
 const ZHANGSAN = { id: 1, username: 'zhangsan', nickname: '张三', email: 'zhangsan@example.com' };
@@ -175,19 +172,14 @@ describe('my questions', () => {
     ['gone to the "me" page', 'go_to_profile', false],
     ['left without a result', undefined, false],
   ])('a re-post %s: reload and "重新发布成功" only on true', async (_, result, reloads) => {
-    const questionCreate = vi.fn(() => (
-      <button type="button" onClick={() => app.key.currentState!.pop(result)}>
-        发布完成
-      </button>
-    ));
-    setMyListsPageBuilders({ ...myListsPlaceholders, questionCreate });
     const app = await open(() => <MyQuestionsPage />, {
       'GET /questions/my': page([question(1, { isExpired: true })]),
     });
     await app.user.click(await screen.findByLabelText('更多操作'));
     await app.user.click(screen.getByRole('menuitem', { name: '重新发布' }));
-    expect(questionCreate).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
-    await app.user.click(await screen.findByRole('button', { name: '发布完成' }));
+    expect(await screen.findByRole('heading', { name: '/question/create' })).toBeInTheDocument();
+    expect(screen.getByTestId('route-args')).toHaveTextContent('"id":1');
+    act(() => app.key.currentState!.pop(result));
 
     await screen.findByText('问题1');
     await act(async () => undefined);
@@ -196,65 +188,43 @@ describe('my questions', () => {
   });
 
   it.each([
-    ['增加悬赏', 'increaseBountyDialog'],
-    ['延长有效期', 'extendExpiryDialog'],
+    ['增加悬赏', '/question/increase-bounty'],
+    ['延长有效期', '/question/extend-expiry'],
   ] as const)(
     '"%s" opens its dialog for the question; its success reloads the first page',
-    async (entry, builder) => {
-      let succeed: () => void = () => undefined;
-      const dialog = vi.fn(({ route, questionId, onSuccess }) => {
-        succeed = () => {
-          route.close();
-          onSuccess?.();
-        };
-        return <p>对话框{questionId}</p>;
-      });
-      setMyListsPageBuilders({ ...myListsPlaceholders, [builder]: dialog });
+    async (entry, name) => {
       const app = await open(() => <MyQuestionsPage />, {
         'GET /questions/my': page([question(7, { bounty: { amount: 20 } })]),
       });
       await app.user.click(await screen.findByLabelText('更多操作'));
       await app.user.click(screen.getByRole('menuitem', { name: entry }));
-      expect(await screen.findByText('对话框7')).toBeInTheDocument();
-      act(() => succeed());
+      expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+      expect(screen.getByTestId('route-args')).toHaveTextContent('{"questionId":7}');
+      act(() => app.key.currentState!.pop(true));
       await waitFor(() => expect(listRequests(app, 'GET /questions/my')).toBe(2));
     },
   );
 
   it('the menu opens no question, and the deletion dialog’s callback drops the entry without a request', async () => {
-    const build = vi.spyOn(questionDetailPage, 'build');
-    let deleted: () => void = () => undefined;
-    setMyListsPageBuilders({
-      ...myListsPlaceholders,
-      deleteQuestionDialog: ({ route, onDeleted }) => {
-        deleted = () => {
-          route.close();
-          onDeleted();
-        };
-        return <p>删除问题对话框</p>;
-      },
-    });
     const app = await open(() => <MyQuestionsPage />, {
       'GET /questions/my': page([question(1), question(2)]),
     });
     const first = (await screen.findByText('问题1')).closest('article')!;
     await app.user.click(within(first as HTMLElement).getByLabelText('更多操作'));
     await app.user.click(screen.getByRole('menuitem', { name: '删除' }));
-    expect(await screen.findByText('删除问题对话框')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '/question/delete' })).toBeInTheDocument();
     app.sent.length = 0;
-    act(() => deleted());
+    act(() => app.key.currentState!.pop(true));
 
     await waitFor(() => expect(screen.queryByText('问题1')).toBeNull());
     expect(screen.getByText('问题2')).toBeInTheDocument();
     expect(app.sent).toEqual([]);
-    expect(build).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: '/question' })).toBeNull();
   });
 });
 
 describe('my answers', () => {
   it('an earned answer cannot be deleted, and editing says no unless refused or banned', async () => {
-    const answerEdit = vi.fn(() => <PlaceholderPage title="编辑回答页" />);
-    setMyListsPageBuilders({ ...myListsPlaceholders, answerEdit });
     const app = await open(() => <MyAnswersPage />, {
       'GET /answers/my': page([
         answer(1, { allocatedAmount: 12.5 }),
@@ -269,12 +239,12 @@ describe('my answers', () => {
     expect(screen.getByRole('menuitem', { name: '删除' })).toBeDisabled();
     await app.user.click(screen.getByRole('menuitem', { name: '编辑' }));
     expect(await screen.findByText('当前状态不允许修改')).toBeInTheDocument();
-    expect(answerEdit).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: '/answer/edit' })).toBeNull();
 
     await app.user.click(within(await card('问题102')).getByLabelText('更多操作'));
     await app.user.click(screen.getByRole('menuitem', { name: '编辑' }));
-    expect(await screen.findByText('编辑回答页')).toBeInTheDocument();
-    expect(answerEdit).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }));
+    expect(await screen.findByRole('heading', { name: '/answer/edit' })).toBeInTheDocument();
+    expect(screen.getByTestId('route-args')).toHaveTextContent('"id":2');
   });
 
   it('a failed deletion says so and keeps the entry', async () => {

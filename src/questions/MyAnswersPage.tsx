@@ -7,8 +7,7 @@ import {
   mdiPencil,
   mdiTimerSand,
 } from '@mdi/js';
-import type { Answer } from '@/detail/Answer';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
+import type { Answer } from './Answer';
 import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
@@ -22,7 +21,6 @@ import { showPopupMenu } from '@/ui/PopupMenu';
 import { Colors } from '@/ui/theme';
 import { confirmIrreversible, ListCard, ListEmptyView, MemberListState } from './MemberListPage';
 import { answerRights, memberListAge } from './memberLists';
-import { myListsPageBuilders } from './myListsPageBuilders';
 import { QuestionService } from './QuestionService';
 import styles from './MemberList.module.css';
 
@@ -56,7 +54,9 @@ export class _MyAnswersPageState extends MemberListState<Answer> {
   }
 
   _openQuestion = (answer: Answer): void => {
-    void pushQuestionDetail(this.context.navigator, { questionId: answer.questionId });
+    void this.context.navigator.pushNamed('/question', {
+      arguments: { questionId: answer.questionId },
+    });
   };
 
   _openMenu = async (answer: Answer, anchor: DOMRect): Promise<void> => {
@@ -91,9 +91,7 @@ export class _MyAnswersPageState extends MemberListState<Answer> {
   };
 
   async _handleEditAnswer(answer: Answer): Promise<void> {
-    const saved = await this.context.navigator.pushPage<unknown>(() =>
-      myListsPageBuilders().answerEdit(answer),
-    );
+    const saved = await this.context.navigator.pushNamed('/answer/edit', { arguments: { answer } });
     if (saved === true && this.mounted) void this._loadMyAnswers();
   }
 

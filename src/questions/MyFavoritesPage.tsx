@@ -1,5 +1,4 @@
 import { mdiAccount, mdiHeart, mdiHeartOutline } from '@mdi/js';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
@@ -8,7 +7,7 @@ import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { usePageState } from '@/ui/PageState';
 import { PagedListController } from '@/ui/PagedListController';
-import { LevelTagWidget } from '@/wallet/LevelTagWidget';
+import { LevelTagWidget } from '@/common/LevelTagWidget';
 import { FavoriteService } from './FavoriteService';
 import { ListCard, ListEmptyView, listFooter, MemberListState } from './MemberListPage';
 import { memberListAge } from './memberLists';
@@ -66,7 +65,7 @@ export class _MyFavoritesPageState extends MemberListState<Question> {
   };
 
   _openQuestion = (question: Question): void => {
-    void pushQuestionDetail(this.context.navigator, { questionId: question.id });
+    void this.context.navigator.pushNamed('/question', { arguments: { questionId: question.id } });
   };
 
   protected readonly _renderRow = (question: Question) => (

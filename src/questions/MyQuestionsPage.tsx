@@ -16,14 +16,12 @@ import {
 } from '@mdi/js';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { formatNumber } from '@/foundation/formatters';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
 import { AppBar } from '@/ui/AppBar';
-import { showDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
 import { usePageState } from '@/ui/PageState';
 import { PagedListController } from '@/ui/PagedListController';
@@ -37,7 +35,6 @@ import {
   remainingDaysUrgency,
   type MyQuestionAction,
 } from './memberLists';
-import { myListsPageBuilders } from './myListsPageBuilders';
 import type { Question } from './Question';
 import { QuestionService } from './QuestionService';
 import styles from './MemberList.module.css';
@@ -103,7 +100,9 @@ export class _MyQuestionsPageState extends MemberListState<Question> {
   }
 
   _openQuestion = async (question: Question): Promise<void> => {
-    const changed = await pushQuestionDetail(this.context.navigator, { questionId: question.id });
+    const changed = await this.context.navigator.pushNamed('/question', {
+      arguments: { questionId: question.id },
+    });
     if (changed === true && this.mounted) void this._loadMyQuestions();
   };
 
@@ -132,16 +131,16 @@ export class _MyQuestionsPageState extends MemberListState<Question> {
   };
 
   async _handleEditQuestion(question: Question): Promise<void> {
-    const saved = await this.context.navigator.pushPage<unknown>(() =>
-      myListsPageBuilders().questionEdit(question),
-    );
+    const saved = await this.context.navigator.pushNamed('/question/edit', {
+      arguments: { question },
+    });
     if (saved === true && this.mounted) void this._loadMyQuestions();
   }
 
   async _handleRepostQuestion(question: Question): Promise<void> {
-    const result = await this.context.navigator.pushPage<unknown>(() =>
-      myListsPageBuilders().questionCreate(question),
-    );
+    const result = await this.context.navigator.pushNamed('/question/create', {
+      arguments: { question },
+    });
     // Only a publication counts: "go_to_profile" and nothing leave the list as it is.
     if (result !== true || !this.mounted) return;
     await this._loadMyQuestions();
@@ -149,23 +148,17 @@ export class _MyQuestionsPageState extends MemberListState<Question> {
   }
 
   async _handleIncreaseBounty(question: Question): Promise<void> {
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().increaseBountyDialog({
-        route,
-        questionId: question.id,
-        onSuccess: () => void this._reloadIfMounted(),
-      }),
-    );
+    const raised = await this.context.navigator.pushNamed('/question/increase-bounty', {
+      arguments: { questionId: question.id },
+    });
+    if (raised === true) void this._reloadIfMounted();
   }
 
   async _handleExtendExpiry(question: Question): Promise<void> {
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().extendExpiryDialog({
-        route,
-        questionId: question.id,
-        onSuccess: () => void this._reloadIfMounted(),
-      }),
-    );
+    const extended = await this.context.navigator.pushNamed('/question/extend-expiry', {
+      arguments: { questionId: question.id },
+    });
+    if (extended === true) void this._reloadIfMounted();
   }
 
   async _handleCloseQuestion(question: Question): Promise<void> {
@@ -194,17 +187,13 @@ export class _MyQuestionsPageState extends MemberListState<Question> {
 
   async _handleDeleteQuestion(question: Question): Promise<void> {
     const id = question.id;
-    await showDialog(this.context, (route) =>
-      myListsPageBuilders().deleteQuestionDialog({
-        route,
-        questionId: id,
-        question,
-        // The dialog deleted it: the entry goes, nothing is reloaded.
-        onDeleted: () => {
-          if (this.mounted) this._list.updateItems((items) => items.filter((q) => q.id !== id));
-        },
-      }),
-    );
+    const deleted = await this.context.navigator.pushNamed('/question/delete', {
+      arguments: { question },
+    });
+    // The dialog deleted it: the entry goes, nothing is reloaded.
+    if (deleted === true && this.mounted) {
+      this._list.updateItems((items) => items.filter((q) => q.id !== id));
+    }
   }
 
   private _reloadIfMounted(): Promise<void> {

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { User } from '@/accounts/User';
-import { questionDetailPage } from '@/detail/questionDetailPage';
+import { stubRoutes } from '@/test/stubRoutes';
+import { page } from '@/ui/routes';
 import { TimeFormatter } from '@/foundation/formatters';
 import { DateTimeValue } from '@/foundation/values';
 import { Navigator } from '@/ui/Navigator';
@@ -31,15 +32,14 @@ class Member extends AuthService {
 const question = (fields: Partial<QuestionFields> = {}) =>
   new Question({ id: 42, title: '龟背竹叶子发黄怎么办', createdAt: at(-3 * HOUR), ...fields });
 
-let build: ReturnType<typeof vi.spyOn>;
+/** The questions opened, by their arguments. */
+let opened: unknown[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   // The card's part ends with the page it asks for; the question screen has tests of its own.
-  build = vi
-    .spyOn(questionDetailPage, 'build')
-    .mockImplementation(() => <p data-testid="question-detail">问题</p>);
+  opened = [];
 });
 
 afterEach(() => {
@@ -52,7 +52,16 @@ function mount(props: QuestionCardProps, memberId?: number) {
   navigatorKey = new NavigatorKey();
   render(
     <ProvideShared values={[new Member(memberId)]}>
-      <Navigator navigatorKey={navigatorKey} home={() => <QuestionCard {...props} />} />
+      <Navigator
+        navigatorKey={navigatorKey}
+        routes={stubRoutes({
+          '/question': page((args) => {
+            opened.push(args);
+            return <p data-testid="question-detail">问题</p>;
+          }),
+        })}
+        home={() => <QuestionCard {...props} />}
+      />
     </ProvideShared>,
   );
   return screen.getByRole('article');
@@ -178,12 +187,12 @@ describe('QuestionCard taps', () => {
   it('opens the question from the card and from the bounty chip, once each', async () => {
     const card = mount({ question: question({ bounty: new BountyInfo({ amount: 5 }) }) });
     await userEvent.click(within(card).getByRole('button', { name: '龟背竹叶子发黄怎么办' }));
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(build).toHaveBeenLastCalledWith({ questionId: 42 });
+    expect(opened).toEqual([{ questionId: 42 }]);
     expect(await screen.findByTestId('question-detail')).toBeInTheDocument();
     act(() => navigatorKey.currentState!.pop());
     await userEvent.click(within(card).getByRole('button', { name: '悬赏 5 积分' }));
-    expect(build).toHaveBeenCalledTimes(2);
+    await screen.findByTestId('question-detail');
+    expect(opened).toEqual([{ questionId: 42 }, { questionId: 42 }]);
   });
 
   it('offers the menu only with a handler, and the menu opens nothing', async () => {
@@ -198,7 +207,7 @@ describe('QuestionCard taps', () => {
     await userEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     expect(onDislike).toHaveBeenCalledTimes(1);
-    expect(build).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
   });
 
   it('has no menu button without a handler', () => {

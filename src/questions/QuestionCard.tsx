@@ -14,14 +14,13 @@ import {
 } from '@mdi/js';
 import { memo, useId, type MouseEvent } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { formatNumber, TimeFormatter } from '@/foundation/formatters';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { Icon } from '@/ui/Icon';
 import { showPopupMenu } from '@/ui/PopupMenu';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
-import { LevelTagWidget } from '@/wallet/LevelTagWidget';
+import { LevelTagWidget } from '@/common/LevelTagWidget';
 import type { Question } from './Question';
 import styles from './QuestionCard.module.css';
 
@@ -134,7 +133,8 @@ export const QuestionCard = memo(function QuestionCard({
   const memberId = useRead(AuthService).currentUser?.id;
   const titleId = useId();
 
-  const open = () => void pushQuestionDetail(context.navigator, { questionId: question.id });
+  const open = () =>
+    void context.navigator.pushNamed('/question', { arguments: { questionId: question.id } });
 
   const openBounty = (event: MouseEvent) => {
     event.stopPropagation();

@@ -12,9 +12,9 @@ import { AppException, failureText } from '@/foundation/values';
 import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { testStandinForFile } from '@/test/standin';
-import { CurrencyType } from '@/wallet/CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 import { QuestionImage } from './Question';
-import { ReplyService } from '@/detail/ReplyService';
+import { ReplyService } from './ReplyService';
 import { QuestionService } from './QuestionService';
 
 const BASE = 'http://127.0.0.1:8787/api';

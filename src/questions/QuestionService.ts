@@ -33,9 +33,9 @@ import {
   isJsonObject,
   readDouble,
 } from '@/foundation/values';
-import { Answer } from '@/detail/Answer';
+import { Answer } from './Answer';
 import { debugPrint } from '@/platform/debugPrint';
-import type { CurrencyType } from '@/wallet/CurrencyType';
+import type { CurrencyType } from '@/common/CurrencyType';
 import { Question, type QuestionImage } from './Question';
 
 /** The fixed page size of the feed and search lists. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Answer, type AnswerFields } from '@/detail/Answer';
+import { Answer, type AnswerFields } from './Answer';
 import { DateTimeValue } from '@/foundation/values';
 import {
   answerRights,

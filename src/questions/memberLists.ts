@@ -1,4 +1,4 @@
-import type { Answer } from '@/detail/Answer';
+import type { Answer } from './Answer';
 import { DateTimeValue } from '@/foundation/values';
 import type { Question } from './Question';
 

@@ -9,8 +9,9 @@ import type { MemoryPreferences } from '@/platform/preferences';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { installFakePlatform } from './fakePlatform';
 import { page } from '@/ui/routes';
+import { installFakePlatform } from './fakePlatform';
+import { stubRoutes } from './stubRoutes';
 
 const BASE = 'https://api.example.com/api';
 
@@ -69,7 +70,7 @@ export async function renderSignedIn(
     <ProvideShared values={[auth]}>
       <Navigator
         navigatorKey={key}
-        routes={{ '/login': page(() => <p>登录页</p>) }}
+        routes={stubRoutes({ '/login': page(() => <p>登录页</p>) })}
         home={() => <p>我的</p>}
       />
     </ProvideShared>,

@@ -52,3 +52,6 @@ export class RouteObserver implements NavigatorObserver {
     if (set) for (const aware of [...set]) call(aware);
   }
 }
+
+/** The app's one observer of modal routes; pages subscribe to hear when they are on top again. */
+export const routeObserver = new RouteObserver();

@@ -8,7 +8,7 @@ import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
 import { logWarn } from '@/foundation/LogService';
-import { writeWalletCacheFromUser } from '@/profile/profileDayCaches';
+import { writeWalletCacheFromUser } from '@/progress/profileDayCaches';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';

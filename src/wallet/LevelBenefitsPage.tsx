@@ -14,9 +14,9 @@ import {
   type BenefitRowConfig,
   type LevelBenefitRecord,
 } from './levelBenefits';
-import { LevelTagWidget } from './LevelTagWidget';
-import { UserLevel } from './UserLevel';
-import { UserLevelService } from './UserLevelService';
+import { LevelTagWidget } from '@/common/LevelTagWidget';
+import { UserLevel } from '@/progress/UserLevel';
+import { UserLevelService } from '@/progress/UserLevelService';
 import styles from './LevelBenefitsPage.module.css';
 
 export interface LevelBenefitsPageProps {

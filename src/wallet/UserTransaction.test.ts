@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TRANSACTION, transaction } from '@/test/transactionFixture';
-import { CurrencyType } from './CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 
 describe('UserTransaction.fromJson', () => {
   it('reads a bare record as an expense in the points currency, keeping the amount as sent', () => {

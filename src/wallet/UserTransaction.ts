@@ -6,7 +6,7 @@ import {
   strictText,
 } from '@/foundation/jsonFields';
 import { DateTimeValue, formatDouble, isJsonObject, type JsonMap } from '@/foundation/values';
-import { CurrencyType } from './CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 
 /** A required key that is missing or null. */
 function missing(key: string): TypeError {

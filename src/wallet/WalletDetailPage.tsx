@@ -39,7 +39,7 @@ import {
   initialName,
   smartName,
   type CurrencyKind,
-} from './currencyHelp';
+} from '@/common/currencyHelp';
 import { RewardExchangePage } from './RewardExchangePage';
 import { TransactionRecordsPage } from './TransactionRecordsPage';
 import type { UserTransaction } from './UserTransaction';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
-import { readWalletCache } from '@/profile/profileDayCaches';
+import { readWalletCache } from '@/progress/profileDayCaches';
 import { pushPage, renderSignedIn, type Answers } from '@/test/signedInApp';
 import { CrystalMallPage } from './CrystalMallPage';
 import { RewardExchangePage, showsFrequencyBar, untilNextText } from './RewardExchangePage';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/foundation/values';
 import { decodeJson } from '@/foundation/values';
-import { Reply } from '@/detail/Reply';
+import { Reply } from './Reply';
 
 const BASE = {
   id: 5,

@@ -14,7 +14,7 @@ import type { ModalBottomSheetRoute } from '@/ui/Route';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { useListenable } from '@/ui/useListenable';
 import type { ViewContext } from '@/ui/ViewContext';
-import { ReplyService } from './ReplyService';
+import { ReplyService } from '@/questions/ReplyService';
 import styles from './QuickReplyDialog.module.css';
 
 export interface QuickReplyDialogProps {

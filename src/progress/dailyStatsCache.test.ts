@@ -9,7 +9,7 @@ import {
   readDailyStats,
   writeDailyStats,
   type DailyStats,
-} from '@/profile/dailyStatsCache';
+} from './dailyStatsCache';
 
 // 00:30 on the 15th in Shanghai is still the 14th in UTC: the key follows the local day.
 const LATE = new Date('2025-03-14T23:30:00+08:00');

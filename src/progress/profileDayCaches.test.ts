@@ -1,7 +1,7 @@
 import { User } from '@/accounts/User';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
 import { DateTimeValue, decodeJson } from '@/foundation/values';
-import { UserLevel } from '@/wallet/UserLevel';
+import { UserLevel } from './UserLevel';
 import { adjustDailyStat, readDailyStats } from './dailyStatsCache';
 import { DynamicDailyTask } from './DynamicDailyTask';
 import {

@@ -1,12 +1,6 @@
 import type { JsonMap } from '@/foundation/values';
 import type { DateTimeValue } from '@/foundation/values';
-import {
-  optionalInt,
-  optionalText,
-  parseDateTime,
-  requiredInt,
-  requiredText,
-} from '@/detail/Answer';
+import { optionalInt, optionalText, parseDateTime, requiredInt, requiredText } from './Answer';
 
 export interface ReplyFields {
   id: number;

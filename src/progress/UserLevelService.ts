@@ -5,7 +5,7 @@ import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/
 import { debugPrint } from '@/platform/debugPrint';
 import { httpRequest, type HttpResponse } from '@/platform/http';
 import { getSecureStore, type SecureStore } from '@/platform/secureStore';
-import { CurrencyType } from './CurrencyType';
+import { CurrencyType } from '@/common/CurrencyType';
 
 /** The outcome of a level call: the decoded answer, or a text for the member. */
 export type LevelResult<T = unknown> =

@@ -5,7 +5,7 @@
  */
 import { double, isJsonObject, readDouble } from '@/foundation/values';
 import type { User } from '@/accounts/User';
-import { UserLevel } from '@/wallet/UserLevel';
+import { UserLevel } from './UserLevel';
 import { readDayCache, updateDayCacheQuietly, type DayCacheOptions } from './dayCache';
 import { DynamicDailyTask } from './DynamicDailyTask';
 

@@ -15,7 +15,6 @@ import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import type { NativeAdKeys, PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
-import { pushQuestionDetail } from '@/detail/questionDetailPage';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { HttpClient } from '@/foundation/http/HttpClient';
@@ -49,8 +48,12 @@ import { PageRoute } from '@/ui/Route';
 import type { RouteAware, RouteObserver } from '@/ui/RouteObserver';
 import { useWatch } from '@/ui/SharedObjects';
 import { failureText } from '@/foundation/values';
-import { decodeFilterCriteria, defaultFilterCriteria, FILTER_CRITERIA_KEY } from './FilterCriteria';
-import type { FilterCriteria } from './FilterCriteria';
+import {
+  decodeFilterCriteria,
+  defaultFilterCriteria,
+  FILTER_CRITERIA_KEY,
+} from '@/questions/FilterCriteria';
+import type { FilterCriteria } from '@/questions/FilterCriteria';
 import {
   configuredDefaultTab,
   CONTENT_CATEGORIES,
@@ -61,7 +64,7 @@ import {
   nativeAdInterval,
   requestFilters,
   validTab,
-} from './homeFeed';
+} from '@/questions/homeFeed';
 import {
   AnnouncementBar,
   BottomNavigationBar,
@@ -69,11 +72,11 @@ import {
   HomeTopBar,
   NewUserGuideCard,
 } from './HomeShell';
-import { GO_TO_PROFILE, placeholderHomeShellPages, type HomeShellPages } from './homeShellPages';
-import type { Question } from './Question';
-import { QuestionCard } from './QuestionCard';
-import { QuestionDislikeManager } from './QuestionDislikeManager';
-import { QuestionService } from './QuestionService';
+import { GO_TO_PROFILE } from '@/authoring/routes';
+import type { Question } from '@/questions/Question';
+import { QuestionCard } from '@/questions/QuestionCard';
+import { QuestionDislikeManager } from '@/questions/QuestionDislikeManager';
+import { QuestionService } from '@/questions/QuestionService';
 import styles from './HomePage.module.css';
 import a11y from '@/ui/a11y.module.css';
 
@@ -108,8 +111,6 @@ export interface HomePageProps {
   routeObserver?: RouteObserver;
   /** The version-update service of the composition root. */
   versionUpdateService?: () => Promise<VersionUpdateService>;
-  /** The pages behind the shell's entries; stand-ins until their features hand them in. */
-  pages?: HomeShellPages;
 }
 
 const VERSION_TAG = 'HomeVersionUpdate';
@@ -241,7 +242,9 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     ));
     ClipboardUtil.markContentAsHandled(result.rawText);
     if (open === true && this.mounted) {
-      void pushQuestionDetail(this.context.navigator, { questionId: result.questionId });
+      void this.context.navigator.pushNamed('/question', {
+        arguments: { questionId: result.questionId },
+      });
     }
     await clearClipboard().catch(() => undefined);
   }
@@ -374,10 +377,6 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     }
   }
 
-  get _pages(): HomeShellPages {
-    return this.props.pages ?? placeholderHomeShellPages;
-  }
-
   /** After the first frame: the announcement; its failures change nothing. */
   _initializeAnnouncement(): void {
     void this._loadAnnouncementDirect().catch(() => undefined);
@@ -475,11 +474,8 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 
   _openSearch = async (): Promise<void> => {
-    const { SearchPage } = await import('./SearchPage');
-    if (!this.mounted) return;
-    const criteria = this._currentFilterCriteria;
-    void this.context.navigator.pushPage(() => <SearchPage filterCriteria={criteria} />, {
-      name: 'search',
+    void this.context.navigator.pushNamed('/search', {
+      arguments: { filterCriteria: this._currentFilterCriteria },
     });
   };
 
@@ -488,7 +484,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       // The permission dialogs load with the first scan, like the search page.
       const { PermissionHelper } = await import('@/foundation/presentation/PermissionHelper');
       const granted = await PermissionHelper.checkAndRequestCameraPermission(this.context);
-      if (granted && this.mounted) void this._push(this._pages.qrScan);
+      if (granted && this.mounted) void this.context.navigator.pushNamed('/qr-scan');
     } catch (error) {
       debugPrint(`处理扫一扫权限失败: ${failureText(error)}`);
     }
@@ -525,7 +521,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
       () => {
         opened.close();
         void complete();
-        void this._push(this._pages.taskCenter);
+        void this.context.navigator.pushNamed('/task-center');
       },
     );
     const opened = showFeatureGuide(this.context, {
@@ -568,19 +564,23 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     await FeatureGuideManager.instance.completeHomeGuideStep1().catch(() => undefined);
     if (!this.mounted) return;
     if (!(await this._ensureSignedIn(() => void this._refreshQuestions()))) return;
-    const result = await this._push(this._pages.questionCreate);
+    const result = await this.context.navigator.pushNamed('/question/create');
     if (!this.mounted) return;
     if (result === true) {
       await this._refreshQuestions();
     } else if (result === GO_TO_PROFILE) {
       await this._refreshQuestions();
-      if (this.mounted) await this._push(() => this._pages.profile({ highlightPublishTask: true }));
+      if (this.mounted) {
+        await this.context.navigator.pushNamed('/me', {
+          arguments: { highlightPublishTask: true },
+        });
+      }
     }
   }
 
   async _handleNotificationNavigation(): Promise<void> {
     if (!(await this._ensureSignedIn())) return;
-    await this._push(this._pages.notifications);
+    await this.context.navigator.pushNamed('/notifications');
     // What was read there leaves the badge.
     await this._loadUnreadNotificationCount();
   }
@@ -612,10 +612,6 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   _setFeedScroller = (element: HTMLDivElement | null): void => {
     this._feedScroller = element;
   };
-
-  _push(builder: () => ReactNode): Promise<unknown> {
-    return this.context.navigator.pushPage(builder);
-  }
 
   async _initializeContent(): Promise<void> {
     await this._restoreContentCategoryIndex();
@@ -722,11 +718,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   }
 
   _openFilter = async (): Promise<void> => {
-    const { FilterPage } = await import('./FilterPage');
-    if (!this.mounted) return;
-    const changed = await this.context.navigator.pushPage<boolean>(() => <FilterPage />, {
-      name: 'filter',
-    });
+    const changed = await this.context.navigator.pushNamed('/filter');
     if (changed === true && this.mounted) await this._loadSavedFilterCriteria();
   };
 
@@ -822,11 +814,13 @@ export function HomePage(props: HomePageProps) {
         unreadCount={signedIn ? state._unreadNotificationCount : 0}
         plusButtonKey={state._plusButtonKey}
         onHome={() => state._scrollToTopAndRefresh()}
-        onRanking={() => void state._push(state._pages.bountyRanking)}
+        onRanking={() => void state.context.navigator.pushNamed('/bounty-ranking')}
         onAdd={() => void state._handleAddQuestion()}
         onNotifications={() => void state._handleNotificationNavigation()}
         onProfile={() =>
-          void state._push(() => state._pages.profile({ highlightPublishTask: false }))
+          void state.context.navigator.pushNamed('/me', {
+            arguments: { highlightPublishTask: false },
+          })
         }
       />
     </main>

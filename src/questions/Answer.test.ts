@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { JsonMap } from '@/foundation/values';
 import { decodeJson, encodeJson } from '@/foundation/values';
-import { Answer, AnswerImage } from '@/detail/Answer';
+import { Answer, AnswerImage } from './Answer';
 
 function json(text: string): JsonMap {
   return decodeJson(text) as JsonMap;

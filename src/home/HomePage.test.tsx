@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
-import { questionDetailPage } from '@/detail/questionDetailPage';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
@@ -21,7 +20,8 @@ import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { useRoute } from '@/ui/ViewContext';
 import { HomePage } from './HomePage';
-import { placeholderHomeShellPages, type HomeShellPages } from './homeShellPages';
+import { stubRoutes } from '@/test/stubRoutes';
+import { page, type AnyNamedRoute } from '@/ui/routes';
 
 /** What each ad view of the feed was told about touches, by the view's position. */
 const blockCalls = vi.hoisted(() => [] as [number, boolean][]);
@@ -74,7 +74,10 @@ class Login extends AuthService {
 }
 
 /** The home page as the app's first page, for a member who is not signed in. */
-const renderHome = (auth: AuthService = new AuthService(), pages?: HomeShellPages) => {
+const renderHome = (
+  auth: AuthService = new AuthService(),
+  routes: Record<string, AnyNamedRoute> = {},
+) => {
   const key = new NavigatorKey();
   const observer = new RouteObserver();
   const view = render(
@@ -82,7 +85,8 @@ const renderHome = (auth: AuthService = new AuthService(), pages?: HomeShellPage
       <Navigator
         navigatorKey={key}
         observers={[observer]}
-        home={() => <HomePage routeObserver={observer} pages={pages} />}
+        routes={stubRoutes(routes)}
+        home={() => <HomePage routeObserver={observer} />}
       />
     </ProvideShared>,
   );
@@ -178,13 +182,12 @@ describe('HomePage and a share on the clipboard', () => {
     setClipboardForTests(clipboard);
     const lifecycle = new FakeAppLifecycle();
     setAppLifecycleForTests(lifecycle);
-    const build = vi.spyOn(questionDetailPage, 'build');
     renderHome();
 
     const offer = await screen.findByRole('dialog', { name: '发现分享内容' });
     fireEvent.click(within(offer).getByRole('button', { name: '取消' }));
     await vi.waitFor(() => expect(clipboard.text).toBe(''));
-    expect(build).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: '/question' })).toBeNull();
 
     // The same text again is not offered again; another one is.
     clipboard.text = '快来看看 myapp://question/42 这个问题';
@@ -199,7 +202,8 @@ describe('HomePage and a share on the clipboard', () => {
         name: '打开',
       }),
     );
-    await vi.waitFor(() => expect(build).toHaveBeenCalledWith({ questionId: 7 }));
+    expect(await screen.findByRole('heading', { name: '/question' })).toBeInTheDocument();
+    expect(screen.getByTestId('route-args')).toHaveTextContent('{"questionId":7}');
     await vi.waitFor(() => expect(clipboard.text).toBe(''));
   });
 });
@@ -273,11 +277,8 @@ function ClosingPage({ result }: { result: unknown }) {
 describe('HomePage and the create page', () => {
   it('on "go_to_profile" reloads the feed and opens "me" with the publish task picked out', async () => {
     const auth = await signedInWithoutGuides();
-    const profile = vi.fn(() => <p>我的页面</p>);
     renderHome(auth, {
-      ...placeholderHomeShellPages,
-      questionCreate: () => <ClosingPage result="go_to_profile" />,
-      profile,
+      '/question/create': page(() => <ClosingPage result="go_to_profile" />),
     });
     await screen.findAllByTestId('feed-card');
     await act(() => vi.advanceTimersByTimeAsync(50));
@@ -285,36 +286,32 @@ describe('HomePage and the create page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '发布问题' }));
     fireEvent.click(await screen.findByRole('button', { name: '完成' }));
-    expect(await screen.findByText('我的页面')).toBeInTheDocument();
-    expect(profile).toHaveBeenCalledWith({ highlightPublishTask: true });
+    expect(await screen.findByRole('heading', { name: '/me' })).toBeInTheDocument();
+    expect(screen.getByTestId('route-args')).toHaveTextContent('{"highlightPublishTask":true}');
     expect(await requested('/api/questions/sorted')).toBe(before + 1);
   });
 });
 
 describe('HomePage and its other entries', () => {
   it('opens the scanner only once the camera is granted', async () => {
-    const qrScan = vi.fn(() => <p>扫码页面</p>);
     const permissions = new FakePermissions({ camera: 'denied' });
     setPermissionsForTests(permissions);
-    renderHome(new AuthService(), { ...placeholderHomeShellPages, qrScan });
+    renderHome(new AuthService());
     await screen.findAllByTestId('feed-card');
     // The permission dialogs load with the first scan: loaded here, the first tap is done in 50 ms.
     await import('@/foundation/presentation/PermissionHelper');
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
     await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(qrScan).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: '/qr-scan' })).toBeNull();
 
     permissions.states.camera = 'granted';
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    expect(await screen.findByText('扫码页面')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '/qr-scan' })).toBeInTheDocument();
   });
 
   it('reads the unread count again once the notifications page has closed', async () => {
     const auth = await signedInWithoutGuides();
-    renderHome(auth, {
-      ...placeholderHomeShellPages,
-      notifications: () => <ClosingPage result={undefined} />,
-    });
+    renderHome(auth, { '/notifications': page(() => <ClosingPage result={undefined} />) });
     await screen.findAllByTestId('feed-card');
     await act(() => vi.advanceTimersByTimeAsync(50));
     const before = await requested('/api/notifications/unread/count');
