@@ -19,8 +19,7 @@ const DEFAULT_NICKNAME_MAX_LENGTH = 12;
 /** In UTF-16 code units, as the length of a text is counted here. */
 const MIN_PASSWORD_LENGTH = 6;
 
-export const NICKNAME_TAB = 0;
-export const PASSWORD_TAB = 1;
+const NICKNAME_TAB = 0;
 
 /**
  * The nickname length that the text configuration allows: a whole number above 0, else 12 (a

@@ -12,12 +12,9 @@ import { State, useStateObject } from '@/ui/PageState';
 import { useRead } from '@/ui/SharedObjects';
 import { routeObserver } from '@/ui/RouteObserver';
 import { appRoutes } from './appRoutes';
-import { appNavigatorKey } from './navigatorKey';
+import { NavigatorKey } from '@/ui/NavigatorKey';
 import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
-import {
-  _initializeNonCriticalServices,
-  _initializeNotificationManagerWithContext,
-} from './startup';
+import { initializeNonCriticalServices, initializeNotificationManagerWithContext } from './startup';
 
 const TAG = 'App';
 
@@ -38,14 +35,14 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
   private async _afterFirstFrame(): Promise<void> {
     // Without stored consent the consent gate starts both stages itself after agreement.
     if (!(await readPrivacyAgreed())) return;
-    void _initializeNonCriticalServices();
+    void initializeNonCriticalServices();
     void this._initializeNotificationManager();
   }
 
   async _initializeNotificationManager(): Promise<void> {
     try {
       const context = MyApp.navigatorKey.currentContext;
-      if (context) await _initializeNotificationManagerWithContext(context);
+      if (context) await initializeNotificationManagerWithContext(context);
     } catch (error) {
       logError(TAG, '初始化通知管理器失败: ' + failureText(error));
     }
@@ -82,4 +79,4 @@ export function MyApp() {
 }
 
 /** The global handle of the root navigator, for code without a view context. */
-MyApp.navigatorKey = appNavigatorKey;
+MyApp.navigatorKey = new NavigatorKey();

@@ -11,15 +11,15 @@ import {
 import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
 import { Navigator } from '@/ui/Navigator';
 import { appRoutes } from './appRoutes';
-import { appNavigatorKey } from './navigatorKey';
+import { MyApp } from './MyApp';
 import { firstPages } from './pageBuilders';
 import { PrivacyPolicyChecker, SPLASH_WAIT_MS } from './PrivacyPolicyChecker';
 import * as startup from './startup';
 
 vi.mock('./startup', () => ({
-  _initializeCriticalServices: vi.fn(async () => {}),
-  _initializeNonCriticalServices: vi.fn(async () => {}),
-  _initializeNotificationManagerWithContext: vi.fn(async () => {}),
+  initializeCriticalServices: vi.fn(async () => {}),
+  initializeNonCriticalServices: vi.fn(async () => {}),
+  initializeNotificationManagerWithContext: vi.fn(async () => {}),
 }));
 
 let preferences: MemoryPreferences;
@@ -31,7 +31,7 @@ function start(entries: Record<string, StoredPreference> = {}) {
   setPreferencesForTests(preferences);
   render(
     <Navigator
-      navigatorKey={appNavigatorKey}
+      navigatorKey={MyApp.navigatorKey}
       routes={appRoutes}
       home={() => <PrivacyPolicyChecker />}
     />,
@@ -62,12 +62,12 @@ describe('with consent stored', () => {
   it('starts the critical stage, tells the native side and opens the home page', async () => {
     start({ ...agreed, ...onboarded });
     expect(await screen.findByText('首页')).toBeInTheDocument();
-    expect(startup._initializeCriticalServices).toHaveBeenCalled();
+    expect(startup.initializeCriticalServices).toHaveBeenCalled();
     expect(ads.invocations).toEqual([
       { method: 'setPrivacyAgreed', arguments: { agreed: true } },
       { method: 'agreePrivacyPolicy', arguments: true },
     ]);
-    expect(appNavigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/home']);
+    expect(MyApp.navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/home']);
   });
 
   it('opened again as the root route, replaces everything with the home page, without a splash', async () => {
@@ -78,7 +78,7 @@ describe('with consent stored', () => {
         : Promise.resolve(null);
     start({ ...agreed, ...onboarded });
     expect(await screen.findByText('首页')).toBeInTheDocument();
-    const navigator = appNavigatorKey.currentState!;
+    const navigator = MyApp.navigatorKey.currentState!;
     act(() => void navigator.pushNamed('/login'));
     ads.invocations.length = 0;
 
@@ -116,7 +116,7 @@ describe('with consent stored', () => {
       expect(AdManager.instance.lastSplashFinishedAt).toBeUndefined();
       act(() => ads.callFromNative('splashAdCompleted'));
       expect(AdManager.instance.lastSplashFinishedAt).toBeInstanceOf(Date);
-      expect(appNavigatorKey.currentState!.routes).toHaveLength(1);
+      expect(MyApp.navigatorKey.currentState!.routes).toHaveLength(1);
     });
 
     it('a failed call to the native side, at once', async () => {
@@ -136,7 +136,7 @@ describe('without consent', () => {
     expect(await screen.findByRole('heading', { name: '欢迎使用' })).toBeInTheDocument();
     await act(async () => phone.press());
     expect(screen.getByRole('heading', { name: '欢迎使用' })).toBeInTheDocument();
-    expect(startup._initializeCriticalServices).not.toHaveBeenCalled();
+    expect(startup.initializeCriticalServices).not.toHaveBeenCalled();
     expect(ads.invocations).toEqual([]);
   });
 
@@ -144,16 +144,16 @@ describe('without consent', () => {
     const user = userEvent.setup();
     start(onboarded);
     const agree = await screen.findByRole('button', { name: '同意' });
-    vi.mocked(startup._initializeCriticalServices).mockImplementationOnce(async () => {
+    vi.mocked(startup.initializeCriticalServices).mockImplementationOnce(async () => {
       expect(preferences.getBool('privacy_agreed')).toBe(true);
     });
     await user.click(agree);
     await user.click(agree);
     expect(await screen.findByText('首页')).toBeInTheDocument();
-    expect(startup._initializeCriticalServices).toHaveBeenCalledOnce();
-    expect(startup._initializeNonCriticalServices).toHaveBeenCalledOnce();
-    const [context] = vi.mocked(startup._initializeNotificationManagerWithContext).mock.calls[0]!;
-    expect(context).toBe(appNavigatorKey.currentContext);
+    expect(startup.initializeCriticalServices).toHaveBeenCalledOnce();
+    expect(startup.initializeNonCriticalServices).toHaveBeenCalledOnce();
+    const [context] = vi.mocked(startup.initializeNotificationManagerWithContext).mock.calls[0]!;
+    expect(context).toBe(MyApp.navigatorKey.currentContext);
   });
 
   it('declining asks for confirmation; "取消" asks again, "确定" ends the app and stores nothing', async () => {

@@ -7,12 +7,12 @@ import { getAdsChannel } from '@/platform/adsChannel';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { State, usePageState } from '@/ui/PageState';
-import { appNavigatorKey } from './navigatorKey';
+import { MyApp } from './MyApp';
 import { askForConsent } from './PrivacyPolicyDialog';
 import {
-  _initializeCriticalServices,
-  _initializeNonCriticalServices,
-  _initializeNotificationManagerWithContext,
+  initializeCriticalServices,
+  initializeNonCriticalServices,
+  initializeNotificationManagerWithContext,
 } from './startup';
 
 /** How long the gate waits for the native side to report that the splash ad has ended. */
@@ -35,7 +35,7 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
     if (await readPrivacyAgreed()) {
       await ClipboardUtil.setPrivacyAgreed();
       await AdManager.instance.setPrivacyAgreed();
-      await _initializeCriticalServices();
+      await initializeCriticalServices();
       if (this.props.splash === false) void this._navigateToHome();
       else void this._waitForSplashAdAndNavigate();
       return;
@@ -43,10 +43,10 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
     if (!this.mounted) return;
     if ((await askForConsent(this.context)) !== 'agreed') return;
     void this._waitForSplashAdAndNavigate();
-    void _initializeNonCriticalServices();
+    void initializeNonCriticalServices();
     // The dialog is gone by now; the root navigator's context lives as long as the app.
-    const root = appNavigatorKey.currentContext;
-    if (root) void _initializeNotificationManagerWithContext(root);
+    const root = MyApp.navigatorKey.currentContext;
+    if (root) void initializeNotificationManagerWithContext(root);
   }
 
   /** Tells the native side, then waits for its splash-ended signal, at most 4 s. */

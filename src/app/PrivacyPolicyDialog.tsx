@@ -9,7 +9,7 @@ import { DialogTitle } from '@/ui/DialogTitle';
 import { DialogRoute } from '@/ui/Route';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { endApp } from './endApp';
-import { _initializeCriticalServices } from './startup';
+import { initializeCriticalServices } from './startup';
 import styles from './PrivacyPolicyDialog.module.css';
 
 export interface PrivacyPolicyDialogProps {
@@ -118,7 +118,7 @@ async function agree(route: DialogRoute<boolean>): Promise<void> {
   await preferences.setBool(PRIVACY_AGREED_KEY, true);
   await ClipboardUtil.setPrivacyAgreed();
   await AdManager.instance.setPrivacyAgreed();
-  await _initializeCriticalServices();
+  await initializeCriticalServices();
   route.close(true);
 }
 

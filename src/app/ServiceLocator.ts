@@ -1,13 +1,12 @@
 import { AuthService } from '@/accounts/AuthService';
 import { SharePasswordManager } from '@/detail/SharePasswordManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
-import { ApiClient } from '@/foundation/http/ApiClient';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
-import { appNavigatorKey } from './navigatorKey';
+import { MyApp } from './MyApp';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -60,7 +59,7 @@ export class ServiceLocator {
   }
 
   /**
-   * The registrations of start-up (the preferences store, the API client, the updates) and the
+   * The registrations of start-up (the preferences store and the updates) and the
    * hand-ins: the error presenter signs out through the accounts, the clipboard check reads share
    * passwords with the sharing feature's reader, the update dialog opens on the root navigator.
    */
@@ -68,7 +67,6 @@ export class ServiceLocator {
     ServiceLocator.wire();
     const preferences = await openPreferences();
     ServiceLocator.registerSingleton(PreferencesStoreKey, preferences);
-    ServiceLocator.registerLazySingleton(ApiClient, () => new ApiClient());
     ServiceLocator.registerLazySingleton(VersionUpdates, async () => {
       const { VersionUpdateService } = await import('@/notifications/VersionUpdateService');
       return new VersionUpdateService(ServiceLocator.get(PreferencesStoreKey));
@@ -79,7 +77,7 @@ export class ServiceLocator {
   static wire(): void {
     ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
     ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
-    UpdateDialogUtils.setNavigatorKey(appNavigatorKey);
+    UpdateDialogUtils.setNavigatorKey(MyApp.navigatorKey);
   }
 
   static resetForTests(): void {

@@ -1,7 +1,7 @@
 import { playSimulatedRewardVideo } from '@/ads/SimulatedRewardVideo';
 import { PlatformException, setAdsChannelForTests } from '@/platform/adsChannel';
 import { SimulatedAdsChannel, type AdsSimulationScript } from '@/platform/adsChannelSimulation';
-import { appNavigatorKey } from './navigatorKey';
+import { MyApp } from './MyApp';
 
 /**
  * Puts the simulated native ad side in place of the browser's missing one, in non-production
@@ -12,7 +12,7 @@ export function installAdsSimulation(script: AdsSimulationScript | null): void {
   if (script === null) return;
   setAdsChannelForTests(
     new SimulatedAdsChannel(script, (video) => {
-      const overlay = appNavigatorKey.currentContext?.overlay;
+      const overlay = MyApp.navigatorKey.currentContext?.overlay;
       if (!overlay) {
         return Promise.reject(new PlatformException('SHOW_ERROR', 'the app has not started'));
       }

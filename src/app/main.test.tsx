@@ -19,9 +19,9 @@ import { getSecureStore, MemorySecureStore, setSecureStoreForTests } from '@/pla
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { main } from './main';
 import {
-  _customDebugPrint,
-  _initializeCriticalServices,
-  _initializeNonCriticalServices,
+  customDebugPrint,
+  initializeCriticalServices,
+  initializeNonCriticalServices,
   startupStageFlags,
 } from './startup';
 
@@ -127,7 +127,7 @@ describe('consent at start-up', () => {
     expect(lines.at(-1)).toBe('关键服务初始化完成');
 
     const before = lines.length;
-    await _initializeCriticalServices();
+    await initializeCriticalServices();
     expect(lines.length).toBe(before);
     expect(order).toHaveLength(4);
   });
@@ -174,8 +174,8 @@ describe('the non-critical stage', () => {
     try {
       vi.spyOn(AdManager.prototype, 'initialize').mockRejectedValue(new Error('channel gone'));
       const splash = vi.spyOn(AdManager.prototype, 'updateSplashAdConfig');
-      await _initializeNonCriticalServices();
-      await _initializeNonCriticalServices();
+      await initializeNonCriticalServices();
+      await initializeNonCriticalServices();
       expect(startupStageFlags.nonCritical).toBe(true);
       expect(AdManager.prototype.initialize).toHaveBeenCalledOnce();
       await vi.advanceTimersByTimeAsync(2999);
@@ -197,7 +197,7 @@ describe('the debug-print filter', () => {
     ['加载完成', true],
   ])('%s is printed: %s', (message, printed) => {
     vi.mocked(consolePrint).mockClear();
-    _customDebugPrint(message);
+    customDebugPrint(message);
     expect(vi.mocked(consolePrint).mock.calls.length > 0).toBe(printed);
   });
 });

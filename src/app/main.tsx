@@ -16,10 +16,10 @@ import { routeObserver } from '@/ui/RouteObserver';
 import { wipeSecureStoreOnFirstRun } from './firstRun';
 import { MyApp } from './MyApp';
 import {
-  _authService,
-  _connectivityService,
-  _customDebugPrint,
-  _initializeCriticalServices,
+  authService,
+  connectivityService,
+  customDebugPrint,
+  initializeCriticalServices,
   setStartupServices,
 } from './startup';
 
@@ -36,7 +36,7 @@ function renderIntoPage(app: ReactNode): void {
  * network and the device only once consent is stored, then the app root.
  */
 export async function main(render: (app: ReactNode) => void = renderIntoPage): Promise<void> {
-  setDebugPrint(_customDebugPrint);
+  setDebugPrint(customDebugPrint);
   const preferences = await openPreferences();
   await wipeSecureStoreOnFirstRun(preferences);
   void BuildConfig.instance;
@@ -52,7 +52,7 @@ export async function main(render: (app: ReactNode) => void = renderIntoPage): P
     logInfo(TAG, '用户已同意过隐私政策，立即初始化关键服务');
     await ClipboardUtil.setPrivacyAgreed();
     await AdManager.instance.setPrivacyAgreed();
-    await _initializeCriticalServices();
+    await initializeCriticalServices();
   } else {
     logInfo(TAG, '用户未同意过隐私政策，等待用户同意后再初始化服务');
   }
@@ -69,7 +69,7 @@ let shared: readonly object[] | undefined;
 /** The one array of shared objects, so that the provider does not rebuild. */
 function sharedValues(): readonly object[] {
   // The route observer too: the ad views hide while a page covers theirs.
-  return (shared ??= [_authService(), _connectivityService(), routeObserver]);
+  return (shared ??= [authService(), connectivityService(), routeObserver]);
 }
 
 onProcessReset(() => (shared = undefined));

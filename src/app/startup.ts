@@ -10,56 +10,56 @@ import type { ViewContext } from '@/ui/ViewContext';
 
 const TAG = 'App';
 
-let authService: AuthService | undefined;
-let connectivityService: ConnectivityService | undefined;
+let sharedAuth: AuthService | undefined;
+let sharedConnectivity: ConnectivityService | undefined;
 let criticalStageDone = false;
 let nonCriticalStageDone = false;
 
 /** The process's one sign-in state; assigned once by start-up. */
-export function _authService(): AuthService {
-  if (!authService) throw new Error('The AuthService is not created yet');
-  return authService;
+export function authService(): AuthService {
+  if (!sharedAuth) throw new Error('The AuthService is not created yet');
+  return sharedAuth;
 }
 
-export function _connectivityService(): ConnectivityService {
-  if (!connectivityService) throw new Error('The ConnectivityService is not taken yet');
-  return connectivityService;
+export function connectivityService(): ConnectivityService {
+  if (!sharedConnectivity) throw new Error('The ConnectivityService is not taken yet');
+  return sharedConnectivity;
 }
 
 /** Assigns the shared services; a second assignment is a programming error. */
 export function setStartupServices(auth: AuthService, connectivity: ConnectivityService): void {
-  if (authService || connectivityService) throw new Error('Start-up services are assigned once');
-  authService = auth;
-  connectivityService = connectivity;
+  if (sharedAuth || sharedConnectivity) throw new Error('Start-up services are assigned once');
+  sharedAuth = auth;
+  sharedConnectivity = connectivity;
 }
 
 /**
  * The process's debug-print filter: drops null messages and the platform's frame chatter, prints
  * everything else at once.
  */
-export const _customDebugPrint: DebugPrintFn = (message, options) => {
+export const customDebugPrint: DebugPrintFn = (message, options) => {
   if (message == null) return;
   if (message.includes('FrameEvents') || message.includes('ImageReader_JNI')) return;
   consolePrint(message, options?.wrapWidth);
 };
 
 /** Text configuration, then the stored sign-in, then connectivity; once a process. */
-export async function _initializeCriticalServices(): Promise<void> {
+export async function initializeCriticalServices(): Promise<void> {
   if (criticalStageDone) return;
   logInfo(TAG, '开始初始化关键服务');
   await TextConfigManager.instance.initialize();
   logInfo(TAG, '文案配置管理器初始化完成');
   logInfo(TAG, '开始初始化认证服务');
-  await _authService().initAuth();
+  await authService().initAuth();
   logInfo(TAG, '认证服务初始化完成');
   logInfo(TAG, '开始初始化网络连接监测服务');
-  await _connectivityService().initialize();
+  await connectivityService().initialize();
   logInfo(TAG, '网络连接监测服务初始化完成');
   criticalStageDone = true;
   logInfo(TAG, '关键服务初始化完成');
 }
 
-export async function _initializeAdManager(): Promise<void> {
+export async function initializeAdManager(): Promise<void> {
   try {
     await AdManager.instance.initialize();
     logInfo(TAG, '广告管理器初始化完成');
@@ -69,11 +69,11 @@ export async function _initializeAdManager(): Promise<void> {
 }
 
 /** Advertising, and 3 s later the splash settings for the next launch; once a process. */
-export async function _initializeNonCriticalServices(): Promise<void> {
+export async function initializeNonCriticalServices(): Promise<void> {
   if (nonCriticalStageDone) return;
   try {
     logInfo(TAG, '开始初始化非关键服务');
-    await _initializeAdManager();
+    await initializeAdManager();
     setTimeout(() => {
       AdManager.instance.updateSplashAdConfig().then(
         () => logInfo(TAG, '开屏广告配置已更新（为下次启动准备）'),
@@ -87,7 +87,7 @@ export async function _initializeNonCriticalServices(): Promise<void> {
   }
 }
 
-export async function _initializeNotificationManagerWithContext(
+export async function initializeNotificationManagerWithContext(
   context: ViewContext,
 ): Promise<void> {
   try {
@@ -109,8 +109,8 @@ export const startupStageFlags = {
 
 /** Forgets the process-wide values, so that a test can start the app afresh. */
 export function resetStartupForTests(): void {
-  authService = undefined;
-  connectivityService = undefined;
+  sharedAuth = undefined;
+  sharedConnectivity = undefined;
   criticalStageDone = false;
   nonCriticalStageDone = false;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
-import { todayYyyyMmDd } from '@/foundation/values';
+import { yyyyMmDd } from '@/foundation/values';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { readClipboardText } from '@/platform/clipboard';
 import { PageRoute } from '@/ui/Route';
@@ -66,7 +66,7 @@ describe('publishing', () => {
       'POST /questions': CREATED,
       'GET /tasks/v2/list': NO_TASKS,
     });
-    const day = todayYyyyMmDd();
+    const day = yyyyMmDd(new Date());
     await app.preferences.setBool(IS_NEW_USER_KEY, true);
     await app.preferences.setString(
       `profile_stats_counts_7_${day}`,

@@ -17,7 +17,6 @@ import {
   readDouble,
   readInt,
   readString,
-  todayYyyyMmDd,
   withTimeLimit,
   yyyyMmDd,
 } from '@/foundation/values';
@@ -433,14 +432,13 @@ describe('local date texts', () => {
     [new Date(2025, 0, 1, 0, 0), '20250101', '2025-01-01T00:00:00.000'],
   ])('%s → %s, %s', (date, day, iso) => {
     expect(yyyyMmDd(date)).toBe(day);
-    expect(todayYyyyMmDd(date)).toBe(day);
     expect(localIsoString(date)).toBe(iso);
   });
 
   it('takes today from local time, not UTC', () => {
     vi.useFakeTimers({ now: new Date('2025-03-13T16:30:00Z') });
     try {
-      expect(todayYyyyMmDd()).toBe('20250314');
+      expect(yyyyMmDd(new Date())).toBe('20250314');
       expect(new Date().toISOString().slice(0, 10)).toBe('2025-03-13');
     } finally {
       vi.useRealTimers();

@@ -385,11 +385,6 @@ export function yyyyMmDd(date: Date): string {
   return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1, 2)}${pad(date.getDate(), 2)}`;
 }
 
-/** Today's local calendar day as "yyyyMMdd". */
-export function todayYyyyMmDd(now: Date = new Date()): string {
-  return yyyyMmDd(now);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Time limits
 

@@ -18,7 +18,7 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
-import { useRoute } from '@/ui/ViewContext';
+import { useViewContext } from '@/ui/ViewContext';
 import { HomePage } from './HomePage';
 import { stubRoutes } from '@/test/stubRoutes';
 import { page, type AnyNamedRoute } from '@/ui/routes';
@@ -266,7 +266,7 @@ async function signedInWithoutGuides(): Promise<Login> {
 
 /** A page that closes with `result` when its button is tapped. */
 function ClosingPage({ result }: { result: unknown }) {
-  const route = useRoute();
+  const { route } = useViewContext();
   return (
     <button type="button" onClick={() => route?.close(result)}>
       完成

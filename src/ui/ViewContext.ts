@@ -79,8 +79,3 @@ export function useViewContext(): ViewContext {
   }, [handle]);
   return handle;
 }
-
-/** The route the calling component lives in. */
-export function useRoute(): Route | undefined {
-  return useContext(RouteContext);
-}

@@ -1,10 +1,6 @@
-let enabled = typeof window !== 'undefined' && import.meta.env.MODE !== 'test';
+const enabled = typeof window !== 'undefined' && import.meta.env.MODE !== 'test';
 
 /** Route and overlay transitions; unit tests run without them, so results come at once. */
 export function animationsEnabled(): boolean {
   return enabled;
-}
-
-export function setAnimationsEnabled(value: boolean): void {
-  enabled = value;
 }
