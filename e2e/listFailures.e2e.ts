@@ -147,8 +147,8 @@ const LISTS: ListCase[] = [
         .getByRole('navigation', { name: '底部导航' })
         .getByRole('button', { name: /^通知/ })
         .click();
-      await expect(page.getByTestId('notification-row')).toHaveCount(20);
-      return page.getByTestId('notification-list');
+      await expect(page.getByTestId('notification-row').first()).toBeVisible();
+      return page.getByTestId('notification-page').getByTestId('paged-list');
     },
   },
 ];

@@ -9,6 +9,7 @@ import {
   withHooks,
   type Standin,
 } from './fixtures';
+import { allTexts, scrollToItem } from './virtualLists';
 
 const ACCOUNT = 'zhangsan';
 const MEMBER_ID = 1;
@@ -16,6 +17,14 @@ const MEMBER_ID = 1;
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' });
 const popUp = (page: Page) => page.getByTestId('notification-dialog');
 const rows = (page: Page) => page.getByTestId('notification-row');
+const list = (page: Page) => page.getByTestId('notification-page').getByTestId('paged-list');
+
+/** The pages of the list the app asked for, in order. */
+async function pagesAsked(standin: Standin): Promise<number[]> {
+  return (await standin.requests())
+    .filter((r) => r.path === '/api/notifications/previews' && r.headers.origin !== undefined)
+    .map((r) => Number(new URLSearchParams(r.query).get('page')));
+}
 
 /** A notification waiting to pop up for the seed member, created `minutesAgo` before now. */
 function waiting(
@@ -179,14 +188,21 @@ test('the list pages, marks one and all read, and the home badge follows', async
   await bottomBar(page).getByRole('button', { name: '通知 3 条未读' }).click();
 
   await expect(page.getByText('您有 3 条未读通知')).toBeVisible();
-  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByTestId('notification-more')).toHaveCount(1);
   await expectAccessible(page, 'the notification page');
-  await rows(page).nth(19).scrollIntoViewIfNeeded();
-  await expect(rows(page)).toHaveCount(33);
+  expect(await pagesAsked(standin)).toEqual([0]);
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('notification-more')).toHaveCount(0);
+  // Only the rows near the viewport are drawn: they are counted while scrolling through.
+  const texts = await allTexts(list(page), rows(page));
+  expect(texts).toHaveLength(33);
+  expect(await pagesAsked(standin)).toEqual([0, 1]);
 
   // The balance change (the third row) has a menu.
-  await rows(page).nth(2).getByRole('button', { name: '更多操作' }).click();
+  expect(texts[2]).toContain('账户余额变动');
+  const balance = await scrollToItem(list(page), rows(page).filter({ hasText: '账户余额变动' }));
+  await balance.getByRole('button', { name: '更多操作' }).click();
   await page.getByRole('menuitem', { name: '标记已读' }).click();
   await expect(page.getByText('您有 2 条未读通知')).toBeVisible();
 

@@ -7,7 +7,7 @@ import {
   mdiEmailCheck,
   mdiThumbUp,
 } from '@mdi/js';
-import { useState } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { HttpErrorHandler } from '@/foundation/http/HttpErrorHandler';
 import { httpStatusOf, UnauthorizedException } from '@/foundation/http/httpExceptions';
@@ -17,7 +17,8 @@ import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
+import { PagedList } from '@/ui/PagedList';
+import { PagedListController } from '@/ui/PagedListController';
 import { State, usePageState } from '@/ui/PageState';
 import { showPopupMenu } from '@/ui/PopupMenu';
 import { afterFirstFrame } from '@/ui/frames';
@@ -30,9 +31,6 @@ import { NOTIFICATION_LOOK, readable, rewardIssuedText } from './notificationLoo
 import { QuickReplyDialog } from './QuickReplyDialog';
 import styles from './NotificationPage.module.css';
 
-/** How near the end of the list (in px) the next page is asked for. */
-const LOAD_MORE_EXTENT = 200;
-
 /** Whether a failure comes from an unauthorised answer, by its text or by the failure it wraps. */
 export function isUnauthorizedFailure(error: unknown): boolean {
   const text = failureText(error);
@@ -42,13 +40,32 @@ export function isUnauthorizedFailure(error: unknown): boolean {
 }
 
 export class _NotificationPageState extends State {
-  notifications: NotificationModel[] = [];
-  isLoading = false;
-  hasMore = true;
-  currentPage = 0;
   unreadCount = 0;
-  _scroller: HTMLElement | null = null;
   private _cancelFirstFrame: (() => void) | undefined;
+
+  /**
+   * The notifications, page by page from page 0. A failed page is reported through
+   * `_handleError` and stays the next one: a failed first page leaves the list empty (its empty
+   * view can be pulled to ask again), a failed further page is asked again on the member's next
+   * scroll toward the end, never by itself.
+   */
+  readonly _list = new PagedListController<NotificationModel>({
+    loadPage: async (page) => {
+      try {
+        const answer = await NotificationService.getNotificationsWithPreviews(page);
+        return { items: answer.content, hasMore: !answer.last };
+      } catch (error) {
+        if (this.mounted) await this._handleError(error, '加载通知失败');
+        if (page === 0) return { items: [], hasMore: false };
+        throw error;
+      }
+    },
+  });
+
+  /** A page request is running. */
+  get isLoading(): boolean {
+    return this._list.loading || this._list.loadingMore;
+  }
 
   override initState(): void {
     void this._loadNotifications();
@@ -71,7 +88,7 @@ export class _NotificationPageState extends State {
     } catch {
       // As above.
     }
-    this._scroller = null;
+    this._list.dispose();
   }
 
   _checkAuthStatus(): void {
@@ -79,49 +96,18 @@ export class _NotificationPageState extends State {
     if (!this.context.read(AuthService).isAuthenticated) this.context.route?.close();
   }
 
-  async _loadNotifications(refresh = false): Promise<void> {
-    if (this.isLoading) return;
-    this.setState(() => {
-      this.isLoading = true;
-      if (refresh) {
-        this.currentPage = 0;
-        this.notifications = [];
-        this.hasMore = true;
-      }
-    });
-    let loaded = false;
-    try {
-      const page = await NotificationService.getNotificationsWithPreviews(this.currentPage);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.notifications = refresh ? [...page.content] : [...this.notifications, ...page.content];
-        this.hasMore = !page.last;
-        this.currentPage += 1;
-      });
-      loaded = true;
-    } catch (error) {
-      if (this.mounted) await this._handleError(error, '加载通知失败');
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
-    // A list that does not fill its viewport fires no scroll event: look once the rows are drawn.
-    // Not after a failure: the list is still at its end, and the same page would be asked again
-    // at once, without end. A failed page waits for the member's next scroll, pull or retry.
-    if (loaded) afterFirstFrame(() => this._onScroll());
+  /**
+   * Loads the first page in place of the list. Page loads never overlap: while one runs, this
+   * does nothing (a pull then reloads only the unread count).
+   */
+  _loadNotifications(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    return this._list.refresh();
   }
 
-  _loadMoreNotifications(): void {
-    if (this.hasMore && !this.isLoading) void this._loadNotifications();
-  }
-
-  _onScroll(): void {
-    const scroller = this._scroller;
-    if (!scroller || !this.mounted) return;
-    const end = scroller.scrollHeight - scroller.clientHeight - LOAD_MORE_EXTENT;
-    // 1 px of tolerance: at a device scale of 3 the position is fractional.
-    if (scroller.scrollTop + 1 >= end && this.notifications.length > 0) {
-      this._loadMoreNotifications();
-    }
+  /** Changes the rows shown; while a first page loads none are, and its answer replaces them. */
+  _updateRows(update: (rows: readonly NotificationModel[]) => readonly NotificationModel[]): void {
+    if (!this._list.loading) this._list.updateItems(update);
   }
 
   async _loadUnreadCount(): Promise<void> {
@@ -134,7 +120,7 @@ export class _NotificationPageState extends State {
   }
 
   async _refresh(): Promise<void> {
-    await Promise.all([this._loadNotifications(true), this._loadUnreadCount()]);
+    await Promise.all([this._loadNotifications(), this._loadUnreadCount()]);
   }
 
   async _handleNotificationTap(notification: NotificationModel): Promise<void> {
@@ -199,13 +185,16 @@ export class _NotificationPageState extends State {
     const questionId = notification.questionId;
     this.setState(() => {
       let replaced = 0;
-      this.notifications = this.notifications.map((row) => {
-        const same =
-          row.id === notification.id || (questionId !== undefined && row.questionId === questionId);
-        if (row.isRead || !same) return row;
-        replaced += 1;
-        return row.copyWith({ isRead: true });
-      });
+      this._updateRows((rows) =>
+        rows.map((row) => {
+          const same =
+            row.id === notification.id ||
+            (questionId !== undefined && row.questionId === questionId);
+          if (row.isRead || !same) return row;
+          replaced += 1;
+          return row.copyWith({ isRead: true });
+        }),
+      );
       this.unreadCount = Math.max(0, this.unreadCount - replaced);
     });
   }
@@ -219,7 +208,7 @@ export class _NotificationPageState extends State {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      this.notifications = this.notifications.map((row) => row.copyWith({ isRead: true }));
+      this._updateRows((rows) => rows.map((row) => row.copyWith({ isRead: true })));
       this.unreadCount = 0;
     });
     this._showSuccessSnackBar();
@@ -229,13 +218,10 @@ export class _NotificationPageState extends State {
     await QuickReplyDialog.show(this.context, notification, () => {
       if (!this.mounted) return;
       this.setState(() => {
-        const index = this.notifications.findIndex((row) => row.id === notification.id);
-        if (index >= 0) {
-          this.notifications = this.notifications.with(
-            index,
-            notification.copyWith({ isRead: true }),
-          );
-        }
+        this._updateRows((rows) => {
+          const index = rows.findIndex((row) => row.id === notification.id);
+          return index >= 0 ? rows.with(index, notification.copyWith({ isRead: true })) : rows;
+        });
         this.unreadCount = Math.max(0, this.unreadCount - 1);
       });
       void this._loadUnreadCount();
@@ -349,7 +335,7 @@ function NotificationRow({
     if (choice === 'read') void state._markAsRead(notification);
   };
   return (
-    <li className={`${styles.card} ${unread ? styles.unread : ''}`} data-testid="notification-row">
+    <div className={`${styles.card} ${unread ? styles.unread : ''}`} data-testid="notification-row">
       <button
         type="button"
         className={styles.cardButton}
@@ -390,16 +376,45 @@ function NotificationRow({
           <Icon path={mdiDotsVertical} size={22} />
         </button>
       ) : null}
-    </li>
+    </div>
+  );
+}
+
+const emptyView = (
+  <div className={styles.centre}>
+    <Icon path={mdiBellOutline} size={64} color={Colors.grey[400]} />
+    <p className={styles.emptyTitle}>暂无通知</p>
+    <p className={styles.emptyHint}>当有新通知时会显示在这里</p>
+  </div>
+);
+
+const loadingView = (
+  <div className={styles.centre}>
+    <LoadingIndicator />
+  </div>
+);
+
+/** The row after the list while more pages exist, whether one is loading or not. */
+function moreRow(list: PagedListController<NotificationModel>): ReactNode {
+  if (!list.hasMore) return null;
+  return (
+    <div className={styles.more} data-testid="notification-more">
+      <LoadingIndicator />
+    </div>
   );
 }
 
 /** The member's notifications: pages of 20 with an unread banner, read marks and a quick reply. */
 export function NotificationPage() {
   const state = usePageState(() => new _NotificationPageState(), {});
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(scroller, () => state._refresh());
-  const { notifications, unreadCount, isLoading, hasMore } = state;
+  const renderRow = useCallback(
+    (notification: NotificationModel) => (
+      <NotificationRow notification={notification} state={state} />
+    ),
+    [state],
+  );
+  const refresh = useCallback(() => state._refresh(), [state]);
+  const { unreadCount } = state;
   return (
     <>
       <AppBar
@@ -428,42 +443,22 @@ export function NotificationPage() {
             </button>
           </div>
         ) : null}
-        <div className={styles.listArea}>
-          <PullIndicator pull={pull} />
-          <div
-            className={styles.scroller}
-            data-testid="notification-list"
-            ref={(element) => {
-              state._scroller = element;
-              setScroller(element);
-            }}
-            onScroll={() => state._onScroll()}
-          >
-            {isLoading && notifications.length === 0 ? (
-              <div className={styles.centre}>
-                <LoadingIndicator />
-              </div>
-            ) : notifications.length === 0 ? (
-              <div className={styles.centre}>
-                <Icon path={mdiBellOutline} size={64} color={Colors.grey[400]} />
-                <p className={styles.emptyTitle}>暂无通知</p>
-                <p className={styles.emptyHint}>当有新通知时会显示在这里</p>
-              </div>
-            ) : (
-              <ul className={styles.list}>
-                {notifications.map((notification, index) => (
-                  // Keyed by position: a later page may bring a row again.
-                  <NotificationRow key={index} notification={notification} state={state} />
-                ))}
-                {hasMore ? (
-                  <li className={styles.more} data-testid="notification-more">
-                    <LoadingIndicator />
-                  </li>
-                ) : null}
-              </ul>
-            )}
-          </div>
-        </div>
+        {/* Rows are keyed by position (the default): a later page may bring a row again. The
+            scroller stays while a first page loads, so that the spinner stands in it and a
+            pull's ring stays until the refresh ends. A failed first page comes back as an empty
+            one, so the error view is only the empty view's stand-in. */}
+        <PagedList
+          controller={state._list}
+          renderRow={renderRow}
+          className={styles.list}
+          onRefresh={refresh}
+          endReach={200}
+          footer={moreRow}
+          keepsHeaderWhileLoading
+          loading={loadingView}
+          empty={emptyView}
+          error={() => emptyView}
+        />
       </div>
     </>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { pull } from '@/test/pull';
 import { PagedList } from './PagedList';
 import { PagedListController, type Page } from './PagedListController';
 
@@ -72,15 +73,6 @@ function mount(controller: PagedListController<Item>, onRefresh?: () => unknown)
       onRefresh={onRefresh}
     />,
   );
-}
-
-function pull(distance: number) {
-  const scroller = screen.getByTestId('paged-list');
-  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-  for (let y = 110; y <= 100 + distance; y += 10) {
-    fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
-  }
-  fireEvent.touchEnd(scroller, { touches: [] });
 }
 
 describe('PagedList', () => {
