@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { pickPicture } from './pictures';
 import {
   expect,
-  openQuestion,
+  openAnswerEditPage,
+  openLoadedQuestion,
   signInThroughApi,
   startSignedIn,
   test,
@@ -21,42 +23,11 @@ import {
 const LI_SI = '13900139000';
 const ZHANG_SAN = 'zhangsan';
 
-/** The question's page, once its question has loaded. */
-async function openLoaded(page: Page, questionId: number): Promise<void> {
-  await openQuestion(page, questionId);
-  await expect(page.getByRole('region', { name: '问题' })).toBeVisible();
-}
-
 /** The app's requests (not the test's own, which come from no page). */
 async function appRequests(standin: Standin, method: string, path: string) {
   return (await standin.requests()).filter(
     (r) => r.method === method && r.path === path && r.headers.origin !== undefined,
   );
-}
-
-/** A small picture drawn in the page, as PNG bytes. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(320, 240);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#2e7d32';
-    ctx.fillRect(0, 0, 320, 240);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-async function pickPicture(page: Page, button: ReturnType<Page['getByRole']>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'plant.png',
-    mimeType: 'image/png',
-    buffer: await picture(page),
-  });
 }
 
 const composer = (page: Page) => page.getByRole('region', { name: '写回答' });
@@ -70,7 +41,7 @@ test('an answer with text and an image is posted, shown last and counted for the
   standin,
 }) => {
   const member = await startSignedIn(page, standin, LI_SI);
-  await openLoaded(page, 103);
+  await openLoadedQuestion(page, 103);
   await expect(composer(page).getByText('0/500')).toBeVisible();
   await expectAccessible(page, 'the answer composer');
 
@@ -115,7 +86,7 @@ test('a refusal of the moderation offers a manual review, which sends the same a
   standin,
 }) => {
   await startSignedIn(page, standin, LI_SI);
-  await openLoaded(page, 103);
+  await openLoadedQuestion(page, 103);
   await standin.fault({
     method: 'POST',
     path: '/api/answers/question/103',
@@ -155,7 +126,7 @@ test('a second answer is refused with the backend’s warning and the text stays
   standin,
 }) => {
   const member = await startSignedIn(page, standin, LI_SI);
-  await openLoaded(page, 103);
+  await openLoadedQuestion(page, 103);
   // Meanwhile the member answered elsewhere.
   const response = await fetch(`${standin.apiBaseUrl}/answers/question/103`, {
     method: 'POST',
@@ -177,7 +148,7 @@ test('the asker replies to an answer; the reply shows under it and the box close
   standin,
 }) => {
   await startSignedIn(page, standin, ZHANG_SAN);
-  await openLoaded(page, 103);
+  await openLoadedQuestion(page, 103);
   const card = page.getByTestId('answer-card').filter({ hasText: '王五' });
   await card.getByRole('button', { name: '回复' }).click();
 
@@ -201,7 +172,7 @@ test('the answer’s author replies to a reply under it, aimed at that reply', a
   standin,
 }) => {
   await startSignedIn(page, standin, LI_SI);
-  await openLoaded(page, 125);
+  await openLoadedQuestion(page, 125);
   const card = page.getByTestId('answer-card').filter({ hasText: '李四（我）' });
   const line = card.getByRole('button', { name: /^王五/ });
   await line.click();
@@ -221,19 +192,6 @@ test('the answer’s author replies to a reply under it, aimed at that reply', a
   expect(json(sent)).toEqual({ content: '已经按你说的改了' });
 });
 
-async function openEditPage(page: Page, questionId: number): Promise<void> {
-  await openLoaded(page, questionId);
-  await page
-    .getByTestId('answer-card')
-    .filter({ hasText: '张三（我）' })
-    .click({ button: 'right' });
-  await page
-    .getByRole('dialog', { name: '回答操作' })
-    .getByRole('button', { name: '编辑回答' })
-    .click();
-  await expect(page.getByTestId('answer-edit-page')).toBeVisible();
-}
-
 /** The answer's images as the stand-in stores them. */
 async function storedImages(
   standin: Standin,
@@ -252,7 +210,7 @@ test('editing an answer’s images: one removed, one added, saved as the whole l
 }) => {
   const before = await storedImages(standin, 1017);
   await startSignedIn(page, standin, ZHANG_SAN);
-  await openEditPage(page, 111);
+  await openAnswerEditPage(page, 111);
   const edit = page.getByTestId('answer-edit-page');
   await expect(edit.getByRole('button', { name: '删除图片2' })).toBeVisible();
   await expect(edit.getByRole('button', { name: '已是最新' })).toBeDisabled();
@@ -293,7 +251,7 @@ test('after a failed load of the stored images a text save leaves them alone', a
 }) => {
   await startSignedIn(page, standin, ZHANG_SAN);
   await standin.fault({ method: 'GET', path: '/api/upload/answer/images/1065', status: 500 });
-  await openEditPage(page, 142);
+  await openAnswerEditPage(page, 142);
   const edit = page.getByTestId('answer-edit-page');
   const field = edit.getByRole('textbox', { name: '回答内容' });
   await field.press('End');
@@ -313,7 +271,7 @@ test('leaving the edit page with changes asks first, by the arrow and by the bro
   standin,
 }) => {
   await startSignedIn(page, standin, ZHANG_SAN);
-  await openEditPage(page, 111);
+  await openAnswerEditPage(page, 111);
   const edit = page.getByTestId('answer-edit-page');
   await edit.getByRole('button', { name: '删除图片1' }).click();
 

@@ -203,6 +203,26 @@ export async function openQuestion(page: Page, questionId: number): Promise<void
   await expect(page.getByTestId('question-detail')).toBeVisible();
 }
 
+/** Opens a question's page and waits for its question to load. */
+export async function openLoadedQuestion(page: Page, questionId: number): Promise<void> {
+  await openQuestion(page, questionId);
+  await expect(page.getByRole('region', { name: '问题' })).toBeVisible();
+}
+
+/** The edit page of the signed-in 张三's answer to a question, opened from the answer's actions. */
+export async function openAnswerEditPage(page: Page, questionId: number): Promise<void> {
+  await openLoadedQuestion(page, questionId);
+  await page
+    .getByTestId('answer-card')
+    .filter({ hasText: '张三（我）' })
+    .click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: '回答操作' })
+    .getByRole('button', { name: '编辑回答' })
+    .click();
+  await expect(page.getByTestId('answer-edit-page')).toBeVisible();
+}
+
 /**
  * Each worker runs a stand-in of its own on a free port, so that tests run in parallel; every test
  * starts from its seed, and every page of the test talks to it.

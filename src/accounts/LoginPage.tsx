@@ -222,7 +222,7 @@ export function LoginPage() {
           <div className={styles.forgotRow}>
             <button
               type="button"
-              className={styles.link}
+              className={[styles.link, styles.nearLink].join(' ')}
               onClick={() => state._openForgotPassword()}
             >
               忘记密码？
@@ -249,7 +249,7 @@ export function LoginPage() {
           <span>和</span>
           <button
             type="button"
-            className={styles.link}
+            className={[styles.link, styles.nearLink].join(' ')}
             onClick={() => state._showTermsDialog('privacy_policy')}
           >
             《隐私政策》

@@ -305,7 +305,7 @@ export function SignupScreen() {
           {...state._bind(state._invitationCodeController)}
         />
 
-        <div className={loginStyles.agreement}>
+        <div className={[loginStyles.agreement, styles.agreementLines].join(' ')}>
           <label className={styles.agreementLabel}>
             <input
               type="checkbox"
