@@ -14,7 +14,7 @@ import { useWatch } from '@/ui/SharedObjects';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { AMOUNT_EPSILON, limitText, parseAmount, remainderOf } from './bountyAmounts';
 import { BountyShareFields, DialogActions } from './bountyDialogParts';
-import { useSubmitGuard } from './submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface AllocateBountyDialogProps {

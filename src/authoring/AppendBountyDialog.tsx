@@ -9,7 +9,7 @@ import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
 import { AMOUNT_EPSILON, parseAmount, remainderOf } from './bountyAmounts';
 import { BountyShareFields, DialogActions } from './bountyDialogParts';
-import { useSubmitGuard } from './submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface AppendBountyDialogProps {

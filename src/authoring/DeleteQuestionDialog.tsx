@@ -13,7 +13,7 @@ import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { DialogActions, ErrorBox } from './bountyDialogParts';
-import { useSubmitGuard } from './submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface DeleteQuestionDialogProps {

@@ -14,7 +14,7 @@ import { useViewContext } from '@/ui/ViewContext';
 import { optionAmountText, parseExtensionOptions, type ExtensionOption } from './bountyAmounts';
 import { DialogActions } from './bountyDialogParts';
 import { refreshMemberAndWallet } from './memberRefresh';
-import { useSubmitGuard } from './submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface ExtendExpiryDialogProps {

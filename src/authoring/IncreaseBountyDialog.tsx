@@ -14,7 +14,7 @@ import { CurrencyType } from '@/common/CurrencyType';
 import { filterLeadingAmount, limitText } from './bountyAmounts';
 import { AmountField, DialogActions, ErrorBox } from './bountyDialogParts';
 import { refreshMemberAndWallet } from './memberRefresh';
-import { useSubmitGuard } from './submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import styles from './BountyDialogs.module.css';
 
 export interface IncreaseBountyDialogProps {

@@ -1,5 +1,5 @@
 import { DialogActions } from '@/authoring/bountyDialogParts';
-import { useSubmitGuard } from '@/authoring/submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { failureText } from '@/foundation/values';

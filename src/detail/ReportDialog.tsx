@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { DialogActions } from '@/authoring/bountyDialogParts';
-import { useSubmitGuard } from '@/authoring/submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { bearerHeaders, decodeObject, readAuthToken } from '@/foundation/http/apiRequest';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';

@@ -13,7 +13,7 @@ import { Icon } from '@/ui/Icon';
 import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
-import { useSubmitGuard } from '@/authoring/submitGuard';
+import { useSubmitGuard } from '@/ui/submitGuard';
 import { CurrencyType } from '@/common/CurrencyType';
 import styles from './ActionDialogs.module.css';
 

@@ -73,10 +73,10 @@ describe('TransactionRecordsPage', () => {
     const app = await renderSignedIn(MEMBER, { 'GET /user/transactions': () => answer });
     openRecords(app);
     expect(await screen.findByText('加载交易记录失败: 参数错误')).toBeInTheDocument();
-    // The failure runs the check of the stored login, which tries it on the member call.
+    // The page's own login check, then the failure's check of the stored login, which tries
+    // the token on the member call.
     const memberCalls = () => app.sent.filter((s) => s.route === 'GET /user/me').length;
-    const before = memberCalls();
-    await waitFor(() => expect(memberCalls()).toBe(before + 1));
+    await waitFor(() => expect(memberCalls()).toBe(2));
     answer = { status: 200, body: { content: [TRANSACTION], last: false } };
     await app.user.click(screen.getByRole('button', { name: /重试/ }));
     expect(await screen.findByText('发布悬赏')).toBeInTheDocument();
