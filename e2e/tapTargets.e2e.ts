@@ -41,7 +41,11 @@ const EXCEPTIONS: Record<string, [number, number, string]> = {
   ...Object.fromEntries(
     ['积分说明', '栖桐币说明', '活跃值说明'].map((name) => [
       `me page: button "${name}"`,
-      [44, 26, 'the balance lines are 27 px apart'],
+      [
+        44,
+        25,
+        'the balance lines are 27 px apart, 26 of them each (a pixel of it lost to rounding)',
+      ],
     ]),
   ),
   'wallet: button "了解用途"': [44, 30, 'the balance lines are 32 px apart'],
@@ -267,9 +271,10 @@ async function expectNoShortfalls(
   expect([...found.values()]).toEqual([]);
 }
 
+/** Opens the route of that name (given without its leading "/") and waits for its heading. */
 async function openPage(page: Page, name: string, heading: string): Promise<void> {
   await withHooks(page, (hooks) => hooks.isStarted());
-  await page.evaluate((name) => window.__appTestHooks?.openPage(name), name);
+  await page.evaluate((name) => window.__appTestHooks?.openRoute(`/${name}`), name);
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
