@@ -10,7 +10,7 @@ import { ProvideShared } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { AuthService } from './AuthService';
 import { User } from './User';
-import { showUserProfileDialog } from './UserProfileDialog';
+import { accountRoutes } from './routes';
 
 const BASE = 'https://api.example.com/api';
 const ZHAOLIU = { id: 4, username: 'zhaoliu', nickname: '赵六', level: 2 };
@@ -57,7 +57,14 @@ async function open(member: Record<string, unknown>, { signedIn = true } = {}) {
   function Opener() {
     const context = useViewContext();
     return (
-      <button type="button" onClick={() => showUserProfileDialog(context, User.fromJson(member))}>
+      <button
+        type="button"
+        onClick={() =>
+          void context.navigator.pushNamed('/user-profile', {
+            arguments: { user: User.fromJson(member) },
+          })
+        }
+      >
         查看
       </button>
     );
@@ -65,13 +72,13 @@ async function open(member: Record<string, unknown>, { signedIn = true } = {}) {
   render(
     <StrictMode>
       <ProvideShared values={[auth]}>
-        <Navigator navigatorKey={key} home={() => <Opener />} />
+        <Navigator navigatorKey={key} routes={accountRoutes} home={() => <Opener />} />
       </ProvideShared>
     </StrictMode>,
   );
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: '查看' }));
-  return { user, key, card: screen.getByRole('dialog', { name: String(member.nickname) }) };
+  return { user, key, card: await screen.findByRole('dialog', { name: String(member.nickname) }) };
 }
 
 const requests = () => sent.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);

@@ -220,8 +220,3 @@ export function UserProfileDialog(props: UserProfileDialogProps) {
     </div>
   );
 }
-
-/** Opens the member's card over the current screen; a tap outside closes it. */
-export function showUserProfileDialog(context: ViewContext, user: User): void {
-  void showDialog(context, () => <UserProfileDialog user={user} />, { barrierDismissible: true });
-}

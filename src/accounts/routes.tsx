@@ -1,5 +1,6 @@
 import { lazyPage } from '@/ui/lazyPage';
-import { defineRoutes, page } from '@/ui/routes';
+import type { User } from '@/accounts/User';
+import { defineRoutes, dialog, page } from '@/ui/routes';
 
 // The account pages load when they are first opened: the first screen never shows them.
 const LoginPage = lazyPage(async () => (await import('@/accounts/LoginPage')).LoginPage);
@@ -9,6 +10,9 @@ const ProfileSettingsPage = lazyPage(
 );
 const BlockedUsersPage = lazyPage(
   async () => (await import('@/accounts/BlockedUsersPage')).BlockedUsersPage,
+);
+const UserProfileDialog = lazyPage(
+  async () => (await import('@/accounts/UserProfileDialog')).UserProfileDialog,
 );
 const AccountCancellationPage = lazyPage(
   async () => (await import('@/accounts/AccountCancellationPage')).AccountCancellationPage,
@@ -22,4 +26,11 @@ export const accountRoutes = defineRoutes({
   '/profile-settings': page(() => <ProfileSettingsPage />),
   '/blocked-users': page(() => <BlockedUsersPage />),
   '/account-cancellation': page(() => <AccountCancellationPage />),
+  /** Another member's card over the current screen; a tap outside closes it. */
+  '/user-profile': dialog<{ user: User }>(
+    ({ user }) => <UserProfileDialog user={user} />,
+    { barrierDismissible: true },
+    // The question screen had the card in memory: it opens whole.
+    { load: UserProfileDialog.load },
+  ),
 });

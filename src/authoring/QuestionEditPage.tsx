@@ -4,7 +4,6 @@ import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/media/ImagePi
 import { sameImageLists, storedImageIdentity } from '@/media/imageLists';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
-import { showDomainPicker } from '@/questions/DomainPicker';
 import type { Question, QuestionImage, SubDomain } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
 import { AppBar } from '@/ui/AppBar';
@@ -122,10 +121,11 @@ export class _QuestionEditPageState extends State<QuestionEditPageProps> {
     this._selectSubDomain(undefined);
   }
 
-  _openDomainPicker(): void {
-    showDomainPicker(this.context, this._selectedSubDomain, (domain) => {
-      if (this.mounted && domain) this._selectSubDomain(domain);
+  async _openDomainPicker(): Promise<void> {
+    const choice = await this.context.navigator.pushNamed('/domain-picker', {
+      arguments: { selectedDomain: this._selectedSubDomain },
     });
+    if (this.mounted && choice?.domain) this._selectSubDomain(choice.domain);
   }
 
   async _onWillPop(): Promise<boolean> {

@@ -17,7 +17,6 @@ import {
   mdiWalletOutline,
 } from '@mdi/js';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { showUserProfileDialog } from '@/accounts/UserProfileDialog';
 import { MemberAvatar } from '@/accounts/MemberAvatar';
 import type { User } from '@/accounts/User';
 import { appColumnWidth } from '@/ads/adSizes';
@@ -297,7 +296,10 @@ function QuestionSection({ state, question }: { state: S; question: Question }) 
         <Avatar
           url={avatarUrl(viewer, question.userId, user)}
           user={user}
-          onOpen={() => user && showUserProfileDialog(state.context, user)}
+          onOpen={() => {
+            if (user)
+              void state.context.navigator.pushNamed('/user-profile', { arguments: { user } });
+          }}
         />
         <span className={styles.authorName}>{questionAuthorName(viewer, question)}</span>
         {user && level > 0 && !question.anonymous ? (
@@ -534,7 +536,10 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
         <Avatar
           url={avatarUrl(viewer, answer.userId, user)}
           user={user}
-          onOpen={() => user && showUserProfileDialog(state.context, user)}
+          onOpen={() => {
+            if (user)
+              void state.context.navigator.pushNamed('/user-profile', { arguments: { user } });
+          }}
         />
         <div className={styles.answerWho}>
           <div className={styles.nameRow}>

@@ -24,7 +24,10 @@ export const notificationRoutes = defineRoutes({
   '/feedback': page(() => <FeedbackPage />),
   '/feedback/history': page(() => <FeedbackHistoryPage />),
   '/notifications': page(() => <NotificationPage />),
-  '/invitation': page(() => <InvitationPage />),
+  // The task centre's tasks open these: each comes up whole once its code is in.
+  '/invitation': page(() => <InvitationPage />, { load: InvitationPage.load }),
   /** True once the questionnaire was sent. */
-  '/questionnaire': page<undefined, boolean>(() => <QuestionnaireCardPage />),
+  '/questionnaire': page<undefined, boolean>(() => <QuestionnaireCardPage />, {
+    load: QuestionnaireCardPage.load,
+  }),
 });

@@ -1,5 +1,5 @@
 import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,7 +8,8 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
 import { DomainApiService } from './DomainApiService';
-import { showDomainPicker } from './DomainPicker';
+import { type DomainChoice } from './DomainPicker';
+import { questionRoutes } from './routes';
 import { SubDomain } from './Question';
 
 const BASE = 'http://api.test/api';
@@ -70,20 +71,31 @@ describe('DomainApiService.getMyDomains', () => {
   });
 });
 
-describe('showDomainPicker', () => {
+describe('the domain picker', () => {
   let context: ViewContext;
   let chosen: Array<SubDomain | undefined>;
+
+  /** Opens the picker by its route; its choices (not its closings without one) are kept. */
+  function pick(selectedDomain: SubDomain | undefined) {
+    let result!: Promise<DomainChoice | undefined>;
+    act(() => {
+      result = context.navigator.pushNamed('/domain-picker', { arguments: { selectedDomain } });
+    });
+    void result.then((choice) => {
+      if (choice) chosen.push(choice.domain);
+    });
+  }
 
   function open(selected: SubDomain | undefined) {
     const key = new NavigatorKey();
     render(
       <StrictMode>
-        <Navigator navigatorKey={key} home={() => <p>home</p>} />
+        <Navigator navigatorKey={key} routes={questionRoutes} home={() => <p>home</p>} />
       </StrictMode>,
     );
     context = key.currentContext!;
     chosen = [];
-    act(() => showDomainPicker(context, selected, (domain) => chosen.push(domain)));
+    pick(selected);
   }
 
   const panel = () => screen.getByRole('region', { name: '选择领域' });
@@ -120,12 +132,12 @@ describe('showDomainPicker', () => {
   it('reports a tapped row (none for all domains) and closes', async () => {
     open(undefined);
     await userEvent.click(await screen.findByText('前端开发'));
-    expect(chosen.map((d) => d?.id)).toEqual([7]);
+    await waitFor(() => expect(chosen.map((d) => d?.id)).toEqual([7]));
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => showDomainPicker(context, undefined, (domain) => chosen.push(domain)));
+    pick(undefined);
     await userEvent.click(await screen.findByText('全部领域'));
-    expect(chosen).toEqual([chosen[0], undefined]);
+    await waitFor(() => expect(chosen).toEqual([chosen[0], undefined]));
     expect(sent).toHaveLength(2);
   });
 
@@ -135,11 +147,11 @@ describe('showDomainPicker', () => {
     await userEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => showDomainPicker(context, undefined, (domain) => chosen.push(domain)));
+    pick(undefined);
     await userEvent.click(await screen.findByTestId('domain-picker-outside'));
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => showDomainPicker(context, undefined, (domain) => chosen.push(domain)));
+    pick(undefined);
     await screen.findByRole('dialog');
     await act(() => context.navigator.maybePop());
     expect(screen.queryByRole('dialog')).toBeNull();

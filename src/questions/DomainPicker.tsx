@@ -7,10 +7,9 @@ import {
 } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { DialogTitle } from '@/ui/DialogTitle';
-import { showDialog } from '@/ui/dialogs';
+import type { DialogRoute } from '@/ui/Route';
 import { Icon } from '@/ui/Icon';
 import { ProgressRing } from '@/ui/ProgressRing';
-import type { ViewContext } from '@/ui/ViewContext';
 import { DomainApiService } from './DomainApiService';
 import styles from './DomainPicker.module.css';
 import type { SubDomain } from './Question';
@@ -147,27 +146,33 @@ export function DomainPicker({ selectedDomain, onSelected, onClose }: DomainPick
   );
 }
 
+/** What the picker closes with once a row was tapped: its domain, none for "全部领域". */
+export interface DomainChoice {
+  domain: SubDomain | undefined;
+}
+
 /**
- * Opens the domain picker over a dimmed screen and returns at once; a choice arrives only through
- * `onSelected`. A tap above or below the panel, and the back action, close it without a choice.
+ * The domain picker over a dimmed screen. A tapped row closes it with its choice; a tap above or
+ * below the panel, and the back action, close it without one.
  */
-export function showDomainPicker(
-  context: ViewContext,
-  selectedDomain: SubDomain | undefined,
-  onSelected: (domain: SubDomain | undefined) => void,
-): void {
-  void showDialog<void>(
-    context,
-    (route) => {
-      const close = () => route.close();
-      return (
-        <div className={styles.root}>
-          <div className={styles.statusStrip} onClick={close} />
-          <DomainPicker selectedDomain={selectedDomain} onSelected={onSelected} onClose={close} />
-          <div className={styles.rest} onClick={close} data-testid="domain-picker-outside" />
-        </div>
-      );
-    },
-    { alignment: 'none', barrierColor: 'rgba(0, 0, 0, 0.4)' },
+export function DomainPickerDialog({
+  selectedDomain,
+  route,
+}: {
+  selectedDomain: SubDomain | undefined;
+  route: DialogRoute<DomainChoice>;
+}) {
+  let choice: DomainChoice | undefined;
+  const close = () => route.close(choice);
+  return (
+    <div className={styles.root}>
+      <div className={styles.statusStrip} onClick={close} />
+      <DomainPicker
+        selectedDomain={selectedDomain}
+        onSelected={(domain) => (choice = { domain })}
+        onClose={close}
+      />
+      <div className={styles.rest} onClick={close} data-testid="domain-picker-outside" />
+    </div>
   );
 }

@@ -99,8 +99,14 @@ export class NavigatorState extends ChangeNotifier {
     name: N,
     ...[options]: NamedRouteOptions<N>
   ): Promise<RouteResult<N> | undefined> {
-    const route = this.routeNamed(name, options?.arguments);
-    return route ? this.push(route) : Promise.resolve(undefined);
+    const load = this._options.routes?.[name]?.load;
+    const push = () => {
+      const route = this.routeNamed(name, options?.arguments);
+      return route ? this.push(route) : Promise.resolve(undefined);
+    };
+    // A page that loads ahead is pushed once its code is there; should that fail, it is pushed
+    // anyway, and loads (or shows its error view) as any other.
+    return load ? load().then(push, push) : push();
   }
 
   /** Replaces the top route; the old one completes with `result`. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazyPage';
 import { Navigator } from './Navigator';
 import { NavigatorKey } from './NavigatorKey';
+import { page } from './routes';
 
 function Detail({ id }: { id: number }) {
   return <h1>问题 {id}</h1>;
@@ -32,6 +33,24 @@ function openOverHome(LazyDetail: (props: { id: number }) => React.JSX.Element) 
 describe('lazyPage', () => {
   beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
+
+  it('loaded ahead by its named route, comes up whole: no spinner first, one import', async () => {
+    const load = importer(['load']);
+    const LazyDetail = lazyPage(load);
+    const key = new NavigatorKey();
+    const routes = { '/detail': page(() => <LazyDetail id={7} />, { load: LazyDetail.load }) };
+    render(<Navigator navigatorKey={key} routes={routes} home={() => <p>home</p>} />);
+    const pushed = key.currentState!.pushNamed('/detail' as never);
+    // Nothing is pushed until the code is in.
+    expect(key.currentState!.routes).toHaveLength(1);
+    await act(async () => void (await Promise.resolve()));
+    await vi.waitFor(() => expect(key.currentState!.routes).toHaveLength(2));
+    expect(screen.getByRole('heading', { name: '问题 7' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => key.currentState!.pop());
+    await expect(pushed).resolves.toBeUndefined();
+  });
 
   it('shows the spinner while it loads, tries a failed import once more, then shows the page', async () => {
     const load = importer(['fail', 'load']);

@@ -7,9 +7,7 @@ import { LoadingIndicator } from './LoadingIndicator';
  * once more at once (a chunk request that failed in passing); when that fails too, the page
  * throws to its route's error view, whose retry mounts it afresh and so loads again.
  */
-export function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => React.JSX.Element {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   // Shared by the pages that open while it loads; cleared by a failure, so the next mount tries
   // again.
@@ -25,7 +23,7 @@ export function lazyPage<P extends object>(
         },
       ));
 
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
     useEffect(() => {
@@ -45,5 +43,14 @@ export function lazyPage<P extends object>(
     }, [Page]);
     if (failure) throw failure.error;
     return Page ? <Page {...props} /> : <LoadingIndicator />;
-  };
+  }
+  // Loaded ahead, the page renders at once when it is mounted: no spinner in between.
+  LazyPage.load = () => loadOnce().then(() => undefined);
+  return LazyPage;
+}
+
+/** A page component whose code loads on first use, or ahead through `load`. */
+export interface LazyPage<P extends object> {
+  (props: P): React.JSX.Element;
+  load(): Promise<void>;
 }

@@ -15,6 +15,11 @@ import {
  */
 export interface NamedRoute<A, R> {
   readonly create: (args: A, settings: RouteSettings) => Route<R>;
+  /**
+   * Loads the route's code before it is pushed by name, for a page that its opener used to have
+   * in memory already: it then appears whole, without a loading spinner first.
+   */
+  readonly load?: () => Promise<void>;
 }
 
 /**
@@ -50,8 +55,12 @@ export type NamedRouteOptions<N extends RouteName, Extra = unknown> = [RouteArgu
 /** A page reached by name; `R` is what it closes with. */
 export function page<A = undefined, R = void>(
   build: (args: A, settings: RouteSettings) => ReactNode,
+  options: { load?: () => Promise<void> } = {},
 ): NamedRoute<A, R> {
-  return { create: (args, settings) => new PageRoute<R>(() => build(args, settings), settings) };
+  return {
+    create: (args, settings) => new PageRoute<R>(() => build(args, settings), settings),
+    load: options.load,
+  };
 }
 
 /** A dialog reached by name; it closes itself through its route with its result. */
@@ -59,6 +68,7 @@ export function dialog<A = undefined, R = void>(
   build: (args: A, route: DialogRoute<R>) => ReactNode,
   options?:
     Omit<DialogRouteOptions, 'settings'> | ((args: A) => Omit<DialogRouteOptions, 'settings'>),
+  { load }: { load?: () => Promise<void> } = {},
 ): NamedRoute<A, R> {
   return {
     create: (args, settings) =>
@@ -66,6 +76,7 @@ export function dialog<A = undefined, R = void>(
         ...(typeof options === 'function' ? options(args) : options),
         settings,
       }),
+    load,
   };
 }
 
