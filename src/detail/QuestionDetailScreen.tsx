@@ -9,6 +9,11 @@ import {
 } from '@mdi/js';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
+import {
+  playSessionRewardVideo,
+  showSessionDialog,
+  UnlockDialogSession,
+} from '@/ads/UnlockDialogSession';
 import { formatNumber } from '@/foundation/formatters';
 import {
   DuplicateAnswerException,
@@ -84,12 +89,7 @@ import { Reply } from '@/questions/Reply';
 import { ReplyService } from '@/questions/ReplyService';
 import { ShareDialog } from './ShareDialog';
 import { ShareImagePreviewDialog } from './ShareImagePreviewDialog';
-import {
-  playSessionRewardVideo,
-  showSessionDialog,
-  UnlockChoiceDialog,
-  UnlockDialogSession,
-} from './UnlockChoiceDialog';
+import { UnlockChoiceDialog } from './UnlockChoiceDialog';
 
 export interface QuestionDetailScreenProps {
   questionId: number;

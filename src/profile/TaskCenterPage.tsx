@@ -6,7 +6,7 @@ import {
   playSessionRewardVideo,
   showSessionDialog,
   UnlockDialogSession,
-} from '@/detail/UnlockChoiceDialog';
+} from '@/ads/UnlockDialogSession';
 import { formatNumber } from '@/foundation/formatters';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { ToastManager } from '@/foundation/presentation/ToastManager';

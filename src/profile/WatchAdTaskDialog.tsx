@@ -1,5 +1,5 @@
 import { mdiClose, mdiFileDocumentOutline, mdiPlay } from '@mdi/js';
-import type { UnlockDialogSession } from '@/detail/UnlockChoiceDialog';
+import type { UnlockDialogSession } from '@/ads/UnlockDialogSession';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
