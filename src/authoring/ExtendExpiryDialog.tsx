@@ -95,6 +95,7 @@ export function ExtendExpiryDialog({ route, questionId, onSuccess }: ExtendExpir
           <label key={index} className={styles.option}>
             <input
               type="radio"
+              className={styles.radio}
               name={groupName}
               checked={selected === index}
               onChange={() => setSelected(index)}
