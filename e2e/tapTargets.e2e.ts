@@ -2,9 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { transitionsSettled } from './axe';
 import { pickPicture } from './pictures';
 import {
+  CONSENTED,
   expect,
   openAnswerEditPage,
   openLoadedQuestion,
+  seed,
+  signInThroughApi,
   startConsented,
   startSignedIn,
   test,
@@ -50,6 +53,28 @@ const EXCEPTIONS: Record<string, [number, number, string]> = {
   ),
   'wallet: button "了解用途"': [44, 30, 'the balance lines are 32 px apart'],
   'wallet: button "充值"': [84, 36, 'between the eye and "提现", 41 px from each'],
+  ...Object.fromEntries(
+    ['垃圾信息', '不当内容', '骚扰行为', '版权侵犯', '欺诈行为', '其他'].map((name) => [
+      `report dialog: input "${name}"`,
+      [220, 40, 'the type rows are 40 px apart'],
+    ]),
+  ),
+  'reply composer: button "取消"': [56, 40, '8 px above the send button'],
+  'notifications: button "更多操作"': [40, 44, 'touches its row’s button'],
+  ...Object.fromEntries(
+    (
+      [
+        ['《用户服务协议》', 112],
+        ['《隐私政策》', 84],
+        ['《儿童隐私保护声明》', 140],
+      ] as const
+    ).map(([name, width]) => [
+      `consent: button "${name}"`,
+      [width, 24, 'the text’s lines are 23.8 px apart'],
+    ]),
+  ),
+  'search history: button "清除"': [52, 36, 'its row touches the first keyword’s'],
+  'search history: button "删除 考研"': [40, 44, 'touches the keyword’s button'],
 };
 
 interface Shortfall {
@@ -184,7 +209,10 @@ function shortfalls(page: Page): Promise<Shortfall[]> {
         return !outside || Math.hypot(x - ox, y - oy) <= r - 1;
       };
 
-      // A grid over the square, and one over the box where that is larger; edges included.
+      // A grid over the square, and one over the box where that is larger, each 1 px inside its
+      // edges: Chromium's hit test gives a box the points up to 1 px before its top and left
+      // edges, so where two tap areas touch, the lower or the right one takes that strip of the
+      // other's edge.
       let covered = true;
       let missed: Element | undefined;
       const sample = (width: number, height: number, inSquare: boolean) => {
@@ -201,7 +229,7 @@ function shortfalls(page: Page): Promise<Shortfall[]> {
           }
         }
       };
-      sample(min - 1, min - 1, true);
+      sample(min - 2, min - 2, true);
       if (box.width > min || box.height > min) sample(box.width - 2, box.height - 2, false);
       if (covered || !missed) continue;
       // The extent of the hit box along the lines through the centre, for the report.
@@ -261,10 +289,12 @@ async function measureAll(page: Page, where: string, found: Map<string, string>)
   }
 }
 
+type Measure = (where: string) => Promise<void>;
+
 /** Collects the shortfalls of every place `visit` measures, and fails on any. */
 async function expectNoShortfalls(
   page: Page,
-  visit: (measure: (where: string) => Promise<void>) => Promise<void>,
+  visit: (measure: Measure) => Promise<void>,
 ): Promise<void> {
   const found = new Map<string, string>();
   await visit((where) => measureAll(page, where, found));
@@ -278,12 +308,33 @@ async function openPage(page: Page, name: string, heading: string): Promise<void
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
+async function openRoute(page: Page, name: string, heading: string): Promise<void> {
+  await withHooks(page, (hooks) => hooks.isStarted());
+  await page.evaluate((name) => window.__appTestHooks?.openRoute(name), name);
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+}
+
 async function back(page: Page, left: Locator): Promise<void> {
   await page.goBack();
   await expect(left).toHaveCount(0);
 }
 
 const detail = (page: Page) => page.getByTestId('question-detail');
+
+/** Taps `opener`, measures the dialog named `name` that it opens as `where`, and goes back. */
+async function measureDialog(
+  page: Page,
+  measure: Measure,
+  where: string,
+  opener: Locator,
+  name: string,
+): Promise<void> {
+  await opener.click();
+  const dialog = page.getByRole('dialog', { name, exact: true });
+  await expect(dialog).toBeVisible();
+  await measure(where);
+  await back(page, dialog);
+}
 
 test.describe('every control takes taps over 44×44 px', () => {
   // Each walks several pages, measuring every control at each scroll position.
@@ -396,6 +447,295 @@ test.describe('every control takes taps over 44×44 px', () => {
         timeout: 15_000,
       });
       await measure('answer composer with a picture');
+    });
+  });
+
+  test('the asker’s dialogs on a question', async ({ page, standin }) => {
+    await startSignedIn(page, standin, 'zhangsan');
+    await expectNoShortfalls(page, async (measure) => {
+      const answer = page.getByTestId('answer-card').filter({ hasText: '王五' });
+      // 110: 66 积分 left, 王五's answer.
+      await openLoadedQuestion(page, 110);
+      const allocate = answer.getByRole('button', { name: '分配悬赏' });
+      await measureDialog(page, measure, 'allocate dialog', allocate, '分配悬赏');
+      await back(page, detail(page));
+
+      // 134: open for days, the asker's whole menu.
+      await openLoadedQuestion(page, 134);
+      for (const [entry, name] of [
+        ['增加悬赏', '增加悬赏'],
+        ['延长有效期', '延长有效期'],
+        ['关闭问题', '确认关闭问题'],
+        ['删除问题', '确认删除问题'],
+      ] as const) {
+        await page.getByRole('button', { name: '更多操作' }).click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        if (entry === '增加悬赏') await measure('question menu');
+        const item = page.getByRole('menuitem', { name: entry });
+        await measureDialog(page, measure, `${name} dialog`, item, name);
+      }
+      await back(page, detail(page));
+
+      // 159: paid in full to 王五, who may be tipped or given more.
+      await openLoadedQuestion(page, 159);
+      const tip = answer.getByRole('button', { name: '打赏' });
+      await measureDialog(page, measure, 'tip dialog', tip, '打赏');
+      await answer.click({ button: 'right' });
+      const sheet = page.getByRole('dialog', { name: '回答操作' });
+      await expect(sheet).toBeVisible();
+      await measure('answer sheet');
+      const append = sheet.getByRole('button', { name: '追加悬赏' });
+      await measureDialog(page, measure, 'append dialog', append, '追加悬赏');
+    });
+  });
+
+  test('another member’s dialogs on a question and the reply box', async ({ page, standin }) => {
+    await standin.setTextConfig({ show_unlock_all_answers_button: 'true' });
+    await startSignedIn(page, standin, '13900139000');
+    await expectNoShortfalls(page, async (measure) => {
+      const answer = page.getByTestId('answer-card').filter({ hasText: '王五' });
+      await openLoadedQuestion(page, 110);
+      await answer.click({ button: 'right' });
+      const report = page.getByRole('dialog', { name: '回答操作' }).getByRole('button', {
+        name: '举报回答',
+      });
+      await measureDialog(page, measure, 'report dialog', report, '举报回答');
+      const share = page.getByRole('button', { name: '分享' });
+      await measureDialog(page, measure, 'share sheet', share, '分享');
+      const member = answer.getByRole('button', { name: '查看用户资料' });
+      await measureDialog(page, measure, 'member card', member, '王五');
+      await page.getByRole('button', { name: '回复', exact: true }).first().click();
+      await expect(page.getByRole('region', { name: '写回复' })).toBeVisible();
+      await measure('reply composer');
+      await back(page, page.getByRole('region', { name: '写回复' }));
+      await back(page, detail(page));
+      // 138: locked, 李四's own answer alone.
+      await openLoadedQuestion(page, 138);
+      const unlock = page.getByRole('button', { name: '解锁全部回答' });
+      await measureDialog(page, measure, 'unlock dialog', unlock, '解锁全部回答');
+    });
+  });
+
+  test('a pop-up, the me page’s dialogs and the recharge dialog', async ({ page, standin }) => {
+    await standin.addNotification({
+      userId: 1,
+      type: 'BOUNTY_AWARDED',
+      title: '悬赏到账',
+      showDialog: true,
+      createdAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+      data: { questionId: 101, questionTitle: 'Python 的问题', amount: 12.5 },
+    });
+    await startSignedIn(page, standin, 'zhangsan');
+    await expectNoShortfalls(page, async (measure) => {
+      const popUp = page.getByRole('dialog', { name: '悬赏到账' });
+      await expect(popUp).toBeVisible();
+      await measure('bounty pop-up');
+      await popUp.getByRole('button', { name: '关闭' }).click();
+      await expect(popUp).toHaveCount(0);
+      await page
+        .getByRole('navigation', { name: '底部导航' })
+        .getByRole('button', { name: '我', exact: true })
+        .click();
+      await expect(page.getByRole('region', { name: '我的统计' }).getByText('加载中')).toHaveCount(
+        0,
+      );
+      for (const [button, name] of [
+        [
+          page
+            .getByRole('navigation', { name: '更多功能' })
+            .getByRole('button', { name: /联系我们/ }),
+          '联系我们',
+        ],
+        [page.getByRole('button', { name: '升级', exact: true }), '经验值不足'],
+        [page.getByRole('button', { name: '兑换', exact: true }), '兑换经验值'],
+      ] as const) {
+        await measureDialog(page, measure, `${name} dialog`, button, name);
+      }
+      await openPage(page, 'wallet', '我的口袋');
+      const recharge = page.getByRole('button', { name: '充值' });
+      await measureDialog(page, measure, 'recharge dialog', recharge, '积分获取');
+    });
+  });
+
+  test('the account’s sheets and pages', async ({ page, standin }) => {
+    await startSignedIn(page, standin, 'zhangsan');
+    await expectNoShortfalls(page, async (measure) => {
+      await openPage(page, 'profile-settings', '设置');
+      await page.getByRole('button', { name: /^账号与安全/ }).click();
+      const sheet = page.getByRole('dialog', { name: '账号与安全' });
+      await expect(sheet.getByText('本月剩余 3 次')).toBeVisible();
+      await transitionsSettled(page);
+      await measure('account security: nickname');
+      await sheet.getByRole('tab', { name: '修改密码' }).click();
+      await expect(sheet.getByLabel('确认新密码', { exact: true })).toBeVisible();
+      await measure('account security: password');
+      await back(page, sheet);
+      await back(page, page.getByRole('heading', { name: '设置', exact: true }));
+      await openPage(page, 'blocked-users', '屏蔽列表');
+      await expect(page.getByText('赵六')).toBeVisible();
+      await measure('blocked users');
+      await page.goBack();
+      await openPage(page, 'account-cancellation', '注销账号风险提示');
+      await measure('account cancellation');
+      await page.goBack();
+      await openRoute(page, '/feedback', '意见反馈');
+      await measure('feedback');
+      await openRoute(page, '/feedback/history', '我的反馈');
+      await measure('feedback history');
+      await openRoute(page, '/log-settings', '日志设置');
+      await measure('log settings');
+      await openRoute(page, '/text-config-demo', '文案配置演示');
+      await measure('text configuration');
+    });
+  });
+
+  test('the rewards: exchange, mall, records and levels', async ({ page, standin }) => {
+    await startSignedIn(page, standin, 'zhangsan');
+    await expectNoShortfalls(page, async (measure) => {
+      await openPage(page, 'reward-exchange', '积分兑换');
+      const exchange = page.getByTestId('exchange-list').getByRole('article');
+      await expect(exchange.first()).toBeVisible();
+      await measure('reward exchange');
+      const order = exchange.first().getByRole('button', { name: '兑换' });
+      await measureDialog(page, measure, 'exchange confirmation', order, '确认兑换');
+      await back(page, page.getByRole('heading', { name: '积分兑换', exact: true }));
+      await openRoute(page, '/crystal-mall', '积分商城');
+      await expect(page.getByTestId('reward-card').first()).toBeVisible();
+      await measure('mall');
+      await page.goBack();
+      await openRoute(page, '/reward-exchange-records', '兑换记录');
+      await expect(page.getByTestId('exchange-card').first()).toBeVisible();
+      await measure('exchange records');
+      await page.goBack();
+      await openPage(page, 'transaction-records', '交易记录');
+      await measure('transaction records');
+      await page.goBack();
+      await withHooks(page, (hooks) => hooks.openPage('level-benefits'));
+      await expect(page.getByTestId('level-benefits-table')).toBeVisible();
+      await measure('level benefits');
+    });
+  });
+
+  test('the tasks, the questionnaire, the invitation and the notifications', async ({
+    page,
+    standin,
+  }) => {
+    await standin.addNotification({
+      userId: 1,
+      type: 'QUESTION_NEW_ANSWER',
+      title: '您的问题有新回答',
+      previewContent: '王五：先看电池循环次数……',
+      data: { questionId: 103, answerId: 1002, questionTitle: '二手笔记本电脑怎么挑' },
+    });
+    await startSignedIn(page, standin, 'zhangsan');
+    await expectNoShortfalls(page, async (measure) => {
+      await withHooks(page, (hooks) => hooks.openPage('task-center'));
+      await page.getByRole('button', { name: '打开页面' }).click();
+      await expect(page.getByTestId('task-item').first()).toBeVisible();
+      await measure('task centre');
+      const watch = page.getByRole('button', { name: '去完成' });
+      await measureDialog(page, measure, 'watch task dialog', watch, '完成任务');
+      await page.getByRole('button', { name: '去填写' }).click();
+      await expect(page.getByRole('heading', { name: '用户问卷调查' })).toBeVisible();
+      await page.getByRole('radio', { name: /应用商店/ }).click();
+      await expect(page.getByRole('button', { name: '华为应用市场' })).toBeVisible();
+      await measure('questionnaire');
+      await back(page, page.getByRole('heading', { name: '用户问卷调查' }));
+      await page.goBack();
+      await page.goBack();
+      await openPage(page, 'invitation', '邀请好友');
+      await measure('invitation: code');
+      for (const tab of ['邀请记录', '统计数据']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        await measure(`invitation: ${tab}`);
+      }
+      await back(page, page.getByRole('heading', { name: '邀请好友', exact: true }));
+      await page
+        .getByRole('navigation', { name: '底部导航' })
+        .getByRole('button', { name: /^通知/ })
+        .click();
+      const row = page.getByTestId('notification-row').filter({ hasText: '先看电池循环次数' });
+      await expect(row).toBeVisible();
+      await measure('notifications');
+      await row.getByRole('button', { name: '回复' }).click();
+      const reply = page.getByRole('dialog', { name: '快速回复' });
+      await expect(reply.getByRole('textbox', { name: '回复内容' })).toBeFocused();
+      await measure('quick reply');
+    });
+  });
+
+  test('the first run, the update reminder and the scanner', async ({ page, standin }) => {
+    await standin.setVersionCheck({
+      needUpdate: true,
+      updateType: 'REMIND',
+      title: '发现新版本 2.1.0',
+      content: '新增悬赏排行榜筛选，体验更流畅。',
+      downloadUrl: 'https://download.example.com/qitong-2.1.0.apk',
+      configId: 17,
+    });
+    await expectNoShortfalls(page, async (measure) => {
+      await page.goto('/');
+      const consent = page.getByRole('dialog', { name: '欢迎使用' });
+      await expect(consent).toBeVisible();
+      await measure('consent');
+      await consent.getByRole('button', { name: '同意', exact: true }).click();
+      const carousel = page.locator('[aria-roledescription="carousel"]');
+      for (const heading of ['提问也能赚钱', '知识轻松变现', '提现秒到账']) {
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await transitionsSettled(page);
+        await measure(`onboarding: ${heading}`);
+        await carousel.evaluate((e) => e.scrollBy({ left: e.clientWidth }));
+      }
+      await page.getByRole('button', { name: '开启收益之旅' }).click();
+      const update = page.getByRole('dialog', { name: '发现新版本 2.1.0' });
+      await expect(update).toBeVisible();
+      await measure('update dialog');
+      await update.getByRole('button', { name: '稍后更新' }).click();
+      await expect(update).toHaveCount(0);
+      // No camera here: the scanner shows its failure.
+      await withHooks(page, (hooks) => hooks.openPage('qr-scan'));
+      await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+      await measure('scanner');
+    });
+  });
+
+  test('the create page, the search and the filter', async ({ page, standin }) => {
+    await startSignedIn(page, standin, 'zhangsan');
+    await expectNoShortfalls(page, async (measure) => {
+      await page.getByRole('button', { name: '发布问题' }).click();
+      await expect(page.getByRole('button', { name: '不再显示' })).toBeVisible();
+      await measure('create page');
+      const hint = page.getByRole('button', { name: '悬赏说明' });
+      await measureDialog(page, measure, 'bounty hint', hint, '悬赏设置说明');
+      await page.goBack();
+      await page.getByRole('button', { name: '输入关键字' }).click();
+      const field = page.getByRole('textbox', { name: '搜索问题' });
+      await field.fill('考研');
+      await field.press('Enter');
+      await expect(page.getByRole('heading', { name: /^搜索结果/ })).toBeVisible();
+      await measure('search results');
+      await field.fill('');
+      await measure('search history');
+      await page.goBack();
+      await openPage(page, 'filter-page', '筛选');
+      await measure('filter');
+    });
+  });
+
+  test('the newcomer’s first question and its success dialog', async ({ page, standin }) => {
+    const member = await signInThroughApi(standin, 'sunqi');
+    await seed(page, {
+      preferences: { ...CONSENTED, is_first_install_v1: false, is_new_user: true },
+      secure: { auth_token: member.token, username: 'sunqi', user_id: String(member.id) },
+    });
+    await page.goto('/');
+    await expectNoShortfalls(page, async (measure) => {
+      await page.getByRole('button', { name: '发布问题' }).click();
+      await page.getByRole('textbox', { name: '悬赏数量' }).fill('0');
+      await page.getByRole('textbox', { name: '标题', exact: true }).fill('第一次来，大家好');
+      const publish = page.getByRole('button', { name: '发布', exact: true });
+      await measureDialog(page, measure, 'publish success dialog', publish, '发布成功！');
     });
   });
 });

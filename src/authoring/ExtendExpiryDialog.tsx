@@ -94,6 +94,7 @@ export function ExtendExpiryDialog({ route, questionId }: ExtendExpiryDialogProp
           <label key={index} className={styles.option}>
             <input
               type="radio"
+              className={styles.radio}
               name={groupName}
               checked={selected === index}
               onChange={() => setSelected(index)}

@@ -118,6 +118,7 @@ export function ReportDialog({ route, questionId, answerId, onReported }: Report
             <label key={value} className={styles.type}>
               <input
                 type="radio"
+                className={styles.radio}
                 name="reportType"
                 value={value}
                 checked={reportType === value}

@@ -273,7 +273,7 @@ function SearchHistory({ state }: { state: _SearchPageState }) {
         <h2 id="search-history-heading">搜索历史</h2>
         <button
           type="button"
-          className={styles.textButton}
+          className={styles.clearHistory}
           onClick={() => state._clearSearchHistory()}
         >
           清除
@@ -295,7 +295,7 @@ function SearchHistory({ state }: { state: _SearchPageState }) {
               label={`删除 ${keyword}`}
               size={40}
               iconSize={16}
-              className={styles.greyIcon}
+              className={styles.historyRemove}
               onClick={() => void state._removeSearchKeyword(keyword)}
             />
           </li>
