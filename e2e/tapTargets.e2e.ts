@@ -301,13 +301,6 @@ async function expectNoShortfalls(
   expect([...found.values()]).toEqual([]);
 }
 
-/** Opens the route of that name (given without its leading "/") and waits for its heading. */
-async function openPage(page: Page, name: string, heading: string): Promise<void> {
-  await withHooks(page, (hooks) => hooks.isStarted());
-  await page.evaluate((name) => window.__appTestHooks?.openRoute(`/${name}`), name);
-  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-}
-
 async function openRoute(page: Page, name: string, heading: string): Promise<void> {
   await withHooks(page, (hooks) => hooks.isStarted());
   await page.evaluate((name) => window.__appTestHooks?.openRoute(name), name);
@@ -379,7 +372,7 @@ test.describe('every control takes taps over 44×44 px', () => {
         0,
       );
       await measure('me page');
-      await openPage(page, 'wallet', '我的口袋');
+      await openRoute(page, '/wallet', '我的口袋');
       await measure('wallet');
       await page.goBack();
       for (const [name, heading] of [
@@ -387,7 +380,7 @@ test.describe('every control takes taps over 44×44 px', () => {
         ['my-answers', '我的回答'],
         ['my-favorites', '我的收藏'],
       ] as const) {
-        await openPage(page, name, heading);
+        await openRoute(page, `/${name}`, heading);
         await measure(heading);
         await back(page, page.getByRole('heading', { name: heading, exact: true }));
       }
@@ -400,7 +393,7 @@ test.describe('every control takes taps over 44×44 px', () => {
   }) => {
     await startSignedIn(page, standin, 'zhangsan');
     await expectNoShortfalls(page, async (measure) => {
-      await openPage(page, 'profile-settings', '设置');
+      await openRoute(page, '/profile-settings', '设置');
       await measure('settings');
       await page.getByRole('button', { name: /^通知弹窗/ }).click();
       const sheet = page.getByRole('dialog', { name: '通知弹窗设置' });
@@ -411,7 +404,7 @@ test.describe('every control takes taps over 44×44 px', () => {
       await back(page, page.getByRole('heading', { name: '设置', exact: true }));
 
       // Question 101 carries one picture.
-      await openPage(page, 'my-questions', '我发布的内容');
+      await openRoute(page, '/my-questions', '我发布的内容');
       await page
         .getByTestId('my-question')
         .filter({ hasText: 'React 19 的 useEffect 为什么执行了两次？' })
@@ -551,7 +544,7 @@ test.describe('every control takes taps over 44×44 px', () => {
       ] as const) {
         await measureDialog(page, measure, `${name} dialog`, button, name);
       }
-      await openPage(page, 'wallet', '我的口袋');
+      await openRoute(page, '/wallet', '我的口袋');
       const recharge = page.getByRole('button', { name: '充值' });
       await measureDialog(page, measure, 'recharge dialog', recharge, '积分获取');
     });
@@ -560,7 +553,7 @@ test.describe('every control takes taps over 44×44 px', () => {
   test('the account’s sheets and pages', async ({ page, standin }) => {
     await startSignedIn(page, standin, 'zhangsan');
     await expectNoShortfalls(page, async (measure) => {
-      await openPage(page, 'profile-settings', '设置');
+      await openRoute(page, '/profile-settings', '设置');
       await page.getByRole('button', { name: /^账号与安全/ }).click();
       const sheet = page.getByRole('dialog', { name: '账号与安全' });
       await expect(sheet.getByText('本月剩余 3 次')).toBeVisible();
@@ -571,11 +564,11 @@ test.describe('every control takes taps over 44×44 px', () => {
       await measure('account security: password');
       await back(page, sheet);
       await back(page, page.getByRole('heading', { name: '设置', exact: true }));
-      await openPage(page, 'blocked-users', '屏蔽列表');
+      await openRoute(page, '/blocked-users', '屏蔽列表');
       await expect(page.getByText('赵六')).toBeVisible();
       await measure('blocked users');
       await page.goBack();
-      await openPage(page, 'account-cancellation', '注销账号风险提示');
+      await openRoute(page, '/account-cancellation', '注销账号风险提示');
       await measure('account cancellation');
       await page.goBack();
       await openRoute(page, '/feedback', '意见反馈');
@@ -592,7 +585,7 @@ test.describe('every control takes taps over 44×44 px', () => {
   test('the rewards: exchange, mall, records and levels', async ({ page, standin }) => {
     await startSignedIn(page, standin, 'zhangsan');
     await expectNoShortfalls(page, async (measure) => {
-      await openPage(page, 'reward-exchange', '积分兑换');
+      await openRoute(page, '/reward-exchange', '积分兑换');
       const exchange = page.getByTestId('exchange-list').getByRole('article');
       await expect(exchange.first()).toBeVisible();
       await measure('reward exchange');
@@ -607,10 +600,10 @@ test.describe('every control takes taps over 44×44 px', () => {
       await expect(page.getByTestId('exchange-card').first()).toBeVisible();
       await measure('exchange records');
       await page.goBack();
-      await openPage(page, 'transaction-records', '交易记录');
+      await openRoute(page, '/transaction-records', '交易记录');
       await measure('transaction records');
       await page.goBack();
-      await withHooks(page, (hooks) => hooks.openPage('level-benefits'));
+      await withHooks(page, (hooks) => hooks.openRoute('/level-benefits'));
       await expect(page.getByTestId('level-benefits-table')).toBeVisible();
       await measure('level benefits');
     });
@@ -629,7 +622,7 @@ test.describe('every control takes taps over 44×44 px', () => {
     });
     await startSignedIn(page, standin, 'zhangsan');
     await expectNoShortfalls(page, async (measure) => {
-      await withHooks(page, (hooks) => hooks.openPage('task-center'));
+      await withHooks(page, (hooks) => hooks.openPage('result-fixture', { route: '/task-center' }));
       await page.getByRole('button', { name: '打开页面' }).click();
       await expect(page.getByTestId('task-item').first()).toBeVisible();
       await measure('task centre');
@@ -643,7 +636,7 @@ test.describe('every control takes taps over 44×44 px', () => {
       await back(page, page.getByRole('heading', { name: '用户问卷调查' }));
       await page.goBack();
       await page.goBack();
-      await openPage(page, 'invitation', '邀请好友');
+      await openRoute(page, '/invitation', '邀请好友');
       await measure('invitation: code');
       for (const tab of ['邀请记录', '统计数据']) {
         await page.getByRole('tab', { name: tab }).click();
@@ -694,7 +687,7 @@ test.describe('every control takes taps over 44×44 px', () => {
       await update.getByRole('button', { name: '稍后更新' }).click();
       await expect(update).toHaveCount(0);
       // No camera here: the scanner shows its failure.
-      await withHooks(page, (hooks) => hooks.openPage('qr-scan'));
+      await withHooks(page, (hooks) => hooks.openRoute('/qr-scan'));
       await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
       await measure('scanner');
     });
@@ -718,7 +711,7 @@ test.describe('every control takes taps over 44×44 px', () => {
       await field.fill('');
       await measure('search history');
       await page.goBack();
-      await openPage(page, 'filter-page', '筛选');
+      await openRoute(page, '/filter', '筛选');
       await measure('filter');
     });
   });
