@@ -8,7 +8,6 @@ import {
   mdiInformationOutline,
   mdiLockOpenVariantOutline,
   mdiMedal,
-  mdiMagnifyPlusOutline,
   mdiThumbUp,
   mdiThumbUpOutline,
   mdiTimerOutline,
@@ -16,10 +15,9 @@ import {
   mdiTrophy,
   mdiWalletOutline,
 } from '@mdi/js';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MemberAvatar } from '@/accounts/MemberAvatar';
 import type { User } from '@/accounts/User';
-import { appColumnWidth } from '@/ads/adSizes';
 import { PangolinBannerAd } from '@/ads/PangolinBannerAd';
 import { formatNumber, TimeFormatter } from '@/foundation/formatters';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
@@ -31,11 +29,11 @@ import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
-import { ProgressRing } from '@/ui/ProgressRing';
 import { LevelTagWidget } from '@/common/LevelTagWidget';
 import type { Answer } from '@/questions/Answer';
 import { AnswerComposer } from './AnswerComposer';
 import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import { QuestionImageBlock } from './QuestionImageBlock';
 import { ReplyComposer } from './ReplyComposer';
 import { useLongPress } from './useLongPress';
 import {
@@ -72,19 +70,6 @@ function amountText(amount: number): string {
 }
 
 /** The app column's size, followed as the window changes: the image boxes are measured on it. */
-function useColumnSize(): { width: number; height: number } {
-  const read = () => {
-    const root = document.getElementById('root')?.getBoundingClientRect();
-    return { width: appColumnWidth(), height: root?.height ?? 0 };
-  };
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const update = () => setSize(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 /**
  * How far a soft keyboard covers the page from below, followed as it opens and closes: the page
@@ -290,7 +275,10 @@ function QuestionSection({ state, question }: { state: S; question: Question }) 
       ) : null}
       {question.content !== '' ? <p className={styles.text}>{question.content}</p> : null}
       {question.images && question.images.length > 0 ? (
-        <ImageBlock state={state} urls={question.images.map((image) => image.imageUrl)} />
+        <QuestionImageBlock
+          urls={question.images.map((image) => image.imageUrl)}
+          onOpen={state._showImageDialog}
+        />
       ) : null}
       <div className={styles.authorRow}>
         <Avatar
@@ -363,110 +351,6 @@ function BannerSlot() {
 }
 
 /** One image, or a grid of several; each opens the viewer. */
-function ImageBlock({ state, urls }: { state: S; urls: readonly string[] }) {
-  const column = useColumnSize();
-  const single = urls.length === 1;
-  const box = single
-    ? {
-        width: column.width > 0 ? column.width * 0.9 : '90%',
-        height: column.height > 0 ? column.height * 0.4 : 300,
-      }
-    : {
-        // Two to a row: 45 % of the column is wider than half of what the card leaves.
-        width: column.width > 0 ? `min(${column.width * 0.45}px, calc(50% - 4px))` : '45%',
-        height: 200,
-      };
-  return (
-    <div className={single ? styles.single : styles.grid}>
-      {urls.map((url, index) => (
-        <ImageTile
-          key={`${index}:${url}`}
-          url={url}
-          index={index}
-          single={single}
-          style={box}
-          onOpen={() => state._showImageDialog(url)}
-        />
-      ))}
-    </div>
-  );
-}
-
-/** One picture of the block; its name carries the state it shows ("加载中...", "加载失败"). */
-function ImageTile({
-  url,
-  index,
-  single,
-  style,
-  onOpen,
-}: {
-  url: string;
-  index: number;
-  single: boolean;
-  style: CSSProperties;
-  onOpen: () => void;
-}) {
-  const [phase, setPhase] = useState<ImagePhase>('loading');
-  const name = `查看第${index + 1}张图片`;
-  const shown = phase === 'failed' ? '加载失败' : phase === 'loading' && single ? '加载中...' : '';
-  return (
-    <button
-      type="button"
-      className={styles.imageBox}
-      style={style}
-      aria-label={shown ? `${name}，${shown}` : name}
-      onClick={onOpen}
-    >
-      <BlockImage url={url} single={single} phase={phase} setPhase={setPhase} />
-      <span className={styles.zoomBadge} aria-hidden="true">
-        <Icon path={mdiMagnifyPlusOutline} size={14} />
-      </span>
-    </button>
-  );
-}
-
-type ImagePhase = 'loading' | 'loaded' | 'failed';
-
-function BlockImage({
-  url,
-  single,
-  phase,
-  setPhase,
-}: {
-  url: string;
-  single: boolean;
-  phase: ImagePhase;
-  setPhase: (phase: ImagePhase) => void;
-}) {
-  return (
-    <>
-      {phase !== 'failed' ? (
-        <img
-          src={url}
-          alt=""
-          className={styles.blockImage}
-          style={{ visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
-          draggable={false}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-        />
-      ) : null}
-      {phase === 'loading' ? (
-        <span className={styles.tileState}>
-          <ProgressRing size={18} />
-          {single ? <span>加载中...</span> : null}
-        </span>
-      ) : null}
-      {phase === 'failed' ? (
-        <span className={styles.tileState}>
-          <Icon path={mdiAlert} size={24} />
-          <span>加载失败</span>
-        </span>
-      ) : null}
-    </>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Answers
 
@@ -558,7 +442,10 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
       </header>
       <p className={styles.text}>{answer.content}</p>
       {answer.images && answer.images.length > 0 ? (
-        <ImageBlock state={state} urls={answer.images.map((image) => image.imageUrl)} />
+        <QuestionImageBlock
+          urls={answer.images.map((image) => image.imageUrl)}
+          onOpen={state._showImageDialog}
+        />
       ) : null}
       <div className={styles.actionRow}>
         <button
