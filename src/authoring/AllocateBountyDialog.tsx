@@ -13,8 +13,9 @@ import type { DialogRoute } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { AMOUNT_EPSILON, limitText, parseAmount, remainderOf } from './bountyAmounts';
-import { BountyShareFields, DialogActions } from './bountyDialogParts';
+import { BountyShareFields } from './BountyShareFields';
 import { useSubmitGuard } from '@/ui/submitGuard';
+import { DialogActions } from '@/ui/dialogParts';
 import styles from './BountyDialogs.module.css';
 
 export interface AllocateBountyDialogProps {

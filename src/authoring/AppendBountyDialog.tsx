@@ -8,8 +8,9 @@ import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
 import { AMOUNT_EPSILON, parseAmount, remainderOf } from './bountyAmounts';
-import { BountyShareFields, DialogActions } from './bountyDialogParts';
+import { BountyShareFields } from './BountyShareFields';
 import { useSubmitGuard } from '@/ui/submitGuard';
+import { DialogActions } from '@/ui/dialogParts';
 import styles from './BountyDialogs.module.css';
 
 export interface AppendBountyDialogProps {

@@ -12,8 +12,8 @@ import { ProgressRing } from '@/ui/ProgressRing';
 import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
-import { DialogActions, ErrorBox } from './bountyDialogParts';
 import { useSubmitGuard } from '@/ui/submitGuard';
+import { DialogActions, ErrorBox } from '@/ui/dialogParts';
 import styles from './BountyDialogs.module.css';
 
 export interface DeleteQuestionDialogProps {

@@ -12,9 +12,9 @@ import { useWatch } from '@/ui/SharedObjects';
 import { Colors } from '@/ui/theme';
 import { useViewContext } from '@/ui/ViewContext';
 import { optionAmountText, parseExtensionOptions, type ExtensionOption } from './bountyAmounts';
-import { DialogActions } from './bountyDialogParts';
 import { refreshMemberAndWallet } from './memberRefresh';
 import { useSubmitGuard } from '@/ui/submitGuard';
+import { DialogActions } from '@/ui/dialogParts';
 import styles from './BountyDialogs.module.css';
 
 export interface ExtendExpiryDialogProps {

@@ -11,10 +11,11 @@ import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { CurrencyType } from '@/common/CurrencyType';
-import { filterLeadingAmount, limitText } from './bountyAmounts';
-import { AmountField, DialogActions, ErrorBox } from './bountyDialogParts';
+import { limitText } from './bountyAmounts';
 import { refreshMemberAndWallet } from './memberRefresh';
 import { useSubmitGuard } from '@/ui/submitGuard';
+import { filterLeadingAmount } from '@/ui/amountText';
+import { AmountField, DialogActions, ErrorBox } from '@/ui/dialogParts';
 import styles from './BountyDialogs.module.css';
 
 export interface IncreaseBountyDialogProps {

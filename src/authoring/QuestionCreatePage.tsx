@@ -32,7 +32,7 @@ import { TextEditingController } from '@/ui/TextEditingController';
 import { afterFirstFrame } from '@/ui/frames';
 import { CurrencyType } from '@/common/CurrencyType';
 import { UserLevelService } from '@/progress/UserLevelService';
-import { filterLeadingAmount } from './bountyAmounts';
+import { filterLeadingAmount } from '@/ui/amountText';
 import { CreatePageGuideCard } from './CreatePageGuideCard';
 import { refreshMemberAndWallet } from './memberRefresh';
 import {

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configureTextConfig } from '@/test/textConfig';
-import {
-  filterLeadingAmount,
-  filterWholeAmount,
-  limitText,
-  parseAmount,
-  parseExtensionOptions,
-  quickAmountText,
-} from './bountyAmounts';
+import { limitText, parseAmount, parseExtensionOptions, quickAmountText } from './bountyAmounts';
 import { publishTimeInfo } from './DeleteQuestionDialog';
 import { increaseFailureText, validateIncrease } from './IncreaseBountyDialog';
 import { AppException } from '@/foundation/values';
@@ -23,17 +16,6 @@ describe('amount rules', () => {
     ]);
     // Three decimals that typing could not produce.
     expect(quickAmountText(0.3, 25)).toBe('0.075');
-  });
-
-  it.each([
-    ['12.34', '12.34', '12.34'],
-    ['12.345', '', '12.34'],
-    ['12a', '', '12'],
-    ['.5', '.5', ''],
-    ['', '', ''],
-  ])('filters %j: whole match %j, leading part %j', (text, whole, leading) => {
-    expect(filterWholeAmount(text)).toBe(whole);
-    expect(filterLeadingAmount(text)).toBe(leading);
   });
 
   it('reads amounts and writes limits with a fraction', () => {

@@ -21,23 +21,6 @@ export function quickAmountText(remainder: number, percent: number): string {
   return formatNumber((remainder * percent) / 100);
 }
 
-const WHOLE_AMOUNT = /^\d*\.?\d{0,2}$/;
-
-/**
- * The allocate and append fields' filter: an edit whose text as a whole is not digits with at
- * most one point and two decimals empties the field.
- */
-export function filterWholeAmount(text: string): string {
-  return WHOLE_AMOUNT.test(text) ? text : '';
-}
-
-const LEADING_AMOUNT = /^\d+\.?\d{0,2}/;
-
-/** The increase field's filter: the longest leading part that is an amount ("" when none). */
-export function filterLeadingAmount(text: string): string {
-  return LEADING_AMOUNT.exec(text)?.[0] ?? '';
-}
-
 /** The trimmed text as an amount; −1 for text that is not a number. */
 export function parseAmount(text: string): number {
   return parseDoubleText(text.trim()) ?? -1;

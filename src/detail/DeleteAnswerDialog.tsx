@@ -1,4 +1,3 @@
-import { DialogActions } from '@/authoring/bountyDialogParts';
 import { useSubmitGuard } from '@/ui/submitGuard';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
@@ -7,6 +6,7 @@ import { QuestionService } from '@/questions/QuestionService';
 import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
+import { DialogActions } from '@/ui/dialogParts';
 import { useState } from 'react';
 import styles from './ActionDialogs.module.css';
 

@@ -1,5 +1,4 @@
 import { useId, useState } from 'react';
-import { DialogActions } from '@/authoring/bountyDialogParts';
 import { useSubmitGuard } from '@/ui/submitGuard';
 import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { bearerHeaders, decodeObject, readAuthToken } from '@/foundation/http/apiRequest';
@@ -9,6 +8,7 @@ import { httpRequest } from '@/platform/http';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
 import { DialogTitle } from '@/ui/DialogTitle';
+import { DialogActions } from '@/ui/dialogParts';
 import styles from './ActionDialogs.module.css';
 
 export interface ReportDialogProps {

@@ -1,8 +1,6 @@
 import { mdiCurrencyUsd, mdiGift, mdiWallet } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { AmountField, DialogActions } from '@/authoring/bountyDialogParts';
-import { filterLeadingAmount } from '@/authoring/bountyAmounts';
 import { formatNumber } from '@/foundation/formatters';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
@@ -15,6 +13,8 @@ import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { useSubmitGuard } from '@/ui/submitGuard';
 import { CurrencyType } from '@/common/CurrencyType';
+import { filterLeadingAmount } from '@/ui/amountText';
+import { AmountField, DialogActions } from '@/ui/dialogParts';
 import styles from './ActionDialogs.module.css';
 
 export interface TipDialogProps {

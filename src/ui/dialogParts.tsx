@@ -1,10 +1,8 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { useId, type ReactNode } from 'react';
-import { Icon } from '@/ui/Icon';
-import { ProgressRing } from '@/ui/ProgressRing';
-import { formatNumber } from '@/foundation/formatters';
-import { filterWholeAmount, QUICK_PERCENTS, quickAmountText } from './bountyAmounts';
-import styles from './BountyDialogs.module.css';
+import styles from './dialogParts.module.css';
+import { Icon } from './Icon';
+import { ProgressRing } from './ProgressRing';
 
 /** "取消" and the main button, which shows a small spinner in place of its label while busy. */
 export function DialogActions({
@@ -61,31 +59,6 @@ export function ErrorBox({ text }: { text: string }) {
   );
 }
 
-/** The four quick buttons, in two rows of two. */
-export function QuickButtons({
-  disabled,
-  onPick,
-}: {
-  disabled: boolean;
-  onPick: (percent: number) => void;
-}) {
-  return (
-    <div className={styles.quick}>
-      {QUICK_PERCENTS.map((percent) => (
-        <button
-          key={percent}
-          type="button"
-          className={styles.quickButton}
-          disabled={disabled}
-          onClick={() => onPick(percent)}
-        >
-          {percent}%
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /** A one-line amount input with a decimal keyboard, a visible label and an optional suffix. */
 export function AmountField({
   label,
@@ -118,61 +91,6 @@ export function AmountField({
         />
         {suffix !== undefined ? <span className={styles.suffix}>{suffix}</span> : null}
       </div>
-    </>
-  );
-}
-
-/**
- * The body that the allocate and append dialogs share: the total and the remainder, the quick
- * buttons, the manual field with its whole-match filter and the error under it.
- */
-export function BountyShareFields({
-  totalLabel,
-  remainderLabel,
-  total,
-  remainder,
-  hint,
-  suffix,
-  amount,
-  onAmount,
-  error,
-  submitting,
-}: {
-  totalLabel: string;
-  remainderLabel: string;
-  total: number;
-  remainder: number;
-  hint: string;
-  suffix?: string;
-  amount: string;
-  onAmount: (text: string) => void;
-  error: string | undefined;
-  submitting: boolean;
-}) {
-  return (
-    <>
-      <p className={styles.summary}>
-        <span>
-          {totalLabel}
-          {formatNumber(total)}
-        </span>
-        <span>
-          {remainderLabel}
-          <span className={styles.remainder}>{formatNumber(remainder)}</span>
-        </span>
-      </p>
-      <QuickButtons
-        disabled={submitting}
-        onPick={(percent) => onAmount(quickAmountText(remainder, percent))}
-      />
-      <AmountField
-        label="手动输入"
-        hint={hint}
-        value={amount}
-        suffix={suffix}
-        onChange={(text) => onAmount(filterWholeAmount(text))}
-      />
-      {error !== undefined ? <p className={styles.fieldError}>{error}</p> : null}
     </>
   );
 }
