@@ -49,7 +49,7 @@ export class _AccountCancellationPageState extends State {
   /** The stored account name as last read: undefined until the first read ends, null for none. */
   _accountName: string | null | undefined = undefined;
   /** Reads of the account name started so far: only the latest one's answer is shown. */
-  private _nameReads = 0;
+  private readonly _nameReads = this.latestOnly();
   /** From the first tap on "确认注销" to the flow's end: a second tap may beat the re-render. */
   private _cancelFlowRunning = false;
   private _auth: AuthService | undefined;
@@ -75,9 +75,9 @@ export class _AccountCancellationPageState extends State {
 
   /** The previous name stays on screen while it is read again. */
   async _readAccountName(): Promise<void> {
-    const read = ++this._nameReads;
+    const current = this._nameReads.begin();
     const name = await this.context.read(AuthService).getUsername();
-    if (!this.mounted || read !== this._nameReads) return;
+    if (!current()) return;
     this.setState(() => (this._accountName = name));
   }
 

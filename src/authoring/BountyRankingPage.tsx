@@ -27,15 +27,15 @@ import { BountyService } from './BountyService';
 import styles from './BountyRankingPage.module.css';
 
 /**
- * The ranking's state. Each load carries a generation: an answer of a load that a later one has
- * overtaken is dropped, so the list shown is always that of the last load started.
+ * The ranking's state. Only the latest load's answer counts: one that a later load has overtaken
+ * is dropped, so the list shown is always that of the last load started.
  */
 export class _BountyRankingPageState extends State {
   readonly _bountyService: BountyService;
   _rankings: BountyRanking[] = [];
   _isLoading = true;
   _errorMessage: string | undefined;
-  private _generation = 0;
+  private readonly _loads = this.latestOnly();
 
   constructor(service: BountyService = new BountyService()) {
     super();
@@ -47,20 +47,20 @@ export class _BountyRankingPageState extends State {
   }
 
   async _loadBountyRanking(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.begin();
     this.setState(() => {
       this._isLoading = true;
       this._errorMessage = undefined;
     });
     try {
       const rankings = await this._bountyService.getBountyRanking();
-      if (!this.mounted || generation !== this._generation) return;
+      if (!current()) return;
       this.setState(() => {
         this._rankings = rankings;
         this._isLoading = false;
       });
     } catch (error) {
-      if (!this.mounted || generation !== this._generation) return;
+      if (!current()) return;
       this.setState(() => {
         this._errorMessage = failureText(error);
         this._isLoading = false;

@@ -44,7 +44,7 @@ export abstract class MemberListState<T> extends State {
   private _cancelFirstFrame: (() => void) | undefined;
 
   /** Counts first-page loads: only the latest one reports its outcome. */
-  private _loads = 0;
+  private readonly _firstPageLoads = this.latestOnly();
 
   /** Tells the member that a load failed, with the failure's text. */
   protected abstract _showLoadError(text: string): void;
@@ -133,10 +133,10 @@ export abstract class MemberListState<T> extends State {
    */
   protected async _loadFirstPage(): Promise<void> {
     if (!this.mounted || !this._signedIn) return;
-    const load = ++this._loads;
+    const current = this._firstPageLoads.begin();
     if (this._failure) this.setState(() => (this._failure = undefined));
     await this._list.refresh();
-    if (!this.mounted || load !== this._loads) return;
+    if (!current()) return;
     const error = this._list.error;
     if (error !== null) this._showLoadError(failureText(error));
     else this._afterFirstPage();

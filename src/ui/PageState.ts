@@ -8,7 +8,9 @@ import { useViewContext, type ViewContext } from './ViewContext';
  * Life: constructor (no resources: React may build a spare instance and drop it), `initState`
  * once when the page first mounts, `setState` to re-render, `dispose` once when the page leaves
  * the tree. React's StrictMode and hot reload re-run effects; this base turns that into exactly
- * one `initState` and one `dispose` per page life. Every async continuation checks `mounted`.
+ * one `initState` and one `dispose` per page life. An async continuation goes on only while the
+ * page is there: through `latestOnly` where a newer request overtakes an older one, `later` for a
+ * timer, `whileMounted` for a callback, or a check of `mounted`.
  */
 export abstract class State<P = Record<string, never>> {
   private _props: P | undefined;
@@ -19,6 +21,7 @@ export abstract class State<P = Record<string, never>> {
   private _pendingDispose = false;
   private _rebuild: (() => void) | undefined;
   private _rendering = false;
+  private readonly _laterTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The component's current props. */
   get props(): P {
@@ -40,6 +43,30 @@ export abstract class State<P = Record<string, never>> {
     if (this._disposed) return;
     fn?.();
     if (!this._rendering) this._rebuild?.();
+  }
+
+  /**
+   * A guard for a kind of request of which only the latest answer counts: each check it hands out
+   * fails once a newer one was begun, the guard was dropped, or the page has gone.
+   */
+  protected latestOnly(): LatestOnly {
+    return new LatestOnly(() => this._mounted);
+  }
+
+  /** Runs `action` after `ms` unless the page has gone by then; the timer goes with the page. */
+  protected later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this._laterTimers.delete(timer);
+      if (this._mounted) action();
+    }, ms);
+    this._laterTimers.add(timer);
+  }
+
+  /** `fn` as a callback that does nothing once the page has gone (for a promise's answer). */
+  protected whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (this._mounted) fn(...args);
+    };
   }
 
   initState(): void {}
@@ -85,8 +112,28 @@ export abstract class State<P = Record<string, never>> {
       if (!this._pendingDispose || this._disposed) return;
       this._pendingDispose = false;
       this._disposed = true;
+      for (const timer of this._laterTimers) clearTimeout(timer);
+      this._laterTimers.clear();
       this.dispose();
     });
+  }
+}
+
+/** The checks of one kind of request, of which only the answer to the latest begun counts. */
+export class LatestOnly {
+  private _round = 0;
+
+  constructor(private readonly _alive: () => boolean = () => true) {}
+
+  /** Begins a request: its check holds until a newer one begins or `drop` is called. */
+  begin(): () => boolean {
+    const round = ++this._round;
+    return () => round === this._round && this._alive();
+  }
+
+  /** No answer begun so far counts any more. */
+  drop(): void {
+    this._round++;
   }
 }
 

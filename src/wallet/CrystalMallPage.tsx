@@ -55,7 +55,7 @@ export class _CrystalMallPageState extends State {
   _tabIndex = 0;
   /** The recommended rewards; undefined while they load, null once they failed (the row hides). */
   _recommended: readonly Reward[] | null | undefined;
-  private _recommendedTicket = 0;
+  private readonly _recommendedLoads = this.latestOnly();
   readonly _list = new PagedListController<Reward>({
     loadPage: (page) => this._loadPage(page),
   });
@@ -78,7 +78,6 @@ export class _CrystalMallPageState extends State {
   override dispose(): void {
     // Outdates every answer still on its way.
     this._list.dispose();
-    this._recommendedTicket++;
   }
 
   async _loadCategories(): Promise<void> {
@@ -118,7 +117,7 @@ export class _CrystalMallPageState extends State {
 
   /** The recommended row: once per opening and per pull to refresh; a failure hides it. */
   async _loadRecommended(): Promise<void> {
-    const ticket = ++this._recommendedTicket;
+    const current = this._recommendedLoads.begin();
     this.setState(() => (this._recommended = undefined));
     let recommended: readonly Reward[] | null;
     try {
@@ -126,9 +125,7 @@ export class _CrystalMallPageState extends State {
     } catch {
       recommended = null;
     }
-    if (this.mounted && ticket === this._recommendedTicket) {
-      this.setState(() => (this._recommended = recommended));
-    }
+    if (current()) this.setState(() => (this._recommended = recommended));
   }
 
   /** Starts the grid again at page 0 for the changed selection. */

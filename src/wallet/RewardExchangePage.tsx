@@ -65,8 +65,8 @@ export function showsFrequencyBar(info: ExchangeFrequencyInfo | undefined): bool
 
 /**
  * The reward exchange page: a filter by category and sub-category over one column of reward
- * cards, the frequency and stock bars, and the exchange flow. A reward load carries a ticket: an
- * answer of an older load (an earlier filter) changes nothing.
+ * cards, the frequency and stock bars, and the exchange flow. Only the answer of the latest
+ * reward load counts: that of an earlier filter changes nothing.
  */
 export class _RewardExchangePageState extends State {
   _rewards: readonly Reward[] = [];
@@ -79,17 +79,13 @@ export class _RewardExchangePageState extends State {
   _currentUser: User | undefined;
   _exchangeFrequencyInfo: ExchangeFrequencyInfo | undefined;
   _userDiscount = 1.0;
-  private _loadTicket = 0;
+  private readonly _rewardLoads = this.latestOnly();
 
   override initState(): void {
     void this._loadUserInfo();
     void this._loadCategories();
     void this._loadExchangeFrequencyInfo();
     this._loadUserDiscount();
-  }
-
-  override dispose(): void {
-    this._loadTicket++;
   }
 
   private get _auth(): AuthService {
@@ -123,7 +119,7 @@ export class _RewardExchangePageState extends State {
   }
 
   async _loadRewards(): Promise<void> {
-    const ticket = ++this._loadTicket;
+    const current = this._rewardLoads.begin();
     this.setState(() => (this._isLoading = true));
     const selected = this._selectedSubCategory ?? this._selectedCategory;
     try {
@@ -131,13 +127,13 @@ export class _RewardExchangePageState extends State {
         selected === undefined
           ? await RewardService.getActiveRewards(EXCHANGE_LIST_SIZE, 0)
           : await RewardService.getRewardsByCategoryId(selected.id, EXCHANGE_LIST_SIZE, 0);
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (!current()) return;
       this.setState(() => {
         this._rewards = rewards;
         this._isLoading = false;
       });
     } catch (error) {
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (!current()) return;
       this.setState(() => (this._isLoading = false));
       await ErrorHandler.handleError(this.context, error, { defaultMessage: '加载奖品失败' });
     }
