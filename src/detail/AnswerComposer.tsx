@@ -3,7 +3,7 @@ import { PasteControlledTextField } from '@/foundation/presentation/PasteControl
 import { Icon } from '@/ui/Icon';
 import { useListenable } from '@/ui/useListenable';
 import { NetworkImage } from '@/media/NetworkImage';
-import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import type { AnswerComposerController } from './AnswerComposerController';
 import { MAX_ANSWER_IMAGES } from './questionDetailRules';
 import { LengthCounter } from './ReplyComposer';
 import { UploadingRow } from './UploadingRow';
@@ -41,13 +41,12 @@ export function FunctionButton({
 }
 
 /** The panel in which a member writes an answer, with up to three images uploaded as picked. */
-export function AnswerComposer({ state }: { state: _QuestionDetailScreenState }) {
-  const controller = state._answerController;
+export function AnswerComposer({ composer }: { composer: AnswerComposerController }) {
+  const controller = composer._answerController;
   useListenable(controller);
   const text = controller.text;
-  const images = state._uploadedAnswerImages;
-  const imagesOn = state._imageUploadEnabled;
-  const canSubmit = !state._isLoading && !state._isUploadingImage && text !== '';
+  const images = composer._uploadedAnswerImages;
+  const imagesOn = composer._imageUploadEnabled;
   return (
     <section className={styles.panel} aria-label="写回答">
       {imagesOn && images.length > 0 ? (
@@ -59,7 +58,7 @@ export function AnswerComposer({ state }: { state: _QuestionDetailScreenState })
                 type="button"
                 className={styles.removeImage}
                 aria-label={`删除图片${index + 1}`}
-                onClick={() => state._deleteAnswerImage(index)}
+                onClick={() => composer._deleteAnswerImage(index)}
               >
                 ×
               </button>
@@ -67,7 +66,7 @@ export function AnswerComposer({ state }: { state: _QuestionDetailScreenState })
           ))}
         </ul>
       ) : null}
-      {state._isUploadingImage ? <UploadingRow /> : null}
+      {composer._isUploadingImage ? <UploadingRow /> : null}
       <div className={[styles.frame, text !== '' ? styles.filled : ''].join(' ')}>
         <PasteControlledTextField
           controller={controller}
@@ -82,15 +81,15 @@ export function AnswerComposer({ state }: { state: _QuestionDetailScreenState })
         {imagesOn && images.length < MAX_ANSWER_IMAGES ? (
           <FunctionButton
             label={`图片${images.length}/${MAX_ANSWER_IMAGES}`}
-            disabled={state._isUploadingImage}
-            onTap={() => void state._selectAnswerImage()}
+            disabled={composer._isUploadingImage}
+            onTap={() => void composer._selectAnswerImage()}
           />
         ) : null}
         <button
           type="button"
           className={styles.submit}
-          disabled={!canSubmit}
-          onClick={() => void state._submitAnswer()}
+          disabled={!composer.canSubmit}
+          onClick={() => void composer._submitAnswer()}
         >
           提交回答
         </button>

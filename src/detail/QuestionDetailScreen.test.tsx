@@ -92,7 +92,7 @@ describe('QuestionDetailScreen loading', () => {
     const replies = [first.promise, second.promise];
     const { state } = await openScreen({ 'GET /questions/7': () => replies.shift()! });
     let reload: Promise<boolean> | undefined;
-    act(() => void (reload = state._loadQuestionDetail()));
+    act(() => void (reload = state.loading._loadQuestionDetail()));
 
     await act(async () => second.resolve(detail({ title: '新的标题' })));
     await expect(reload).resolves.toBe(true);
@@ -281,8 +281,8 @@ describe('QuestionDetailScreen unlocking', () => {
       { member },
     );
     await screen.findByRole('heading', { name: '龟背竹怎么养' });
-    await act(() => state._loadQuestionDetail());
-    await act(() => state._loadQuestionDetail());
+    await act(() => state.loading._loadQuestionDetail());
+    await act(() => state.loading._loadQuestionDetail());
     expect(preload).toHaveBeenCalledTimes(times);
   });
 });
@@ -308,7 +308,7 @@ describe('QuestionDetailScreen saving an image', () => {
     const { state } = await openScreen({ 'GET /questions/7': detail() });
     await screen.findByRole('heading', { name: '龟背竹怎么养' });
 
-    await act(() => state._saveImage('https://img.example.com/a.png'));
+    await act(() => state.images._saveImage('https://img.example.com/a.png'));
     expect(await screen.findByText(toast)).toBeInTheDocument();
     expect(saved).toEqual(
       toast === '已保存到相册' ? [expect.stringMatching(/^image_\d+\.jpg$/)] : [],
@@ -371,7 +371,7 @@ describe('QuestionDetailScreen answer composer', () => {
   it('takes a text of blanks as typed but sends nothing for it', async () => {
     const { app, state } = await openScreen({ 'GET /questions/7': answerable() });
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state._answerController.text = '   '));
+    act(() => (state.answerComposer._answerController.text = '   '));
     const submit = screen.getByRole('button', { name: '提交回答' });
     expect(submit).toBeEnabled();
     fireEvent.click(submit);
@@ -383,9 +383,9 @@ describe('QuestionDetailScreen answer composer', () => {
     const { state } = await openScreen({ 'GET /questions/7': answerable() });
     await screen.findByRole('region', { name: '写回答' });
     expect(screen.getByText('0/500')).toBeInTheDocument();
-    act(() => (state._answerController.text = '🌿'.repeat(250)));
+    act(() => (state.answerComposer._answerController.text = '🌿'.repeat(250)));
     expect(screen.getByText('500/500').className).toMatch(/over/);
-    act(() => (state._answerController.text = '🌿'.repeat(249) + 'a'));
+    act(() => (state.answerComposer._answerController.text = '🌿'.repeat(249) + 'a'));
     expect(screen.getByText('499/500').className).not.toMatch(/over/);
   });
 
@@ -405,7 +405,7 @@ describe('QuestionDetailScreen answer composer', () => {
     fireEvent.click(screen.getByRole('button', { name: '删除图片1' }));
     expect(await screen.findByRole('button', { name: '图片2/3' })).toBeInTheDocument();
 
-    act(() => (state._answerController.text = ' 多晒太阳 '));
+    act(() => (state.answerComposer._answerController.text = ' 多晒太阳 '));
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     expect(await screen.findByText('回答已提交')).toBeInTheDocument();
     expect(answerSent(app)).toEqual([
@@ -420,12 +420,12 @@ describe('QuestionDetailScreen answer composer', () => {
       .spyOn(OssUploadService.instance, 'uploadAnswerImage')
       .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(uploaded(1)))));
     const { state } = await openScreen({ 'GET /questions/7': answerable() });
-    act(() => (state._answerController.text = '多晒太阳'));
+    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
     fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
     expect(await screen.findByText('上传中...')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '图片0/3' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '提交回答' })).toBeDisabled();
-    await act(() => state._selectAnswerImage());
+    await act(() => state.answerComposer._selectAnswerImage());
     expect(upload).toHaveBeenCalledTimes(1);
 
     await act(async () => finish());
@@ -443,7 +443,7 @@ describe('QuestionDetailScreen answer composer', () => {
     });
     await app.preferences.setString(today, '{"answers":2,"questions":1}');
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state._answerController.text = '多晒太阳'));
+    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
 
     expect(await screen.findByText('你已经回答过这个问题了')).toBeInTheDocument();
@@ -463,11 +463,11 @@ describe('QuestionDetailScreen answer composer', () => {
       'POST /answers/question/7': created({ status: 'PENDING_REVIEW' }),
     });
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state._answerController.text = '多晒太阳'));
+    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     expect(await screen.findByText('回答已提交')).toBeInTheDocument();
     expect(screen.getByRole('region', { name: '写回答' })).toBeInTheDocument();
-    expect(state._answerController.text).toBe('');
+    expect(state.answerComposer._answerController.text).toBe('');
   });
 
   it.each<[string, Reply, string]>([
@@ -489,11 +489,11 @@ describe('QuestionDetailScreen answer composer', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
     await screen.findByRole('button', { name: '删除图片1' });
-    act(() => (state._answerController.text = '多晒太阳'));
+    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     expect(await screen.findByText(toast)).toBeInTheDocument();
-    expect(state._answerController.text).toBe('多晒太阳');
-    expect(state._uploadedAnswerImages).toEqual([uploaded(1)]);
+    expect(state.answerComposer._answerController.text).toBe('多晒太阳');
+    expect(state.answerComposer._uploadedAnswerImages).toEqual([uploaded(1)]);
     expect(screen.getByRole('region', { name: '写回答' })).toBeInTheDocument();
   });
 
@@ -510,7 +510,7 @@ describe('QuestionDetailScreen answer composer', () => {
       'POST /answers/question/7': () => replies.shift()!,
     });
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state._answerController.text = '多晒太阳'));
+    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     const dialog = await screen.findByRole('dialog', { name: '审核服务异常' });
     expect(within(dialog).queryByRole('button', { name: '修改内容' })).toBeNull();
@@ -548,11 +548,11 @@ describe('QuestionDetailScreen reply composer', () => {
     const own = (await screen.findAllByTestId('answer-card'))[0]!;
     fireEvent.click(within(own).getByRole('button', { name: '回复' }));
     expect(box()).toHaveTextContent('回复 会员4');
-    act(() => (state._replyController.text = '谢谢'));
+    act(() => (state.replyComposer._replyController.text = '谢谢'));
 
     fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
     expect(box()).toHaveTextContent('回复 老王');
-    expect(state._replyController.text).toBe('');
+    expect(state.replyComposer._replyController.text).toBe('');
     fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
     expect(box()).toBeNull();
 
@@ -568,7 +568,7 @@ describe('QuestionDetailScreen reply composer', () => {
   it('names an author without a nickname "匿名大佬"', async () => {
     const { state } = await openScreen({ 'GET /questions/7': withReplies() });
     await screen.findAllByTestId('answer-card');
-    act(() => state._toggleReplyInput(12));
+    act(() => state.replyComposer._toggleReplyInput(12));
     expect(box()).toHaveTextContent('回复 匿名大佬');
   });
 
@@ -580,7 +580,7 @@ describe('QuestionDetailScreen reply composer', () => {
     });
     const own = (await screen.findAllByTestId('answer-card'))[0]!;
     fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
-    act(() => (state._replyController.text = '  好的  '));
+    act(() => (state.replyComposer._replyController.text = '  好的  '));
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
 
     expect(await screen.findByText('回复已提交')).toBeInTheDocument();
@@ -600,12 +600,12 @@ describe('QuestionDetailScreen reply composer', () => {
       'POST /replies/answer/11': { status: 500, body: { message: '服务繁忙' } },
     });
     await screen.findAllByTestId('answer-card');
-    act(() => state._toggleReplyInput(11));
-    act(() => (state._replyController.text = '好的'));
+    act(() => state.replyComposer._toggleReplyInput(11));
+    act(() => (state.replyComposer._replyController.text = '好的'));
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByText('服务器内部错误，请稍后重试')).toBeInTheDocument();
     expect(box()).toBeInTheDocument();
-    expect(state._replyController.text).toBe('好的');
+    expect(state.replyComposer._replyController.text).toBe('好的');
     expect(screen.getByRole('button', { name: '发送' })).toBeEnabled();
   });
 });
@@ -644,7 +644,7 @@ describe('QuestionDetailScreen asker actions', () => {
   ])('an allocated sum of %d opens the close prompt: %s', async (allocatedSum, prompt) => {
     const { state } = await openScreen({ 'GET /questions/7': askerDetail() }, { member: ASKER });
     await screen.findByRole('heading', { name: '龟背竹怎么养' });
-    act(() => state._applyAllocation(allocatedSum, 12, allocatedSum));
+    act(() => state.answerActions._applyAllocation(allocatedSum, 12, allocatedSum));
     expect(screen.queryByRole('dialog', { name: '悬赏已分配完毕' })).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryAllByRole('dialog', { name: '悬赏已分配完毕' })).toHaveLength(

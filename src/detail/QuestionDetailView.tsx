@@ -32,9 +32,16 @@ import { PullIndicator, usePullToRefresh } from '@/ui/PagedList';
 import { LevelTagWidget } from '@/common/LevelTagWidget';
 import type { Answer } from '@/questions/Answer';
 import { AnswerComposer } from './AnswerComposer';
-import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import type { AnswerActionsController } from './AnswerActionsController';
+import type { AnswerComposerController } from './AnswerComposerController';
+import type { QuestionActionsController } from './QuestionActionsController';
+import type { QuestionDetailPage } from './questionDetailPage';
+import type { QuestionImagesController } from './QuestionImagesController';
+import type { QuestionLoadController } from './QuestionLoadController';
 import { QuestionImageBlock } from './QuestionImageBlock';
 import { ReplyComposer } from './ReplyComposer';
+import type { ReplyComposerController } from './ReplyComposerController';
+import type { UnlockController } from './UnlockController';
 import { useLongPress } from './useLongPress';
 import {
   askerAnswerButton,
@@ -58,7 +65,21 @@ import {
 } from './questionDetailRules';
 import styles from './QuestionDetailScreen.module.css';
 
-type S = _QuestionDetailScreenState;
+/** The screen as its view draws it: the shared page, the controller of each concern, leaving. */
+export interface QuestionDetailScreenParts extends QuestionDetailPage {
+  readonly loading: QuestionLoadController;
+  readonly images: QuestionImagesController;
+  readonly answerComposer: AnswerComposerController;
+  readonly replyComposer: ReplyComposerController;
+  readonly answerActions: AnswerActionsController;
+  readonly questionActions: QuestionActionsController;
+  readonly unlocking: UnlockController;
+  _popWithChanges(): void;
+  _popWithoutValue(): void;
+  _updateQuestionFavoriteStatus(isFavorited: boolean, favoriteCount: number): void;
+}
+
+type S = QuestionDetailScreenParts;
 
 function currencyName(): string {
   return TextConfig.get('virtual_currency_name2', '积分');
@@ -68,8 +89,6 @@ function currencyName(): string {
 function amountText(amount: number): string {
   return `${formatNumber(amount)} ${currencyName()}`;
 }
-
-/** The app column's size, followed as the window changes: the image boxes are measured on it. */
 
 /**
  * How far a soft keyboard covers the page from below, followed as it opens and closes: the page
@@ -109,7 +128,7 @@ export function QuestionDetailView({ state }: { state: S }) {
               <button
                 type="button"
                 className={styles.shareButton}
-                onClick={() => void state._shareQuestion()}
+                onClick={() => void state.questionActions._shareQuestion()}
               >
                 分享
               </button>
@@ -120,7 +139,9 @@ export function QuestionDetailView({ state }: { state: S }) {
                   aria-label="更多操作"
                   title="更多操作"
                   onClick={(event) =>
-                    void state._showQuestionMenu(event.currentTarget.getBoundingClientRect())
+                    void state.questionActions._showQuestionMenu(
+                      event.currentTarget.getBoundingClientRect(),
+                    )
                   }
                 >
                   <Icon path={mdiDotsVertical} size={24} />
@@ -142,7 +163,7 @@ function buildBody(state: S): ReactNode {
   if (!question) return <p className={styles.centreText}>问题不存在</p>;
   return (
     <>
-      <PullToRefresh onRefresh={() => state._loadQuestionDetail()}>
+      <PullToRefresh onRefresh={() => state.loading._loadQuestionDetail()}>
         <QuestionSection state={state} question={question} />
         <BannerSlot />
         <AnswersSection state={state} question={question} />
@@ -155,7 +176,7 @@ function buildBody(state: S): ReactNode {
 function ErrorBody({ state }: { state: S }) {
   const message = state._errorMessage ?? '';
   if (!isQuestionGone(message)) {
-    return <ErrorView message={message} onRetry={() => void state._loadQuestionDetail()} />;
+    return <ErrorView message={message} onRetry={() => void state.loading._loadQuestionDetail()} />;
   }
   return (
     <div className={styles.gone}>
@@ -277,7 +298,7 @@ function QuestionSection({ state, question }: { state: S; question: Question }) 
       {question.images && question.images.length > 0 ? (
         <QuestionImageBlock
           urls={question.images.map((image) => image.imageUrl)}
-          onOpen={state._showImageDialog}
+          onOpen={state.images._showImageDialog}
         />
       ) : null}
       <div className={styles.authorRow}>
@@ -350,7 +371,6 @@ function BannerSlot() {
   );
 }
 
-/** One image, or a grid of several; each opens the viewer. */
 // ---------------------------------------------------------------------------------------------
 // Answers
 
@@ -368,17 +388,17 @@ function AnswersSection({ state, question }: { state: S; question: Question }) {
           <button
             type="button"
             className={styles.increasePill}
-            onClick={() => void state._showIncreaseBountyDialog()}
+            onClick={() => void state.questionActions._showIncreaseBountyDialog()}
           >
             <Icon path={mdiDiamondStone} size={14} />
             增加悬赏
           </button>
         ) : null}
-        {showsUnlockButton(viewer, facts, state._showUnlockAllAnswersButton) ? (
+        {showsUnlockButton(viewer, facts, state.unlocking._showUnlockAllAnswersButton) ? (
           <button
             type="button"
             className={styles.unlockButton}
-            onClick={() => void state._onPressUnlock()}
+            onClick={() => void state.unlocking._onPressUnlock()}
           >
             解锁全部回答
             <Icon path={mdiLockOpenVariantOutline} size={18} />
@@ -388,8 +408,8 @@ function AnswersSection({ state, question }: { state: S; question: Question }) {
       {visible.length === 0 ? (
         <div className={[styles.card, styles.emptyHint].join(' ')}>
           {emptyAnswerHint(viewer, facts, {
-            viewer: state._answerEmptyHint,
-            author: state._answerEmptyHintAuthor,
+            viewer: state.loading._answerEmptyHint,
+            author: state.loading._answerEmptyHintAuthor,
           })}
         </div>
       ) : (
@@ -413,7 +433,10 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
   const askerButton = askerAnswerButton(viewer, facts);
   const canReply = canReplyToAnswer(viewer, facts, answer);
   // A long press anywhere on the card opens the answer's actions, for a signed-in member.
-  const longPress = useLongPress(() => void state._showAnswerActionSheet(answer), viewer.signedIn);
+  const longPress = useLongPress(
+    () => void state.answerActions._showAnswerActionSheet(answer),
+    viewer.signedIn,
+  );
   return (
     <article className={styles.card} data-testid="answer-card" aria-label="回答" {...longPress}>
       <header className={styles.answerHeader}>
@@ -444,7 +467,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
       {answer.images && answer.images.length > 0 ? (
         <QuestionImageBlock
           urls={answer.images.map((image) => image.imageUrl)}
-          onOpen={state._showImageDialog}
+          onOpen={state.images._showImageDialog}
         />
       ) : null}
       <div className={styles.actionRow}>
@@ -453,7 +476,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
           className={answer.isLiked ? styles.likedButton : styles.likeButton}
           aria-label={`点赞，${answer.likeCount}`}
           aria-pressed={answer.isLiked}
-          onClick={() => void state._toggleAnswerLike(answer)}
+          onClick={() => void state.answerActions._toggleAnswerLike(answer)}
         >
           <Icon path={answer.isLiked ? mdiThumbUp : mdiThumbUpOutline} size={16} />
           {answer.likeCount}
@@ -462,7 +485,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
           <button
             type="button"
             className={styles.replyButton}
-            onClick={() => state._toggleReplyInput(answer.id)}
+            onClick={() => state.replyComposer._toggleReplyInput(answer.id)}
           >
             <Icon path={mdiCommentOutline} size={16} />
             回复
@@ -472,7 +495,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
           <button
             type="button"
             className={styles.allocateButton}
-            onClick={() => void state._showAllocateBountyDialog(answer)}
+            onClick={() => void state.answerActions._showAllocateBountyDialog(answer)}
           >
             分配悬赏
           </button>
@@ -481,7 +504,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
           <button
             type="button"
             className={styles.tipButton}
-            onClick={() => void state._showTipDialog(answer)}
+            onClick={() => void state.answerActions._showTipDialog(answer)}
           >
             打赏
           </button>
@@ -508,7 +531,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
                 key={reply.id}
                 type="button"
                 className={[styles.reply, styles.replyLine].join(' ')}
-                onClick={() => state._toggleReplyInput(answer.id, reply.id)}
+                onClick={() => state.replyComposer._toggleReplyInput(answer.id, reply.id)}
               >
                 {line}
               </button>
@@ -530,7 +553,7 @@ function AnswerCard({ state, answer }: { state: S; question: Question; answer: A
 function BottomBarView({ state }: { state: S }) {
   const bar = bottomBar(state._viewer(), state._facts(), {
     canAnswer: state._canAnswer,
-    replyingToAnswerId: state._replyingToAnswerId,
+    replyingToAnswerId: state.replyComposer._replyingToAnswerId,
   });
   switch (bar.kind) {
     case 'login':
@@ -539,7 +562,7 @@ function BottomBarView({ state }: { state: S }) {
           <button
             type="button"
             className={styles.loginButton}
-            onClick={() => void state._loginAndReload()}
+            onClick={() => void state.loading._loginAndReload()}
           >
             登录后回答问题
           </button>
@@ -550,9 +573,9 @@ function BottomBarView({ state }: { state: S }) {
     case 'ended':
       return <BarNote text={bar.text} />;
     case 'answerComposer':
-      return <AnswerComposer state={state} />;
+      return <AnswerComposer composer={state.answerComposer} />;
     case 'replyComposer':
-      return <ReplyComposer state={state} />;
+      return <ReplyComposer composer={state.replyComposer} />;
     case 'none':
       return null;
   }

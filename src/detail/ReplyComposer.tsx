@@ -4,7 +4,7 @@ import { PasteControlledTextField } from '@/foundation/presentation/PasteControl
 import { Icon } from '@/ui/Icon';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { useListenable } from '@/ui/useListenable';
-import type { _QuestionDetailScreenState } from './QuestionDetailScreen';
+import type { ReplyComposerController } from './ReplyComposerController';
 import styles from './Composer.module.css';
 
 const REPLY_LENGTH_MARK = 300;
@@ -19,24 +19,23 @@ export function LengthCounter({ length, mark }: { length: number; mark: number }
 }
 
 /** The box in which the asker and an answer's author reply under that answer. */
-export function ReplyComposer({ state }: { state: _QuestionDetailScreenState }) {
-  const controller = state._replyController;
+export function ReplyComposer({ composer }: { composer: ReplyComposerController }) {
+  const controller = composer._replyController;
   useListenable(controller);
   const text = controller.text;
   const box = useRef<HTMLElement>(null);
-  const target = `${state._replyingToAnswerId}:${state._replyToReplyIds.get(state._replyingToAnswerId ?? -1)}`;
+  const target = `${composer._replyingToAnswerId}:${composer._replyToReplyIds.get(composer._replyingToAnswerId ?? -1)}`;
   // The field takes the focus whenever the box opens or turns to another target.
   useEffect(() => {
     box.current?.querySelector('textarea')?.focus();
   }, [target]);
-  const sending = state._isSubmittingReply;
-  const canSend = !state._isLoading && !sending && text.trim() !== '';
+  const sending = composer._isSubmittingReply;
   return (
     <section ref={box} className={styles.panel} aria-label="写回复">
       <div className={styles.replyHeader}>
         <Icon path={mdiReply} size={18} />
-        <span className={styles.replyTo}>回复 {state._replyToName}</span>
-        <button type="button" className={styles.cancel} onClick={state._closeReplyInput}>
+        <span className={styles.replyTo}>回复 {composer._replyToName}</span>
+        <button type="button" className={styles.cancel} onClick={composer._closeReplyInput}>
           <Icon path={mdiClose} size={16} />
           取消
         </button>
@@ -57,10 +56,10 @@ export function ReplyComposer({ state }: { state: _QuestionDetailScreenState }) 
         <button
           type="button"
           className={styles.send}
-          disabled={!canSend}
+          disabled={!composer.canSend}
           aria-label="发送"
           aria-busy={sending || undefined}
-          onClick={() => void state._submitReply()}
+          onClick={() => void composer._submitReply()}
         >
           {sending ? (
             <ProgressRing size={16} />

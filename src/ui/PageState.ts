@@ -2,6 +2,24 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import { useViewContext, type ViewContext } from './ViewContext';
 
 /**
+ * What a controller of one concern of a page needs of the page it serves: the page's life, its
+ * re-render and its view context, and the tools that end an async continuation with the page.
+ * A page state (`State`) is one; it hands itself to its controllers.
+ */
+export interface PageHost {
+  readonly mounted: boolean;
+  readonly context: ViewContext;
+  /** Runs `fn` and re-renders the page; after dispose it does nothing. */
+  setState(fn?: () => void): void;
+  /** Runs `action` after `ms` unless the page has gone by then; the timer goes with the page. */
+  later(ms: number, action: () => void): void;
+  /** A guard for a kind of request of which only the latest answer counts. */
+  latestOnly(): LatestOnly;
+  /** `fn` as a callback that does nothing once the page has gone. */
+  whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+}
+
+/**
  * The mutable state of a page, kept as a plain class so that its algorithm reads one to one and
  * is testable without a DOM. The component creates it once (`usePageState`) and renders from it.
  *
@@ -10,9 +28,10 @@ import { useViewContext, type ViewContext } from './ViewContext';
  * the tree. React's StrictMode and hot reload re-run effects; this base turns that into exactly
  * one `initState` and one `dispose` per page life. An async continuation goes on only while the
  * page is there: through `latestOnly` where a newer request overtakes an older one, `later` for a
- * timer, `whileMounted` for a callback, or a check of `mounted`.
+ * timer, `whileMounted` for a callback, or a check of `mounted`. A page state is the `PageHost` of
+ * the controllers of its concerns.
  */
-export abstract class State<P = Record<string, never>> {
+export abstract class State<P = Record<string, never>> implements PageHost {
   private _props: P | undefined;
   private _context: ViewContext | undefined;
   private _mounted = false;
@@ -49,12 +68,12 @@ export abstract class State<P = Record<string, never>> {
    * A guard for a kind of request of which only the latest answer counts: each check it hands out
    * fails once a newer one was begun, the guard was dropped, or the page has gone.
    */
-  protected latestOnly(): LatestOnly {
+  latestOnly(): LatestOnly {
     return new LatestOnly(() => this._mounted);
   }
 
   /** Runs `action` after `ms` unless the page has gone by then; the timer goes with the page. */
-  protected later(ms: number, action: () => void): void {
+  later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this._laterTimers.delete(timer);
       if (this._mounted) action();
@@ -63,7 +82,7 @@ export abstract class State<P = Record<string, never>> {
   }
 
   /** `fn` as a callback that does nothing once the page has gone (for a promise's answer). */
-  protected whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args) => {
       if (this._mounted) fn(...args);
     };
