@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
+import type { PageHost } from './PageHost';
 import { useViewContext, type ViewContext } from './ViewContext';
 
 /**
@@ -10,9 +11,10 @@ import { useViewContext, type ViewContext } from './ViewContext';
  * the tree. React's StrictMode and hot reload re-run effects; this base turns that into exactly
  * one `initState` and one `dispose` per page life. An async continuation goes on only while the
  * page is there: through `latestOnly` where a newer request overtakes an older one, `later` for a
- * timer, `whileMounted` for a callback, or a check of `mounted`.
+ * timer, `whileMounted` for a callback, or a check of `mounted`. A page state is the `PageHost` of
+ * the controllers of its concerns.
  */
-export abstract class State<P = Record<string, never>> {
+export abstract class State<P = Record<string, never>> implements PageHost {
   private _props: P | undefined;
   private _context: ViewContext | undefined;
   private _mounted = false;
@@ -49,12 +51,12 @@ export abstract class State<P = Record<string, never>> {
    * A guard for a kind of request of which only the latest answer counts: each check it hands out
    * fails once a newer one was begun, the guard was dropped, or the page has gone.
    */
-  protected latestOnly(): LatestOnly {
+  latestOnly(): LatestOnly {
     return new LatestOnly(() => this._mounted);
   }
 
   /** Runs `action` after `ms` unless the page has gone by then; the timer goes with the page. */
-  protected later(ms: number, action: () => void): void {
+  later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this._laterTimers.delete(timer);
       if (this._mounted) action();
@@ -63,7 +65,7 @@ export abstract class State<P = Record<string, never>> {
   }
 
   /** `fn` as a callback that does nothing once the page has gone (for a promise's answer). */
-  protected whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args) => {
       if (this._mounted) fn(...args);
     };
