@@ -1,8 +1,8 @@
-import { debugPrint } from '@/platform/debugPrint';
+import type { RefObject } from 'react';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import type { RefObject } from 'react';
+import { debugPrint } from '@/platform/debugPrint';
 import type { ProfileHost } from './ProfileHost';
 
 /** How long the guide waits after the first frame before it opens. */

@@ -345,9 +345,8 @@ export class ProfileLoadController {
   }
 
   /** Waits for a pushed page and runs `after` once it has been popped (while this page is here). */
-  async _push(pushed: Promise<unknown>, after?: () => unknown): Promise<void> {
-    await pushed;
-    if (after && this.host.mounted) await after();
+  _push(pushed: Promise<unknown>, after: () => unknown): Promise<void> {
+    return pushed.then(this.host.whileMounted(() => void after()));
   }
 
   async _openLogin(): Promise<void> {

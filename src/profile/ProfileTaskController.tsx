@@ -40,10 +40,15 @@ export class ProfileTaskController {
   /** The way to the task centre, which the profile guide lights up. */
   readonly _moreBenefitsKey = createRef<HTMLElement>();
 
+  /** The tasks again once a page pushed from here has been popped (while the page is here). */
+  private readonly _reloadWhenBack: () => void;
+
   constructor(
     private readonly host: ProfileHost,
     private readonly wallet: WalletCardController,
-  ) {}
+  ) {
+    this._reloadWhenBack = host.whileMounted(() => void this._loadTaskCenterStatuses());
+  }
 
   async _tryLoadCachedTaskStatuses(): Promise<void> {
     const id = this.host._memberId;
@@ -101,15 +106,9 @@ export class ProfileTaskController {
     );
   }
 
-  /** The tasks again once a page pushed from a task has been popped (while the page is here). */
-  private _reloadWhenBack(pushed: Promise<unknown>): Promise<void> {
-    return pushed.then(this.host.whileMounted(() => void this._loadTaskCenterStatuses()));
-  }
-
   /** The task centre with the current list; the tasks load again once it is closed. */
-  async _openTaskCenter(): Promise<void> {
-    await this.host.context.navigator.pushNamed('/task-center');
-    if (this.host.mounted) await this._loadTaskCenterStatuses();
+  _openTaskCenter(): Promise<void> {
+    return this.host.context.navigator.pushNamed('/task-center').then(this._reloadWhenBack);
   }
 
   /** Where a task that is not finished yet is done; one at a time. */
@@ -119,12 +118,12 @@ export class ProfileTaskController {
     const navigator = this.host.context.navigator;
     try {
       if (isPublishKind(task.type)) {
-        await this._reloadWhenBack(navigator.pushNamed('/question/create'));
+        await navigator.pushNamed('/question/create').then(this._reloadWhenBack);
       } else if (task.type === 'ANSWER') {
         // The start screen again, which leads on to the home page and its questions.
-        await this._reloadWhenBack(navigator.pushNamedAndRemoveUntil('/', () => false));
+        await navigator.pushNamedAndRemoveUntil('/', () => false).then(this._reloadWhenBack);
       } else if (task.type === 'WEEKLY_INVITE') {
-        await this._reloadWhenBack(navigator.pushNamed('/invitation'));
+        await navigator.pushNamed('/invitation').then(this._reloadWhenBack);
       } else if (task.type === 'SIGN_IN') {
         await this._signIn(task);
       }
