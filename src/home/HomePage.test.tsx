@@ -324,3 +324,20 @@ describe('HomePage and its other entries', () => {
     );
   });
 });
+
+describe('HomePage and the announcement', () => {
+  it('shows the answer of the latest read, not a slower earlier one', async () => {
+    const path = '/api/text-config/home_announcement';
+    await standin.fault({ path, status: 200, body: '旧公告', delayMs: 400 });
+    await standin.fault({ path, status: 200, body: '新公告' });
+    const lifecycle = new FakeAppLifecycle();
+    setAppLifecycleForTests(lifecycle);
+    renderHome();
+    await vi.waitFor(async () => expect(await requested(path)).toBe(1));
+    await act(async () => lifecycle.emit('resumed'));
+    expect(await screen.findByRole('button', { name: '公告 新公告' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByRole('button', { name: '公告 新公告' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '公告 旧公告' })).toBeNull();
+  });
+});

@@ -13,8 +13,8 @@ export type ExchangeCurrency = 'SMART_CRYSTAL' | 'INITIAL_CRYSTAL';
 /** The page fields the dialog reads and writes. */
 export interface ExchangeDialogHost {
   _selectedExchangeCurrency: ExchangeCurrency;
-  _cachedSmartBalance: number;
-  _cachedInitialBalance: number;
+  readonly _cachedSmartBalance: number;
+  readonly _cachedInitialBalance: number;
 }
 
 /**

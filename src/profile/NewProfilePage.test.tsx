@@ -13,6 +13,8 @@ import { UserLevel } from '@/progress/UserLevel';
 import { exchangeAmount } from './ExchangeExpDialog';
 import { NewProfilePage } from './NewProfilePage';
 import { _NewProfilePageState } from './NewProfilePageState';
+import { ProfileGuideController } from './ProfileGuideController';
+import type { ProfileLoadController } from './ProfileLoadController';
 
 const MEMBER = {
   id: 1,
@@ -186,8 +188,8 @@ function openProfileAgain(app: SignedInApp): void {
 describe('the resume rule', () => {
   const refreshedAt = new Date(2026, 11, 20, 23, 59, 50);
   const after = (ms: number) => new Date(refreshedAt.getTime() + ms);
-  const state = (fields: Partial<_NewProfilePageState>) =>
-    Object.assign(new _NewProfilePageState(), {
+  const loading = (fields: Partial<ProfileLoadController>) =>
+    Object.assign(new _NewProfilePageState().loading, {
       _hasLoadedOnce: true,
       _loadedUserId: 1,
       _loadedDateKey: '20261220',
@@ -195,7 +197,7 @@ describe('the resume rule', () => {
       ...fields,
     });
 
-  it.each<[string, Partial<_NewProfilePageState>, string, number, Date, boolean]>([
+  it.each<[string, Partial<ProfileLoadController>, string, number, Date, boolean]>([
     ['same day and member', {}, '20261220', 1, after(60_000), false],
     ['next day, 10 s after the refresh', {}, '20261221', 1, after(10_000), false],
     ['next day, 29.9 s after the refresh', {}, '20261221', 1, after(29_999), false],
@@ -211,7 +213,7 @@ describe('the resume rule', () => {
     ],
     ['never refreshed', { _lastFullRefreshAt: undefined }, '20261221', 1, after(0), true],
   ])('%s', (_, fields, dateKey, userId, now, expected) => {
-    expect(state(fields)._shouldFullRefresh(dateKey, userId, now)).toBe(expected);
+    expect(loading(fields)._shouldFullRefresh(dateKey, userId, now)).toBe(expected);
   });
 });
 
@@ -219,14 +221,14 @@ describe('start-up cache reads', () => {
   it('a read that does not settle within 3 s, or fails, lets start-up go on', async () => {
     vi.useFakeTimers();
     setDebugPrint(() => undefined);
-    const state = new _NewProfilePageState();
+    const { loading } = new _NewProfilePageState();
     let done = false;
-    void state._tryLoadCached(() => new Promise(() => undefined)).then(() => (done = true));
+    void loading._tryLoadCached(() => new Promise(() => undefined)).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(2999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    await expect(state._tryLoadCached(() => Promise.reject(new Error('io')))).resolves.toBe(
+    await expect(loading._tryLoadCached(() => Promise.reject(new Error('io')))).resolves.toBe(
       undefined,
     );
   });
@@ -244,9 +246,10 @@ describe('the header and the function list', () => {
   });
 
   it('a tap on the avatar while it uploads asks for no source', async () => {
-    const state = Object.assign(new _NewProfilePageState(), { _isUploadingAvatar: true });
+    const { avatar } = new _NewProfilePageState();
+    avatar._isUploadingAvatar = true;
     const choose = vi.fn(() => Promise.resolve('gallery' as const));
-    await state._showAvatarUploadOptions(choose);
+    await avatar._showAvatarUploadOptions(choose);
     expect(choose).not.toHaveBeenCalled();
   });
 
@@ -299,7 +302,7 @@ describe('the profile guide', () => {
     ['does not open when another page covers the me page during its wait', true, false],
   ])('%s', async (_, cover, opens) => {
     const shown = vi
-      .spyOn(_NewProfilePageState.prototype, '_showProfileGuideStep1')
+      .spyOn(ProfileGuideController.prototype, '_showProfileGuideStep1')
       .mockImplementation(() => undefined);
     const guides = vi.spyOn(FeatureGuideManager.instance, 'shouldShowProfileGuideStep1');
     const app = await openProfile(MEMBER, FIGURES, { guide: true });
@@ -318,7 +321,7 @@ describe('the wallet card', () => {
     [1234, '****.**'],
     [-3, '**.**'],
   ])('masks %d as %s', (amount, masked) => {
-    expect(new _NewProfilePageState()._getHiddenBalance(amount)).toBe(masked);
+    expect(new _NewProfilePageState().wallet._getHiddenBalance(amount)).toBe(masked);
   });
 
   it('shows the three balances, masks them with the eye and keeps the fraction of the activity', async () => {
@@ -366,9 +369,9 @@ describe('the level chips', () => {
     ['no missing figure', level({ nextLevelRequiredExp: 300 }), false],
     ['the top level', level({ expNeeded: 0 }), false],
   ])('_canUpgradeNow with %s', (_, userLevel, expected) => {
-    expect(
-      Object.assign(new _NewProfilePageState(), { _userLevel: userLevel })._canUpgradeNow(),
-    ).toBe(expected);
+    const state = new _NewProfilePageState();
+    state.loading._userLevel = userLevel;
+    expect(state.levels._canUpgradeNow()).toBe(expected);
   });
 
   it.each([

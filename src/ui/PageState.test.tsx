@@ -4,14 +4,6 @@ import { LatestOnly, State, useStateObject } from './PageState';
 
 class Probe extends State<{ log: string[] }> {
   readonly loads = this.latestOnly();
-
-  override later(ms: number, action: () => void): void {
-    super.later(ms, action);
-  }
-
-  override whileMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    return super.whileMounted(fn);
-  }
 }
 
 let probe: Probe;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
+import type { PageHost } from './PageHost';
 import { useViewContext, type ViewContext } from './ViewContext';
 
 /**
