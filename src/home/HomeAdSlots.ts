@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import type { NativeAdKeys, PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
-import type { PageHost } from '@/ui/PageHost';
+import type { PageHost } from '@/ui/PageState';
 
 /** How long after a first page the banner of the question screen is preloaded. */
 const BANNER_PRELOAD_DELAY_MS = 5000;

@@ -5,7 +5,7 @@ import { openPreferences } from '@/platform/preferences';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { animationsEnabled } from '@/ui/animation';
 import { showDialog } from '@/ui/dialogs';
-import type { PageHost } from '@/ui/PageHost';
+import type { PageHost } from '@/ui/PageState';
 import { PagedListController } from '@/ui/PagedListController';
 import {
   decodeFilterCriteria,

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { AuthService } from '@/accounts/AuthService';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
-import type { PageHost } from '@/ui/PageHost';
+import type { PageHost } from '@/ui/PageState';
 
 /** What the home page's start-up checks need of the page: its life, the member and publishing. */
 export interface HomeHost extends PageHost {

@@ -1,5 +1,5 @@
 import type { AuthService } from '@/accounts/AuthService';
-import type { PageHost } from '@/ui/PageHost';
+import type { PageHost } from '@/ui/PageState';
 
 /** What the me page's controllers share of the page: its life, and the member it shows. */
 export interface ProfileHost extends PageHost {

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
-import type { PageHost } from './PageHost';
 import { useViewContext, type ViewContext } from './ViewContext';
 
 /**
