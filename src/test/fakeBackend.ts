@@ -1,4 +1,5 @@
 import { BuildConfig } from '@/platform/BuildConfig';
+import { setDebugPrint } from '@/platform/debugPrint';
 import {
   SocketException,
   setHttpAdapterForTests,
@@ -109,6 +110,18 @@ export function installFakeBackend(
     ...installFakePlatform(platform),
     ...installFakeHttp({ apiBaseUrl: options.apiBaseUrl, otherwise }),
   };
+}
+
+/**
+ * The debug prints from now on, without the HTTP layer's own lines about each request and its
+ * answer ("HTTP GET …", "HTTP 200 GET …"), for tests of what the code above it prints.
+ */
+export function captureDebugPrints(): string[] {
+  const lines: string[] = [];
+  setDebugPrint((message) => {
+    if (!message?.startsWith('HTTP ')) lines.push(message ?? '');
+  });
+  return lines;
 }
 
 /** What `call` failed with; the test fails when it succeeds. */
