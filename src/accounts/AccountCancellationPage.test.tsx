@@ -8,7 +8,7 @@ import { LogService } from '@/foundation/LogService';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import type { HttpRequest } from '@/platform/http';
 import type { MemorySecureStore } from '@/platform/secureStore';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { installFakeBackend } from '@/test/fakeBackend';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
@@ -26,7 +26,6 @@ let secure: MemorySecureStore;
 
 beforeEach(() => {
   vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
-  sent = [];
   cancelAnswer = { status: 200, body: { message: '账号已注销' } };
   cancelGate = Promise.resolve();
 });
@@ -38,18 +37,10 @@ afterEach(() => {
 
 /** The page pushed over a stand-in for the settings page, with `stored` as the stored sign-in. */
 function open(stored: Record<string, string> = { [AUTH_TOKEN_KEY]: 'tok-1', username: PHONE }) {
-  ({ secure } = installFakePlatform({
-    apiBaseUrl: BASE,
-    adapter: async (request) => {
-      sent.push(request);
-      const cancelling = request.url.endsWith('/user/me/cancel');
-      if (cancelling) await cancelGate;
-      const { status, body } = cancelling
-        ? cancelAnswer
-        : { status: 200, body: { message: '验证码已发送' } };
-      return { status, body: JSON.stringify(body), headers: {} };
-    },
-  }));
+  const backend = installFakeBackend({ apiBaseUrl: BASE });
+  backend.answer(200, { message: '验证码已发送' });
+  backend.on('POST', '/user/me/cancel', async () => (await cancelGate, cancelAnswer));
+  ({ secure, sent } = backend);
   for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
   const key = new NavigatorKey();
   const auth = new AuthService();

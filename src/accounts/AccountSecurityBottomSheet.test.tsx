@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@/foundation/http/HttpClient';
-import { renderSignedIn, type Answer, type Answers, type SignedInApp } from '@/test/signedInApp';
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '@/test/fakeBackend';
+import { renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
 import { configureTextConfig } from '@/test/textConfig';
 import { showModalBottomSheet } from '@/ui/dialogs';
 import {
@@ -40,7 +40,7 @@ const isOpen = () => screen.queryByRole('dialog', { name: '账号与安全' }) !
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** An answer held back until `release` is called. */
-function heldAnswer(answer: Answer) {
+function heldAnswer(answer: Reply) {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   return { release, reply: async () => (await gate, answer) };
@@ -160,7 +160,6 @@ describe('_AccountSecurityBottomSheet', () => {
 
   it('with nickname_max_length configured as 20, the field and the check allow 20', async () => {
     await configureTextConfig({ nickname_max_length: '20' });
-    vi.mocked(HttpClient.get).mockRestore();
     const app = await openSheet(ZHANGSAN, {
       'PUT /user/profile': { status: 200, body: {} },
     });

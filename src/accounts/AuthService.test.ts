@@ -9,7 +9,8 @@ import {
   type HttpResponse,
 } from '@/platform/http';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { restorePlatform } from '@/test/fakePlatform';
 import { testStandinForFile } from '@/test/standin';
 import { AuthService } from './AuthService';
 import { User } from './User';
@@ -48,14 +49,23 @@ const STORED = {
 type Answer =
   { status: number; body?: unknown } | Error | ((request: HttpRequest) => Promise<HttpResponse>);
 
-/** The backend's answers by "METHOD /path" (below the base URL), and the requests it got. */
-let answers: Map<string, Answer>;
+/** The backend, answering by "METHOD /path" (below the base URL), and the requests it got. */
+let backend: FakeBackend;
 let sent: HttpRequest[];
 let store: MemorySecureStore;
 let reachable: boolean;
 
 function answer(route: string, reply: Answer): void {
-  answers.set(route, reply);
+  const [method, path] = route.split(' ') as [string, string];
+  backend.on(
+    method,
+    path,
+    reply instanceof Error
+      ? () => {
+          throw reply;
+        }
+      : reply,
+  );
 }
 
 function sentTo(route: string): HttpRequest[] {
@@ -66,16 +76,9 @@ function bodyOf(request: HttpRequest | undefined): unknown {
   return request?.body === undefined ? undefined : JSON.parse(request.body);
 }
 
-function response(status: number, body: unknown): HttpResponse {
-  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  return { status, body: text, headers: {} };
-}
-
 beforeEach(() => {
-  answers = new Map();
-  sent = [];
   reachable = true;
-  ({ secure: store } = installFakePlatform({
+  backend = installFakeBackend({
     apiBaseUrl: BASE,
     deviceInfo: {
       manufacturer: 'Xiaomi',
@@ -87,16 +90,9 @@ beforeEach(() => {
       sdkInt: 33,
     },
     reachability: async () => reachable,
-    adapter: async (request) => {
-      sent.push(request);
-      const route = `${request.method} ${new URL(request.url).pathname.slice(4)}`;
-      const reply = answers.get(route);
-      if (reply === undefined) return response(404, { message: 'no such route' });
-      if (reply instanceof Error) throw reply;
-      if (typeof reply === 'function') return reply(request);
-      return response(reply.status, reply.body);
-    },
-  }));
+    otherwise: { status: 404, body: { message: 'no such route' } },
+  });
+  ({ sent, secure: store } = backend);
 });
 
 afterEach(() => {
@@ -109,7 +105,7 @@ async function signedIn(): Promise<AuthService> {
   answer('POST /auth/signin', { status: 200, body: { token: 'tok-1', ...ZHANGSAN } });
   const auth = new AuthService();
   expect(await auth.login('zhangsan', 'Test1234')).toBe(true);
-  sent = [];
+  sent.length = 0;
   return auth;
 }
 

@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { DateTimeValue } from '@/foundation/values';
-import type { HttpRequest } from '@/platform/http';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { BlockedUsersPage, _BlockedUsersPageState } from './BlockedUsersPage';
@@ -13,14 +13,7 @@ import { BlockedUsersPage, _BlockedUsersPageState } from './BlockedUsersPage';
 const BASE = 'https://api.example.com/api';
 const LIST = '/blocks/users/detail';
 
-interface Answer {
-  status: number;
-  body: unknown;
-}
-
-let sent: HttpRequest[];
-/** Answers by method and path below the base URL; a function is asked afresh for each request. */
-let answers: Record<string, Answer | (() => Answer)>;
+let backend: FakeBackend;
 
 const entry = (userId: number, fields: Record<string, unknown> = {}) => ({
   id: userId + 100,
@@ -34,27 +27,17 @@ const entry = (userId: number, fields: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
-  sent = [];
-  answers = { [`GET ${LIST}`]: { status: 200, body: [] } };
+  backend = installFakeBackend({
+    apiBaseUrl: BASE,
+    token: 'tok-1',
+    otherwise: { status: 404, body: { message: '接口不存在' } },
+  });
+  backend.on('GET', LIST, 200, []);
 });
 
-/** The page over a stand-in for the settings page, signed in unless `token` is null. */
-function open(token: string | null = 'tok-1') {
-  installFakePlatform({
-    apiBaseUrl: BASE,
-    token: token ?? undefined,
-    adapter: async (request) => {
-      sent.push(request);
-      const key = `${request.method} ${new URL(request.url).pathname.slice(4)}`;
-      const found = answers[key];
-      const { status, body } = (typeof found === 'function' ? found() : found) ?? {
-        status: 404,
-        body: { message: '接口不存在' },
-      };
-      const text = typeof body === 'string' ? body : JSON.stringify(body);
-      return { status, body: text, headers: {} };
-    },
-  });
+/** The page over a stand-in for the settings page, signed in unless `signedIn` is false. */
+function open(signedIn = true) {
+  if (!signedIn) backend.secure.entries.delete(AUTH_TOKEN_KEY);
   const key = new NavigatorKey();
   render(
     <StrictMode>
@@ -65,9 +48,9 @@ function open(token: string | null = 'tok-1') {
   return userEvent.setup();
 }
 
-const loads = () => sent.filter((r) => r.url.endsWith(LIST)).length;
+const loads = () => backend.sent.filter((r) => r.url.endsWith(LIST)).length;
 const unblocks = () =>
-  sent.filter((r) => r.method === 'DELETE').map((r) => r.url.slice(BASE.length));
+  backend.sent.filter((r) => r.method === 'DELETE').map((r) => r.url.slice(BASE.length));
 const card = (name: string) => screen.getByText(name).closest('li')!;
 
 async function tapUnblock(user: ReturnType<typeof userEvent.setup>, name: string) {
@@ -112,14 +95,11 @@ describe('_formatDate', () => {
 describe('BlockedUsersPage', () => {
   it('lists the blocked members with the display name, the avatar and the block time', async () => {
     const recent = DateTimeValue.fromMillisecondsSinceEpoch(Date.now() - 90 * 60_000);
-    answers[`GET ${LIST}`] = {
-      status: 200,
-      body: [
-        entry(4, { nickname: '赵六', avatar: 'https://img.example.com/a.png' }),
-        entry(5, { nickname: '', username: '小明', createdAt: recent.toIso8601String() }),
-        entry(6, { username: null }),
-      ],
-    };
+    backend.on('GET', LIST, 200, [
+      entry(4, { nickname: '赵六', avatar: 'https://img.example.com/a.png' }),
+      entry(5, { nickname: '', username: '小明', createdAt: recent.toIso8601String() }),
+      entry(6, { username: null }),
+    ]);
     open();
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     expect(await screen.findByText('赵六')).toBeInTheDocument();
@@ -136,7 +116,7 @@ describe('BlockedUsersPage', () => {
     expect(within(card('小明')).getByText('屏蔽时间: 1小时前')).toBeInTheDocument();
     expect(card('用户').querySelector('img')).toBeNull();
     expect(screen.getByRole('heading', { name: '屏蔽列表' })).toBeInTheDocument();
-    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
+    expect(backend.sent[0]!.headers.Authorization).toBe('Bearer tok-1');
   });
 
   it('shows "暂无屏蔽的用户" for an empty list', async () => {
@@ -146,26 +126,22 @@ describe('BlockedUsersPage', () => {
   });
 
   it.each([
-    ['the answer is a 500', 'tok-1', { status: 500, body: { message: '服务器内部错误' } }],
-    [
-      'one entry is malformed',
-      'tok-1',
-      { status: 200, body: [entry(4), entry(5, { userId: '5' })] },
-    ],
-    ['no token is stored', null, { status: 200, body: [] }],
-  ])('shows the failure view, not the error text, when %s', async (_, token, answer) => {
-    answers[`GET ${LIST}`] = answer;
-    open(token);
+    ['the answer is a 500', true, { status: 500, body: { message: '服务器内部错误' } }],
+    ['one entry is malformed', true, { status: 200, body: [entry(4), entry(5, { userId: '5' })] }],
+    ['no token is stored', false, { status: 200, body: [] }],
+  ])('shows the failure view, not the error text, when %s', async (_, signedIn, answer) => {
+    backend.on('GET', LIST, answer);
+    open(signedIn);
     expect(await screen.findByText('加载失败')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
     expect(screen.queryByText(/Exception|服务器|用户未登录/)).toBeNull();
   });
 
   it('loads again from "重试"', async () => {
-    answers[`GET ${LIST}`] = { status: 500, body: { message: '服务器内部错误' } };
+    backend.on('GET', LIST, 500, { message: '服务器内部错误' });
     const user = open();
     await screen.findByText('加载失败');
-    answers[`GET ${LIST}`] = { status: 200, body: [entry(4, { nickname: '赵六' })] };
+    backend.on('GET', LIST, 200, [entry(4, { nickname: '赵六' })]);
     await user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('赵六')).toBeInTheDocument();
     expect(loads()).toBe(2);
@@ -175,7 +151,7 @@ describe('BlockedUsersPage', () => {
     ['"取消"', () => within(screen.getByRole('dialog')).getByRole('button', { name: '取消' })],
     ['a tap outside', () => screen.getByTestId('modal-barrier')],
   ])('unblocks nothing when the confirmation is closed by %s', async (_, target) => {
-    answers[`GET ${LIST}`] = { status: 200, body: [entry(4, { nickname: '赵六' })] };
+    backend.on('GET', LIST, 200, [entry(4, { nickname: '赵六' })]);
     const user = open();
     await screen.findByText('赵六');
     expect(await tapUnblock(user, '赵六')).toHaveTextContent('确定要取消屏蔽 赵六 吗？');
@@ -187,11 +163,11 @@ describe('BlockedUsersPage', () => {
 
   it('unblocks the last member after the confirmation, says so and reloads to the empty view', async () => {
     let listed = [entry(4, { nickname: '赵六' })];
-    answers[`GET ${LIST}`] = () => ({ status: 200, body: listed });
-    answers['DELETE /blocks/users/4/unblock'] = () => {
+    backend.on('GET', LIST, () => ({ status: 200, body: listed }));
+    backend.on('DELETE', '/blocks/users/4/unblock', () => {
       listed = [];
       return { status: 200, body: true };
-    };
+    });
     const user = open();
     await screen.findByText('赵六');
     const dialog = await tapUnblock(user, '赵六');
@@ -208,8 +184,8 @@ describe('BlockedUsersPage', () => {
     ['fails', { status: 500, body: { message: '服务器内部错误' } }, '取消屏蔽失败: 服务器内部错误'],
     ['answers another 2xx status', { status: 204, body: '' }, '取消屏蔽失败'],
   ])('keeps the list when the unblock %s', async (_, answer, message) => {
-    answers[`GET ${LIST}`] = { status: 200, body: [entry(4, { nickname: '赵六' })] };
-    answers['DELETE /blocks/users/4/unblock'] = answer;
+    backend.on('GET', LIST, 200, [entry(4, { nickname: '赵六' })]);
+    backend.on('DELETE', '/blocks/users/4/unblock', answer);
     const user = open();
     await screen.findByText('赵六');
     await user.click(within(await tapUnblock(user, '赵六')).getByRole('button', { name: '确定' }));
@@ -220,7 +196,7 @@ describe('BlockedUsersPage', () => {
   });
 
   it('opens one confirmation for two quick taps', async () => {
-    answers[`GET ${LIST}`] = { status: 200, body: [entry(4, { nickname: '赵六' })] };
+    backend.on('GET', LIST, 200, [entry(4, { nickname: '赵六' })]);
     open();
     await screen.findByText('赵六');
     const button = within(card('赵六')).getByRole('button', { name: '取消屏蔽' });

@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import { describe, expect, it } from 'vitest';
 import { updatePreferences } from '@/foundation/preferenceUpdates';
 import { StorageHelper } from '@/foundation/StorageHelper';
 import { renderSignedIn, type SignedInApp } from '@/test/signedInApp';
@@ -86,7 +85,6 @@ describe('_NotificationSettingsBottomSheet', () => {
 
   it('names row 1 with the configured bounty word', async () => {
     await configureTextConfig({ bounty_label: '赏金' });
-    vi.mocked(HttpClient.get).mockRestore();
     await openSheet();
     expect(screen.getByRole('switch', { name: '赏金获得弹窗' })).toHaveAccessibleDescription(
       '获得赏金奖励时是否弹窗提醒',

@@ -1,6 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import { describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { pushPage, renderSignedIn, type SignedInApp } from '@/test/signedInApp';
@@ -86,7 +85,6 @@ describe('the contact dialog', () => {
     ['the build\u2019s contact id when none is configured', {}, BuildConfig.instance.contactWechat],
   ])('shows %s and copies it', async (_, table, contactId) => {
     await configureTextConfig(table);
-    vi.mocked(HttpClient.get).mockRestore();
     const clipboard = new MemoryClipboard();
     setClipboardForTests(clipboard);
     const app = await openPage();

@@ -4,12 +4,11 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { foundationRoutes } from '@/foundation/routes';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { HttpException } from '@/foundation/http/httpExceptions';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
-import type { HttpRequest, HttpResponse } from '@/platform/http';
+import type { HttpRequest } from '@/platform/http';
 import type { MemoryPreferences } from '@/platform/preferences';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend, type Reply } from '@/test/fakeBackend';
 import { configureTextConfig } from '@/test/textConfig';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -30,17 +29,9 @@ const routes = gatherRoutes(foundationRoutes, {
   '/signup': page(() => <SignupScreen />),
 });
 
-type Reply = { status: number; body?: unknown } | (() => Promise<HttpResponse>);
-
-/** The backend's answers by "METHOD /path" below the base URL, and what it was sent. */
-let replies: Map<string, Reply>;
+let backend: FakeBackend;
 let sent: HttpRequest[];
 let preferences: MemoryPreferences;
-
-function response(status: number, body: unknown): HttpResponse {
-  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  return { status, body: text, headers: {} };
-}
 
 const routeOf = (request: HttpRequest) =>
   `${request.method} ${new URL(request.url).pathname.slice('/api'.length)}`;
@@ -48,33 +39,24 @@ const sentTo = (route: string) => sent.filter((request) => routeOf(request) === 
 
 /** Installs the fake platform; the backend registers and gives the stand-in's gift of 10 and 5. */
 function installBackend(): void {
-  replies = new Map<string, Reply>([
-    ['GET /text-config', { status: 200, body: {} }],
-    ['POST /auth/send-sms-code', { status: 200, body: { message: '验证码已发送' } }],
-    [
-      'POST /auth/signup',
-      {
-        status: 200,
-        body: { accessToken: 'acc-9', id: 9, username: '13912345678', invitationCode: 'QT0009' },
-      },
-    ],
-    [
-      'GET /auth/register-gift-config',
-      { status: 200, body: { smartCrystalAmount: 10, knowledgePointAmount: 5 } },
-    ],
-  ]);
-  sent = [];
-  ({ preferences } = installFakePlatform({
+  backend = installFakeBackend({
     apiBaseUrl: BASE,
     reachability: async () => true,
-    adapter: async (request) => {
-      sent.push(request);
-      const reply = replies.get(routeOf(request));
-      if (reply === undefined) return response(404, { message: 'no such route' });
-      if (typeof reply === 'function') return reply();
-      return response(reply.status, reply.body);
-    },
-  }));
+    otherwise: { status: 404, body: { message: 'no such route' } },
+  });
+  backend.on('GET', '/text-config', 200, {});
+  backend.on('POST', '/auth/send-sms-code', 200, { message: '验证码已发送' });
+  backend.on('POST', '/auth/signup', 200, {
+    accessToken: 'acc-9',
+    id: 9,
+    username: '13912345678',
+    invitationCode: 'QT0009',
+  });
+  backend.on('GET', '/auth/register-gift-config', 200, {
+    smartCrystalAmount: 10,
+    knowledgePointAmount: 5,
+  });
+  ({ sent, preferences } = backend);
 }
 
 beforeEach(() => installBackend());
@@ -259,7 +241,10 @@ describe('SignupScreen', () => {
     });
 
     it('shows a refusal and starts no countdown', async () => {
-      replies.set('POST /auth/send-sms-code', { status: 409, body: { message: '该手机号已注册' } });
+      backend.on('POST', '/auth/send-sms-code', {
+        status: 409,
+        body: { message: '该手机号已注册' },
+      });
       const { user } = open();
       await fillIn(user, { phone: '13912345678' });
       await user.click(codeButton());
@@ -339,7 +324,6 @@ describe('SignupScreen', () => {
 
   it('without codes configured shows no code row and sends no code', async () => {
     await configureTextConfig({ auth_verification_enable: 'false' });
-    vi.mocked(HttpClient.get).mockRestore();
     installBackend();
     const { user } = open();
     expect(screen.queryByLabelText('验证码')).toBeNull();
@@ -434,7 +418,7 @@ describe('SignupScreen', () => {
         [new RewardItem(CurrencyType.smartCrystal, 1)],
       ],
     ])('with a gift configuration of %s', async (_, gift, rewards) => {
-      replies.set('GET /auth/register-gift-config', gift);
+      backend.on('GET', '/auth/register-gift-config', gift);
       const show = vi.spyOn(RewardCelebration, 'show');
       const { user, key } = open();
       await fillIn(user, VALID);
@@ -473,11 +457,12 @@ describe('SignupScreen', () => {
 
     it('a tap during the gift step sends nothing', async () => {
       let answerGift!: () => void;
-      replies.set(
-        'GET /auth/register-gift-config',
+      backend.on(
+        'GET',
+        '/auth/register-gift-config',
         () =>
           new Promise((resolve) => {
-            answerGift = () => resolve(response(200, { smartCrystalAmount: 10 }));
+            answerGift = () => resolve({ status: 200, body: { smartCrystalAmount: 10 } });
           }),
       );
       const { user, auth, key } = open();
@@ -497,7 +482,7 @@ describe('SignupScreen', () => {
 
   describe('a registration that fails', () => {
     it('shows the presenter’s toast and the red box with the failure', async () => {
-      replies.set('POST /auth/signup', { status: 400, body: { message: '验证码错误或已过期' } });
+      backend.on('POST', '/auth/signup', { status: 400, body: { message: '验证码错误或已过期' } });
       const { user, key } = open();
       await fillIn(user, VALID);
       await user.click(registerButton());
@@ -517,8 +502,8 @@ describe('SignupScreen', () => {
     });
 
     it('without a sign-in shows the failure the service kept', async () => {
-      replies.set('POST /auth/signup', { status: 200, body: { id: 9 } });
-      replies.set('POST /auth/signin', { status: 401, body: { message: '用户名或密码错误' } });
+      backend.on('POST', '/auth/signup', { status: 200, body: { id: 9 } });
+      backend.on('POST', '/auth/signin', { status: 401, body: { message: '用户名或密码错误' } });
       const { user, key, auth } = open();
       await fillIn(user, VALID);
       await user.click(registerButton());

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '@/platform/http';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
+import { installFakeBackend, type FakeBackend, type Reply } from '@/test/fakeBackend';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
@@ -15,22 +15,24 @@ import { accountRoutes } from './routes';
 const BASE = 'https://api.example.com/api';
 const ZHAOLIU = { id: 4, username: 'zhaoliu', nickname: '赵六', level: 2 };
 
-interface Answer {
-  status: number;
-  body: unknown;
-}
+/** The blocking routes of 赵六 (id 4). */
+const ROUTES = {
+  status: '/blocks/users/4/status',
+  block: '/blocks/users/4/block',
+  unblock: '/blocks/users/4/unblock',
+};
 
-let sent: HttpRequest[];
-/** Answers by method and action ("GET status", "POST block", "DELETE unblock"). */
-let answers: Record<string, Answer | Promise<Answer>>;
+let backend: FakeBackend;
 
 beforeEach(() => {
-  sent = [];
-  answers = {
-    'GET status': { status: 200, body: false },
-    'POST block': { status: 200, body: true },
-    'DELETE unblock': { status: 200, body: true },
-  };
+  backend = installFakeBackend({
+    apiBaseUrl: BASE,
+    token: 'tok-1',
+    otherwise: { status: 404, body: { message: '接口不存在' } },
+  });
+  backend.on('GET', ROUTES.status, 200, false);
+  backend.on('POST', ROUTES.block, 200, true);
+  backend.on('DELETE', ROUTES.unblock, 200, true);
 });
 
 /**
@@ -38,19 +40,7 @@ beforeEach(() => {
  * is false (then no token is stored either).
  */
 async function open(member: Record<string, unknown>, { signedIn = true } = {}) {
-  installFakePlatform({
-    apiBaseUrl: BASE,
-    token: signedIn ? 'tok-1' : undefined,
-    adapter: async (request) => {
-      sent.push(request);
-      const action = request.url.split('/').pop();
-      const { status, body } = await (answers[`${request.method} ${action}`] ?? {
-        status: 404,
-        body: { message: '接口不存在' },
-      });
-      return { status, body: JSON.stringify(body), headers: {} };
-    },
-  });
+  if (!signedIn) backend.secure.entries.delete(AUTH_TOKEN_KEY);
   const auth = new AuthService();
   if (signedIn) await auth.updateUserInfo(new User({ id: 1, username: 'zhangsan' }));
   const key = new NavigatorKey();
@@ -81,7 +71,7 @@ async function open(member: Record<string, unknown>, { signedIn = true } = {}) {
   return { user, key, card: await screen.findByRole('dialog', { name: String(member.nickname) }) };
 }
 
-const requests = () => sent.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);
+const requests = () => backend.routes();
 const blockButton = (card: HTMLElement) =>
   within(card).getByRole('button', { name: /^(屏蔽用户|取消屏蔽)$/ });
 const snackBar = () => screen.findByRole('status');
@@ -152,7 +142,7 @@ describe('UserProfileDialog', () => {
   });
 
   it('unblocks a blocked member at once, and the button turns back to "屏蔽用户"', async () => {
-    answers['GET status'] = { status: 200, body: true };
+    backend.on('GET', ROUTES.status, 200, true);
     const { user, card } = await open(ZHAOLIU);
     expect(await within(card).findByRole('button', { name: '取消屏蔽' })).toBeInTheDocument();
     await user.click(blockButton(card));
@@ -183,8 +173,8 @@ describe('UserProfileDialog', () => {
   ])(
     'a %s answered %j shows %s and leaves the button at %s',
     async (action, blocked, answer, message, label) => {
-      answers['GET status'] = { status: 200, body: blocked };
-      answers[action === 'block' ? 'POST block' : 'DELETE unblock'] = answer;
+      backend.on('GET', ROUTES.status, 200, blocked);
+      backend.on(action === 'block' ? 'POST' : 'DELETE', `/blocks/users/4/${action}`, answer);
       const { user, card } = await open(ZHAOLIU);
       await within(card).findByRole('button', { name: label });
       await user.click(blockButton(card));
@@ -219,9 +209,10 @@ describe('UserProfileDialog', () => {
   });
 
   it('ignores taps while a request runs; closed meanwhile, it finishes without a message', async () => {
-    let answerUnblock!: (answer: Answer) => void;
-    answers['GET status'] = { status: 200, body: true };
-    answers['DELETE unblock'] = new Promise((resolve) => (answerUnblock = resolve));
+    let answerUnblock!: (answer: Reply) => void;
+    backend.on('GET', ROUTES.status, 200, true);
+    const unblocked = new Promise<Reply>((resolve) => (answerUnblock = resolve));
+    backend.on('DELETE', ROUTES.unblock, () => unblocked);
     const { user, card } = await open(ZHAOLIU);
     await within(card).findByRole('button', { name: '取消屏蔽' });
     await user.click(blockButton(card));

@@ -245,8 +245,9 @@ describe('appending bounty', () => {
     const { askerToken, questionId, answerId, answererBalance, key } = await setUp();
     const before = await answererBalance();
     const question = await latest(questionId);
-    // The configured word; the table is served by a mock that the requests below must pass by.
+    // The configured word, served by a fake of its own; the requests below reach the stand-in.
     await configureTextConfig({ bounty_label: '赏金' });
+    setHttpAdapterForTests();
     vi.restoreAllMocks();
     setSecureStoreForTests(new MemorySecureStore({ [AUTH_TOKEN_KEY]: askerToken }));
     const appended = open<number>(key, (route) => (

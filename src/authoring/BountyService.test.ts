@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException, encodeJson, failureText } from '@/foundation/values';
 import type { HttpRequest } from '@/platform/http';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { installFakeBackend } from '@/test/fakeBackend';
 import { BountyRanking } from './BountyRanking';
 import { _BountyRankingPageState } from './BountyRankingPage';
 import { BountyService } from './BountyService';
@@ -10,18 +10,11 @@ import { FeeReductionCardService } from './FeeReductionCardService';
 
 const BASE = 'https://api.example.com/api';
 
-/** The fake platform answering every request with `status` and `body`; gives the requests. */
+/** The fake backend answering every request with `status` and `body`; gives the requests. */
 function answer(status: number, body: string, token?: string): HttpRequest[] {
-  const sent: HttpRequest[] = [];
-  installFakePlatform({
-    apiBaseUrl: BASE,
-    token,
-    adapter: async (request) => {
-      sent.push(request);
-      return { status, body, headers: {} };
-    },
-  });
-  return sent;
+  const backend = installFakeBackend({ apiBaseUrl: BASE, token });
+  backend.answer(status, body);
+  return backend.sent;
 }
 
 describe('BountyRanking', () => {

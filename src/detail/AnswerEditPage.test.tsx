@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { renderSignedIn, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
 import { Answer } from '@/questions/Answer';
 import { _AnswerEditPageState, AnswerEditPage } from './AnswerEditPage';

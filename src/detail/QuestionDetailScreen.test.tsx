@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AdManager, REWARD_FUSE_MESSAGE } from '@/ads/AdManager';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { setFetchBytesForTests } from '@/platform/binaryHttp';
 import { setGallerySaverForTests } from '@/platform/gallerySaver';
 import { configureTextConfig } from '@/test/textConfig';
-import { renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { renderSignedIn, type Answers } from '@/test/signedInApp';
 import { PageRoute } from '@/ui/Route';
 import { setImageDecodeCheckForTests } from '@/platform/imageDecoding';
 import { dailyStatsKey } from '@/progress/dailyStatsCache';
@@ -253,7 +253,6 @@ describe('QuestionDetailScreen unlocking', () => {
   ])('the advertisement option %s', async (_, config, fused, label, enabled) => {
     await configureTextConfig(config);
     // The table is in; the page's own requests go to the fake backend.
-    vi.mocked(HttpClient.get).mockRestore();
     vi.spyOn(AdManager.instance, '_getRewardFuseMessage').mockReturnValue(
       fused ? REWARD_FUSE_MESSAGE : null,
     );

@@ -4,8 +4,7 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { DateTimeValue } from '@/foundation/values';
-import type { HttpRequest } from '@/platform/http';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -14,24 +13,15 @@ import { FeedbackPage } from './FeedbackPage';
 
 const BASE = 'https://api.example.com/api';
 
-let sent: HttpRequest[];
-/** The next answer of each path; a pending promise holds the request open. */
-let answers: Record<string, () => Promise<{ status: number; body: unknown }>>;
+let backend: FakeBackend;
 
 beforeEach(() => {
   installPhoneResizeObserver();
   vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
-  sent = [];
-  answers = {};
-  installFakePlatform({
+  backend = installFakeBackend({
     apiBaseUrl: BASE,
     token: 'tok-1',
-    adapter: async (request) => {
-      sent.push(request);
-      const answer = answers[new URL(request.url).pathname.slice(4)];
-      const { status, body } = answer ? await answer() : { status: 404, body: {} };
-      return { status, body: JSON.stringify(body), headers: {} };
-    },
+    otherwise: { status: 404, body: {} },
   });
 });
 
@@ -59,7 +49,7 @@ describe('FeedbackPage', () => {
     ]) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
 
     await user.type(screen.getByLabelText('联系邮箱（可选）'), 'x');
     expect(screen.queryByText('请输入有效的邮箱地址')).toBeNull();
@@ -69,7 +59,7 @@ describe('FeedbackPage', () => {
   });
 
   it('sends the trimmed texts and closes once the success dialog is confirmed', async () => {
-    answers['/feedback/submit'] = async () => ({ status: 200, body: {} });
+    backend.on('POST', '/feedback/submit', async () => ({ status: 200, body: {} }));
     const { user } = open(() => <FeedbackPage />);
     await user.click(screen.getByRole('button', { name: /^功能建议/ }));
     await user.type(screen.getByLabelText('问题标题 *'), '  夜间模式 ');
@@ -77,7 +67,7 @@ describe('FeedbackPage', () => {
     await user.click(screen.getByRole('button', { name: '提交反馈' }));
     const dialog = await screen.findByRole('dialog', { name: '提交成功' });
     expect(dialog).toHaveTextContent('反馈提交成功');
-    expect(JSON.parse(sent[0]!.body!)).toEqual({
+    expect(JSON.parse(backend.sent[0]!.body!)).toEqual({
       contactEmail: null,
       feedbackType: 'feature',
       title: '夜间模式',
@@ -92,7 +82,7 @@ describe('FeedbackPage', () => {
 
   it('shows nothing for an answer that comes after the page has closed', async () => {
     let answer!: (value: { status: number; body: unknown }) => void;
-    answers['/feedback/submit'] = () => new Promise((resolve) => (answer = resolve));
+    backend.on('POST', '/feedback/submit', () => new Promise((resolve) => (answer = resolve)));
     const { key, user } = open(() => <FeedbackPage />);
     await user.click(screen.getByRole('button', { name: /^Bug反馈/ }));
     await user.type(screen.getByLabelText('问题标题 *'), '闪退');
@@ -103,7 +93,7 @@ describe('FeedbackPage', () => {
     await act(async () => answer({ status: 500, body: { message: '服务繁忙' } }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(sent).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
   });
 });
 
@@ -131,7 +121,7 @@ describe('FeedbackHistoryPage', () => {
 
   it('shows a failure after an earlier list instead of it, and reloads', async () => {
     let reply = { status: 200, body: [{ id: 1, title: '旧反馈', adminReply: '' }] as unknown };
-    answers['/feedback/my'] = async () => reply;
+    backend.on('GET', '/feedback/my', async () => reply);
     const { key, user } = open(() => <FeedbackHistoryPage />);
     expect(await screen.findByText('旧反馈')).toBeInTheDocument();
     // An empty reply is no reply.
@@ -152,18 +142,9 @@ describe('FeedbackHistoryPage', () => {
   });
 
   it('shows a reply without its handler and time as the text alone', async () => {
-    answers['/feedback/my'] = async () => ({
-      status: 200,
-      body: [
-        {
-          id: 1,
-          title: '支付失败',
-          content: '扣款未到账',
-          adminReply: '已退款',
-          status: 'mystery',
-        },
-      ],
-    });
+    backend.on('GET', '/feedback/my', 200, [
+      { id: 1, title: '支付失败', content: '扣款未到账', adminReply: '已退款', status: 'mystery' },
+    ]);
     const { user } = open(() => <FeedbackHistoryPage />);
     // The list's rows are hidden from the role queries until virtua has measured them.
     await user.click((await screen.findByText('扣款未到账')).closest('button')!);

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { getSecureStore } from '@/platform/secureStore';
-import { pushPage, renderSignedIn, type Answer, type Answers } from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { pushPage, renderSignedIn, type Answers } from '@/test/signedInApp';
 import { formatInvitationTime, InvitationPage } from './InvitationPage';
 
 describe('the time of a record', () => {
@@ -59,7 +60,7 @@ describe('the invitation page', () => {
   });
 
   it('without a code anywhere shows the failure, and "重新获取" tries both steps again', async () => {
-    let member: Answer = { status: 200, body: MEMBER };
+    let member: Reply = { status: 200, body: MEMBER };
     const app = await openPage({ 'GET /user/me': () => member });
     expect(await screen.findByText('获取邀请码失败，请稍后重试')).toBeInTheDocument();
 
@@ -71,7 +72,7 @@ describe('the invitation page', () => {
   });
 
   it('asks for the totals on each change to their tab; a failure keeps the loading text', async () => {
-    let stats: Answer = { status: 500, body: {} };
+    let stats: Reply = { status: 500, body: {} };
     const app = await openPage({ 'GET /invitations/stats': () => stats }, 'ZS2025');
     const statsRequests = () => app.sent.filter((r) => r.route === 'GET /invitations/stats');
     expect(statsRequests()).toHaveLength(0);

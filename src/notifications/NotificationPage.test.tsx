@@ -1,14 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { pull } from '@/test/pull';
-import { pushPage, renderSignedIn, type Answer, type SignedInApp } from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { pushPage, renderSignedIn, type SignedInApp } from '@/test/signedInApp';
 import { NotificationPage } from './NotificationPage';
 
 const MEMBER = { id: 1, username: 'zhangsan' };
 const PREVIEWS = 'GET /notifications/previews';
 const UNREAD = 'GET /notifications/unread/count';
 
-const ONE_ROW: Answer = {
+const ONE_ROW: Reply = {
   status: 200,
   body: {
     content: [
@@ -38,7 +39,7 @@ const asked = (app: SignedInApp, route: string) =>
 
 describe('the notification page', () => {
   it('a failed first page says so and shows the empty view, which a pull loads again', async () => {
-    let previews: Answer = { status: 500, body: { message: '服务繁忙' } };
+    let previews: Reply = { status: 500, body: { message: '服务繁忙' } };
     const app = await renderSignedIn(MEMBER, {
       [PREVIEWS]: () => previews,
       [UNREAD]: { status: 200, body: { count: 0 } },
@@ -55,9 +56,9 @@ describe('the notification page', () => {
   });
 
   it('a pull while the first page loads asks again only for the unread count', async () => {
-    let answerPage: (answer: Answer) => void = () => undefined;
+    let answerPage: (answer: Reply) => void = () => undefined;
     const app = await renderSignedIn(MEMBER, {
-      [PREVIEWS]: () => new Promise<Answer>((resolve) => (answerPage = resolve)),
+      [PREVIEWS]: () => new Promise<Reply>((resolve) => (answerPage = resolve)),
       [UNREAD]: { status: 200, body: { count: 0 } },
     });
     pushPage(app, () => <NotificationPage />);

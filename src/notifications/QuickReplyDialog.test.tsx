@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '@/notifications/NotificationModel';
-import { pushPage, renderSignedIn, type Answer as Reply, type Answers } from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { pushPage, renderSignedIn, type Answers } from '@/test/signedInApp';
 import { useViewContext } from '@/ui/ViewContext';
 import { QuickReplyDialog } from './QuickReplyDialog';
 

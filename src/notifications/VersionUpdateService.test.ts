@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { decodeJson, isJsonObject } from '@/foundation/values';
 import type { ViewContext } from '@/ui/ViewContext';
 import { setPackageInfoForTests } from '@/platform/packageInfo';
@@ -141,8 +140,7 @@ describe('VersionUpdateService.checkVersionUpdate', () => {
     ['a second ago with a negative interval', NOW - 1000, '-3', 1],
   ])('with the last check %s: %i requests', async (_, last, interval, requests) => {
     if (interval !== undefined) {
-      await configureTextConfig({ update_check_interval: interval });
-      vi.mocked(HttpClient.get).mockRestore();
+      await configureTextConfig({ update_check_interval: interval }, backend);
     }
     if (last !== undefined) await backend.preferences.setInt('last_version_check_time', last);
     backend.answer(200, { needUpdate: false });

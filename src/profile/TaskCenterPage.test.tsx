@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AdManager } from '@/ads/AdManager';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
-import { renderSignedIn, type Answer, type Answers } from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { renderSignedIn, type Answers } from '@/test/signedInApp';
 import { configureTextConfig } from '@/test/textConfig';
 import { RewardCelebration, type RewardItem } from '@/common/RewardCelebration';
 import type { DynamicDailyTaskFields } from '@/progress/DynamicDailyTask';
@@ -87,7 +87,6 @@ describe('the task centre', () => {
   it('shows the tasks after the first three, with the configured count, and filters them', async () => {
     await configureTextConfig({ profile_display_task_count: '2' });
     // The table is loaded: the requests go to the page's backend again.
-    vi.mocked(HttpClient.get).mockRestore();
     await openCentre([
       ...HEAD,
       task({ configId: 4, title: '邀请', canClaim: true }),
@@ -173,7 +172,7 @@ describe('the task centre', () => {
 describe('the watch-ad task', () => {
   const WATCH = task({ configId: 5, type: 'WEEKLY_WATCH_AD', title: '看广告', targetCount: 3 });
 
-  async function openDialog(record: Answer | (() => Answer)) {
+  async function openDialog(record: Reply | (() => Reply)) {
     const opened = await openCentre([...HEAD, WATCH], {
       'POST /tasks/weekly-watch-ad/record': record,
     });

@@ -1,32 +1,18 @@
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { readInt } from '@/foundation/values';
 import { setDebugPrint } from '@/platform/debugPrint';
-import {
-  SocketException,
-  setHttpAdapterForTests,
-  type HttpRequest,
-  type HttpResponse,
-} from '@/platform/http';
+import { SocketException, type HttpRequest } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { UserLevelService } from './UserLevelService';
+import { installFakeHttp, type FakeHttp } from '@/test/fakeBackend';
 import { configureTextConfig } from '@/test/textConfig';
 
 const BASE = 'http://127.0.0.1:8787/api';
 const TOKEN = 'tok-4f1c9a';
 
+let backend: FakeHttp;
 let sent: HttpRequest[];
-let answer: (request: HttpRequest) => HttpResponse;
 let prints: string[];
-
-function respond(status: number, body: string): void {
-  answer = () => ({ status, body, headers: {} });
-}
-
-function refuseConnections(): void {
-  answer = () => {
-    throw new SocketException('Connection refused');
-  };
-}
 
 function service(token: string | null = TOKEN): UserLevelService {
   return new UserLevelService(
@@ -36,15 +22,11 @@ function service(token: string | null = TOKEN): UserLevelService {
 }
 
 beforeEach(async () => {
-  sent = [];
   prints = [];
-  respond(200, '{}');
-  setHttpAdapterForTests(async (request) => {
-    sent.push(request);
-    return answer(request);
-  });
+  backend = installFakeHttp({ apiBaseUrl: BASE });
+  sent = backend.sent;
   setDebugPrint((message) => prints.push(message ?? ''));
-  await configureTextConfig({});
+  await configureTextConfig({}, backend);
 });
 
 const CALLS = [
@@ -79,7 +61,7 @@ describe('UserLevelService headers', () => {
   it.each(CALLS)(
     '%s sends %s %s with the JSON type and the Bearer token only',
     async (_, method, path, call) => {
-      respond(200, '[]');
+      backend.answer(200, '[]');
       await call(service());
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({ method, url: BASE + path });
@@ -95,7 +77,7 @@ describe('UserLevelService headers', () => {
     ['no token is stored', null],
     ['the stored token is empty', ''],
   ])('sends no Authorization header when %s', async (_, token) => {
-    respond(200, '[]');
+    backend.answer(200, '[]');
     for (const [, , , call] of CALLS) await call(service(token));
     expect(sent.map((request) => request.headers)).toEqual(
       CALLS.map(() => ({ 'Content-Type': 'application/json' })),
@@ -112,7 +94,7 @@ describe('UserLevelService headers', () => {
 
 describe('UserLevelService results', () => {
   it('answers the decoded level record, keeping integers as the backend wrote them', async () => {
-    respond(200, '{"userId":7,"level":3,"currentExp":450}');
+    backend.answer(200, '{"userId":7,"level":3,"currentExp":450}');
     const result = await service().getCurrentUserLevel();
     expect(result.success).toBe(true);
     const data = result.success ? (result.data as Record<string, unknown>) : {};
@@ -120,13 +102,21 @@ describe('UserLevelService results', () => {
   });
 
   it.each([
-    ['a failed status', () => respond(500, '服务器错误'), '获取用户等级信息失败: 服务器错误'],
+    [
+      'a failed status',
+      () => backend.answer(500, '服务器错误'),
+      '获取用户等级信息失败: 服务器错误',
+    ],
     [
       'a refused connection',
-      refuseConnections,
+      () => backend.refuseConnections(),
       '获取用户等级信息异常: SocketException: Connection refused',
     ],
-    ['a body that is no JSON', () => respond(200, '<html>'), /^获取用户等级信息异常: SyntaxError/],
+    [
+      'a body that is no JSON',
+      () => backend.answer(200, '<html>'),
+      /^获取用户等级信息异常: SyntaxError/,
+    ],
   ])('getCurrentUserLevel turns %s into a message', async (_, setUp, message) => {
     setUp();
     const result = await service().getCurrentUserLevel();
@@ -135,14 +125,14 @@ describe('UserLevelService results', () => {
   });
 
   it('upgrade answers the new record, a member text for a refusal and never throws', async () => {
-    respond(200, '{"level":4}');
+    backend.answer(200, '{"level":4}');
     expect(await service().upgrade()).toMatchObject({ success: true });
-    respond(400, '{"message":"经验不足，还需150点经验"}');
+    backend.answer(400, '{"message":"经验不足，还需150点经验"}');
     expect(await service().upgrade()).toEqual({
       success: false,
       message: '经验不足，还需150点经验',
     });
-    refuseConnections();
+    backend.refuseConnections();
     expect(await service().upgrade()).toEqual({
       success: false,
       message: '主动升级异常: SocketException: Connection refused',
@@ -150,27 +140,27 @@ describe('UserLevelService results', () => {
   });
 
   it('exchangeCrystalToExp lets network and decoding failures reach the caller', async () => {
-    refuseConnections();
+    backend.refuseConnections();
     await expect(service().exchangeCrystalToExp(10, 'SMART_CRYSTAL')).rejects.toThrow(
       SocketException,
     );
-    respond(200, 'ok');
+    backend.answer(200, 'ok');
     await expect(service().exchangeCrystalToExp(10, 'SMART_CRYSTAL')).rejects.toThrow(SyntaxError);
   });
 
   it('getAllLevelBenefits answers the array and never throws', async () => {
-    respond(200, '[{"level":1,"benefitType":"TASK_REWARD_BONUS","benefitValue":"0.01"}]');
+    backend.answer(200, '[{"level":1,"benefitType":"TASK_REWARD_BONUS","benefitValue":"0.01"}]');
     const ok = await service().getAllLevelBenefits();
     expect(ok.success && ok.data).toHaveLength(1);
-    respond(403, '{"message":"禁止访问"}');
+    backend.answer(403, '{"message":"禁止访问"}');
     expect(await service().getAllLevelBenefits()).toEqual({
       success: false,
       message: '获取等级权益失败: {"message":"禁止访问"}',
     });
-    respond(200, '{"level":1}');
+    backend.answer(200, '{"level":1}');
     const notArray = await service().getAllLevelBenefits();
     expect(notArray.success ? '' : notArray.message).toMatch(/^获取等级权益异常: TypeError: /);
-    refuseConnections();
+    backend.refuseConnections();
     expect(await service().getAllLevelBenefits()).toEqual({
       success: false,
       message: '获取等级权益异常: SocketException: Connection refused',
@@ -178,16 +168,16 @@ describe('UserLevelService results', () => {
   });
 
   it('getCurrentUserBenefits answers the array; failures on the way reach the caller', async () => {
-    respond(200, '[]');
+    backend.answer(200, '[]');
     expect(await service().getCurrentUserBenefits()).toEqual({ success: true, data: [] });
-    respond(401, '{"message":"未登录"}');
+    backend.answer(401, '{"message":"未登录"}');
     expect(await service().getCurrentUserBenefits()).toEqual({
       success: false,
       message: '获取等级权益失败: {"message":"未登录"}',
     });
-    respond(200, '{"benefits":[]}');
+    backend.answer(200, '{"benefits":[]}');
     await expect(service().getCurrentUserBenefits()).rejects.toThrow(TypeError);
-    refuseConnections();
+    backend.refuseConnections();
     await expect(service().getCurrentUserBenefits()).rejects.toThrow(SocketException);
   });
 });
@@ -238,7 +228,7 @@ describe('UserLevelService._parseErrorMessage', () => {
   });
 
   it('names the currency of a shortfall by its configured name', async () => {
-    await configureTextConfig({ virtual_currency_name2: '智慧币', app5: '金币' });
+    await configureTextConfig({ virtual_currency_name2: '智慧币', app5: '金币' }, backend);
     const balance = '{"message":"insufficient balance"}';
     expect(await parse(400, balance, 'INITIAL_CRYSTAL')).toBe('当前金币不足，无法升级');
     expect(await parse(400, balance)).toBe('当前智慧币不足，无法升级');

@@ -1,9 +1,10 @@
-import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { restorePlatform } from '@/test/fakePlatform';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SocketException, type HttpRequest } from '@/platform/http';
+import { SocketException } from '@/platform/http';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
@@ -13,8 +14,7 @@ import { questionRoutes } from './routes';
 import { SubDomain } from './Question';
 
 const BASE = 'http://api.test/api';
-let sent: HttpRequest[];
-let respond: () => Promise<{ status: number; body: string }>;
+let backend: FakeBackend;
 let printed: string[];
 
 const domains = [
@@ -23,18 +23,13 @@ const domains = [
 ];
 
 beforeEach(() => {
-  sent = [];
   printed = [];
-  respond = async () => ({ status: 200, body: JSON.stringify(domains) });
-  installFakePlatform({
+  backend = installFakeBackend({
     apiBaseUrl: BASE,
     token: 'tok-d',
-    adapter: async (request) => {
-      sent.push(request);
-      return { ...(await respond()), headers: {} };
-    },
     debugPrint: (message) => printed.push(message ?? ''),
   });
+  backend.answer(200, domains);
 });
 
 afterEach(() => {
@@ -48,8 +43,8 @@ describe('DomainApiService.getMyDomains', () => {
       [7, '前端开发', true],
       [9, '摄影', false],
     ]);
-    expect(sent[0]!.url).toBe(`${BASE}/domains/my`);
-    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-d');
+    expect(backend.sent[0]!.url).toBe(`${BASE}/domains/my`);
+    expect(backend.sent[0]!.headers.Authorization).toBe('Bearer tok-d');
   });
 
   it.each([
@@ -65,7 +60,7 @@ describe('DomainApiService.getMyDomains', () => {
       },
     ],
   ])('gives an empty list for %s and prints why', async (_, answer) => {
-    respond = answer;
+    backend.answer(answer);
     expect(await DomainApiService.getMyDomains()).toEqual([]);
     expect(printed.some((line) => line.startsWith('获取已加入的领域失败: '))).toBe(true);
   });
@@ -107,7 +102,7 @@ describe('the domain picker', () => {
   it('lists "全部领域" first, then each domain with its owner, and checks the selected one', async () => {
     open(new SubDomain({ id: 9, name: '旧名字' }));
     expect(await screen.findByText('摄影')).toBeInTheDocument();
-    expect(sent).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
     expect(rows().map((row) => row.textContent)).toEqual([
       '全部领域查看所有内容',
       '前端开发领域之主：阿明',
@@ -138,7 +133,7 @@ describe('the domain picker', () => {
     pick(undefined);
     await userEvent.click(await screen.findByText('全部领域'));
     await waitFor(() => expect(chosen).toEqual([chosen[0], undefined]));
-    expect(sent).toHaveLength(2);
+    expect(backend.sent).toHaveLength(2);
   });
 
   it('closes without a choice from "更多", from below the panel and by the back action', async () => {
@@ -160,10 +155,12 @@ describe('the domain picker', () => {
 
   it('shows the loading view, then the empty view whose button only closes', async () => {
     let release!: () => void;
-    respond = () =>
-      new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: '{"domains":[]}' });
-      });
+    backend.answer(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 200, body: '{"domains":[]}' });
+        }),
+    );
     open(undefined);
     expect(await screen.findByText('加载中...')).toBeInTheDocument();
     act(() => release());

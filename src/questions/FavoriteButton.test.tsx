@@ -1,4 +1,5 @@
-import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { restorePlatform } from '@/test/fakePlatform';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,26 +23,18 @@ class SignedIn extends AuthService {
   }
 }
 
+let backend: FakeBackend;
 let sent: HttpRequest[];
-let answer: { status: number; body: string } | (() => Promise<{ status: number; body: string }>);
 let preferences: MemoryPreferences;
 let changes: Array<[boolean, number]>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(TODAY);
-  sent = [];
-  answer = { status: 200, body: 'true' };
   changes = [];
-  ({ preferences } = installFakePlatform({
-    apiBaseUrl: BASE,
-    token: 'tok-9',
-    adapter: async (request) => {
-      sent.push(request);
-      const result = typeof answer === 'function' ? await answer() : answer;
-      return { ...result, headers: {} };
-    },
-  }));
+  backend = installFakeBackend({ apiBaseUrl: BASE, token: 'tok-9' });
+  backend.answer(200, 'true');
+  ({ sent, preferences } = backend);
 });
 
 afterEach(() => {
@@ -134,7 +127,7 @@ describe('FavoriteButton', () => {
   });
 
   it('shows the failure, keeps its state and leaves the day’s entry alone on a bad answer', async () => {
-    answer = { status: 200, body: '{"ok":true}' };
+    backend.answer(200, '{"ok":true}');
     const button = mount(false, 2);
     await userEvent.click(button);
     expect(await screen.findByText(/^操作失败: /)).toBeInTheDocument();
@@ -145,10 +138,12 @@ describe('FavoriteButton', () => {
 
   it('ignores taps while a change is under way and shows a spinner', async () => {
     let release!: () => void;
-    answer = () =>
-      new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: 'true' });
-      });
+    backend.answer(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 200, body: 'true' });
+        }),
+    );
     const button = mount(false, 0);
     await userEvent.click(button);
     await waitFor(() => expect(sent).toHaveLength(1));

@@ -1,4 +1,5 @@
-import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { restorePlatform } from '@/test/fakePlatform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpException } from '@/foundation/http/httpExceptions';
 import { failureText } from '@/foundation/values';
@@ -7,20 +8,13 @@ import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStor
 import { FavoriteService } from './FavoriteService';
 
 const BASE = 'http://api.test/api';
+let backend: FakeBackend;
 let sent: HttpRequest[];
-let answer: { status: number; body: string };
 
 beforeEach(() => {
-  sent = [];
-  answer = { status: 200, body: 'true' };
-  installFakePlatform({
-    apiBaseUrl: BASE,
-    token: 'tok-1',
-    adapter: async (request) => {
-      sent.push(request);
-      return { ...answer, headers: {} };
-    },
-  });
+  backend = installFakeBackend({ apiBaseUrl: BASE, token: 'tok-1' });
+  backend.answer(200, 'true');
+  sent = backend.sent;
 });
 
 afterEach(() => {
@@ -51,7 +45,7 @@ describe('FavoriteService.getUserFavorites', () => {
   it('asks for the page with the token and reads a bare page and a wrapped one alike', async () => {
     const results = [];
     for (const body of [page, { favorites: page }]) {
-      answer = { status: 200, body: JSON.stringify(body) };
+      backend.answer(200, JSON.stringify(body));
       results.push(await service().getUserFavorites(0, 10));
     }
     expect(sent[0]!.url).toBe(`${BASE}/favorites/users/favorites?page=0&size=10`);
@@ -72,7 +66,7 @@ describe('FavoriteService.getUserFavorites', () => {
 
   it('sends no Authorization without a stored token', async () => {
     setSecureStoreForTests(new MemorySecureStore());
-    answer = { status: 200, body: JSON.stringify(page) };
+    backend.answer(200, JSON.stringify(page));
     await service().getUserFavorites(1, 5);
     expect(sent[0]!.headers).not.toHaveProperty('Authorization');
   });
@@ -90,7 +84,7 @@ describe('FavoriteService.getUserFavorites', () => {
     ],
     ['a page whose last is a text', { content: [], last: 'false' }, '获取收藏列表失败: TypeError'],
   ])('wraps %s', async (_, body, message) => {
-    answer = { status: 200, body: JSON.stringify(body) };
+    backend.answer(200, JSON.stringify(body));
     expect(await failureOf(service().getUserFavorites(0, 10))).toContain(message);
   });
 
@@ -106,7 +100,7 @@ describe('FavoriteService.getUserFavorites', () => {
       'Exception: 获取收藏列表失败: 服务器内部错误',
     ],
   ])('wraps %s', async (_, response, prefix) => {
-    answer = response;
+    backend.answer(response);
     const text = await failureOf(service().getUserFavorites(0, 10));
     expect(text.startsWith(prefix)).toBe(true);
     expect(text).not.toContain('HttpException');
@@ -115,9 +109,9 @@ describe('FavoriteService.getUserFavorites', () => {
 
 describe('FavoriteService changes', () => {
   it('adds with POST and an empty object, removes with DELETE, and returns the bare boolean', async () => {
-    answer = { status: 200, body: 'false' };
+    backend.answer(200, 'false');
     expect(await service().addFavorite(42)).toBe(false);
-    answer = { status: 200, body: 'true' };
+    backend.answer(200, 'true');
     expect(await service().removeFavorite(42)).toBe(true);
     expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', `${BASE}/favorites/questions/42/favorite`, '{}'],
@@ -126,7 +120,7 @@ describe('FavoriteService changes', () => {
   });
 
   it('toggles by the given state, whatever the backend answers', async () => {
-    answer = { status: 200, body: 'false' };
+    backend.answer(200, 'false');
     expect(await service().toggleFavorite(7, false)).toBe(true);
     expect(await service().toggleFavorite(7, true)).toBe(false);
     expect(sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
@@ -135,13 +129,13 @@ describe('FavoriteService changes', () => {
   it.each(['{"success":true}', '"true"', ''])(
     'fails on the body %j, which is no bare boolean',
     async (body) => {
-      answer = { status: 200, body };
+      backend.answer(200, body);
       await expect(service().addFavorite(1)).rejects.toThrow();
     },
   );
 
   it('passes HTTP failures unchanged', async () => {
-    answer = { status: 500, body: '{"message":"服务器错误"}' };
+    backend.answer(500, '{"message":"服务器错误"}');
     await expect(service().removeFavorite(1)).rejects.toBeInstanceOf(HttpException);
   });
 

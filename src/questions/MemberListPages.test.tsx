@@ -5,13 +5,8 @@ import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import { getSecureStore } from '@/platform/secureStore';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
-import {
-  pushPage,
-  renderSignedIn,
-  type Answer as Reply,
-  type Answers,
-  type SignedInApp,
-} from '@/test/signedInApp';
+import type { Reply } from '@/test/fakeBackend';
+import { pushPage, renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
 import { MyAnswersPage } from './MyAnswersPage';
 import { MyFavoritesPage } from './MyFavoritesPage';
 import { MyQuestionsPage } from './MyQuestionsPage';

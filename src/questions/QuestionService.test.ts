@@ -1,4 +1,5 @@
-import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { restorePlatform } from '@/test/fakePlatform';
 // @vitest-environment node
 import { BuildConfig } from '@/platform/BuildConfig';
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
@@ -9,7 +10,7 @@ import {
   UnauthorizedException,
 } from '@/foundation/http/httpExceptions';
 import { AppException, failureText } from '@/foundation/values';
-import { setHttpAdapterForTests, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { setHttpAdapterForTests, type HttpRequest } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { testStandinForFile } from '@/test/standin';
 import { CurrencyType } from '@/common/CurrencyType';
@@ -29,17 +30,9 @@ const ANSWER = {
   createdAt: '2025-03-14T09:05:01',
 };
 
+let backend: FakeBackend;
 let sent: HttpRequest[];
-let answer: (request: HttpRequest) => HttpResponse;
 let secure: MemorySecureStore;
-
-function respond(status: number, body: unknown): void {
-  answer = () => ({
-    status,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-}
 
 function page(content: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -71,16 +64,8 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 const service = new QuestionService(BASE);
 
 beforeEach(() => {
-  sent = [];
-  respond(200, {});
-  ({ secure } = installFakePlatform({
-    apiBaseUrl: BASE,
-    token: 'tok-1',
-    adapter: async (request) => {
-      sent.push(request);
-      return answer(request);
-    },
-  }));
+  backend = installFakeBackend({ apiBaseUrl: BASE, token: 'tok-1' });
+  ({ sent, secure } = backend);
 });
 
 afterEach(() => {
@@ -89,7 +74,7 @@ afterEach(() => {
 
 describe('list queries', () => {
   it('sends the home feed default request with the three flags the caller gives', async () => {
-    respond(200, page([]));
+    backend.answer(200, page([]));
     await service.getQuestionsSorted({
       page: 0,
       sortKey: 'bounty_amount',
@@ -103,7 +88,7 @@ describe('list queries', () => {
   });
 
   it('sends no filter that the caller does not give', async () => {
-    respond(200, page([]));
+    backend.answer(200, page([]));
     await service.getQuestionsSorted({ page: 2, sortKey: 'created_at', excludeAnswered: true });
     expect(only().target).toBe(
       'GET /questions/sorted?page=2&size=10&sortKey=created_at&excludeAnswered=true',
@@ -111,7 +96,7 @@ describe('list queries', () => {
   });
 
   it('writes every filter in its fixed order, prices with a fraction', async () => {
-    respond(200, { content: [] });
+    backend.answer(200, { content: [] });
     await service.getRecommendedQuestions({
       sortInProgressFirst: false,
       maxFavoriteCount: 9,
@@ -128,7 +113,7 @@ describe('list queries', () => {
   });
 
   it('form-encodes the search keyword: blanks as "+", Chinese text as UTF-8 escapes', async () => {
-    respond(200, page([]));
+    backend.answer(200, page([]));
     await service.searchQuestions({ keyword: 'rust 入门&x', page: 0, minPrice: 12.25 });
     expect(only().target).toBe(
       'GET /questions/search?keyword=rust+%E5%85%A5%E9%97%A8%26x&page=0&size=10&minPrice=12.25',
@@ -139,13 +124,13 @@ describe('list queries', () => {
     ['my questions', () => service.getMyQuestions(1, 20), 'GET /questions/my?page=1&size=20'],
     ['my answers', () => service.getMyAnswers(0, 1), 'GET /answers/my?page=0&size=1'],
   ])('asks for %s with the caller size', async (_, call, target) => {
-    respond(200, page([]));
+    backend.answer(200, page([]));
     await call();
     expect(only().target).toBe(target);
   });
 
   it('sends the stored token, and no Authorization without one', async () => {
-    respond(200, page([]));
+    backend.answer(200, page([]));
     await service.getMyQuestions(0, 10);
     expect(sent[0]?.headers).toMatchObject({
       'Content-Type': 'application/json',
@@ -158,7 +143,7 @@ describe('list queries', () => {
   });
 
   it('never sends the token to a base URL on another origin', async () => {
-    respond(200, page([]));
+    backend.answer(200, page([]));
     await new QuestionService('https://elsewhere.example/api').getMyQuestions(0, 10);
     expect(Object.keys(sent[0]!.headers)).not.toContain('Authorization');
   });
@@ -167,7 +152,7 @@ describe('list queries', () => {
 describe('the sorted list', () => {
   it('leaves out elements that do not parse and keeps the page figures as they came', async () => {
     const content = [...Array.from({ length: 9 }, (_, i) => ({ id: i + 1 })), '不是问题'];
-    respond(200, page(content, { totalElements: 93, number: 3 }));
+    backend.answer(200, page(content, { totalElements: 93, number: 3 }));
     const result = await service.getQuestionsSorted({ page: 3, sortKey: 'bounty_amount' });
     expect(result.questions.map((q) => q.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(result).toMatchObject({
@@ -181,7 +166,7 @@ describe('the sorted list', () => {
   });
 
   it('reads a page without `last`, `first` or `size` as the only page of size 10', async () => {
-    respond(200, { content: [QUESTION] });
+    backend.answer(200, { content: [QUESTION] });
     expect(await service.getQuestionsSorted({ page: 0, sortKey: 'x' })).toMatchObject({
       totalElements: 0,
       totalPages: 0,
@@ -198,7 +183,7 @@ describe('the sorted list', () => {
     ['a body that is no JSON', '<html>', /^获取排序问题失败: SyntaxError/],
     ['an array body', '[]', /^获取排序问题失败: TypeError/],
   ])('wraps %s in its plain exception', async (_, body, message) => {
-    respond(200, body);
+    backend.answer(200, body);
     const error = await failureOf(service.getQuestionsSorted({ page: 0, sortKey: 'x' }));
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toMatch(message);
@@ -208,7 +193,7 @@ describe('the sorted list', () => {
     [500, HttpException],
     [401, UnauthorizedException],
   ])('passes the HTTP layer failure of status %i unchanged', async (status, type) => {
-    respond(status, { message: '服务器错误' });
+    backend.answer(status, { message: '服务器错误' });
     for (const call of [
       () => service.getQuestionsSorted({ page: 0, sortKey: 'x' }),
       () => service.getRecommendedQuestions({ page: 0 }),
@@ -220,16 +205,18 @@ describe('the sorted list', () => {
 
 describe('the other lists', () => {
   it('returns the recommended questions that parse and wraps its format failures', async () => {
-    respond(200, { content: [...Array.from({ length: 9 }, (_, i) => ({ id: i })), { bounty: 5 }] });
+    backend.answer(200, {
+      content: [...Array.from({ length: 9 }, (_, i) => ({ id: i })), { bounty: 5 }],
+    });
     expect(await service.getRecommendedQuestions({ page: 0 })).toHaveLength(9);
 
-    respond(200, {});
+    backend.answer(200, {});
     const error = await failureOf(service.getRecommendedQuestions({ page: 0 }));
     expect(failureText(error)).toBe('Exception: 获取推荐问题失败: Exception: 服务器响应格式错误');
   });
 
   it('fails a search without `last` where the sorted list succeeds', async () => {
-    respond(200, { content: [QUESTION] });
+    backend.answer(200, { content: [QUESTION] });
     expect(await failureOf(service.searchQuestions({ keyword: 'a', page: 0 }))).toBeInstanceOf(
       TypeError,
     );
@@ -237,35 +224,35 @@ describe('the other lists', () => {
   });
 
   it('fails a search with one bad element, and passes HTTP failures unchanged', async () => {
-    respond(200, page([QUESTION, 'x']));
+    backend.answer(200, page([QUESTION, 'x']));
     expect(await failureOf(service.searchQuestions({ keyword: 'a', page: 0 }))).toBeInstanceOf(
       TypeError,
     );
-    respond(200, { content: [QUESTION], last: true });
+    backend.answer(200, { content: [QUESTION], last: true });
     expect(await service.searchQuestions({ keyword: 'a', page: 0 })).toMatchObject({
       hasNext: false,
       totalElements: undefined,
       totalPages: undefined,
     });
-    respond(503, {});
+    backend.answer(503, {});
     expect(await failureOf(service.searchQuestions({ keyword: 'a', page: 0 }))).toBeInstanceOf(
       HttpException,
     );
   });
 
   it("takes the requested size for the member's questions and needs `content`", async () => {
-    respond(200, { content: [QUESTION] });
+    backend.answer(200, { content: [QUESTION] });
     expect(await service.getMyQuestions(0, 20)).toMatchObject({ size: 20, hasNext: false });
-    respond(200, { totalElements: 3 });
+    backend.answer(200, { totalElements: 3 });
     const error = await failureOf(service.getMyQuestions(0, 20));
     expect(failureText(error)).toBe('Exception: 服务器响应格式错误');
   });
 
   it("reads the member's answers whether the page is wrapped in `answers` or not", async () => {
     const body = page([ANSWER], { totalElements: 1, last: true });
-    respond(200, { answers: body });
+    backend.answer(200, { answers: body });
     const wrapped = await service.getMyAnswers(0, 10);
-    respond(200, body);
+    backend.answer(200, body);
     const direct = await service.getMyAnswers(0, 10);
     expect(wrapped).toEqual(direct);
     expect(direct).toMatchObject({ totalElements: 1, hasNext: false });
@@ -275,7 +262,12 @@ describe('the other lists', () => {
 
 describe('the question detail', () => {
   it('asks with the avatar flag and parses the wrapped question with its defaults', async () => {
-    respond(200, { question: QUESTION, canAnswer: true, answers: [ANSWER], unlockCost: 2.5 });
+    backend.answer(200, {
+      question: QUESTION,
+      canAnswer: true,
+      answers: [ANSWER],
+      unlockCost: 2.5,
+    });
     const detail = await QuestionService.getQuestionDetail(7);
     expect(only().target).toBe('GET /questions/7?includeAvatar=true');
     expect(detail).toMatchObject({
@@ -292,7 +284,7 @@ describe('the question detail', () => {
   });
 
   it('parses a body without `question` as the question, with no answers', async () => {
-    respond(200, { ...QUESTION, unlockCost: '免费' });
+    backend.answer(200, { ...QUESTION, unlockCost: '免费' });
     const detail = await QuestionService.getQuestionDetail(7);
     expect(detail.question.title).toBe('如何入门');
     expect(detail).toMatchObject({ answers: [], canAnswer: false, unlockCost: '免费' });
@@ -300,7 +292,7 @@ describe('the question detail', () => {
 
   it('reads `canAnswer` as false without a stored token', async () => {
     secure.entries.clear();
-    respond(200, { question: QUESTION, canAnswer: true });
+    backend.answer(200, { question: QUESTION, canAnswer: true });
     expect((await QuestionService.getQuestionDetail(7)).canAnswer).toBe(false);
   });
 
@@ -313,7 +305,7 @@ describe('the question detail', () => {
     ['noAnswerReminderMessage', null],
     ['question', null],
   ])('fails when `%s` is %j', async (key, value) => {
-    respond(200, { question: QUESTION, [key]: value });
+    backend.answer(200, { question: QUESTION, [key]: value });
     await expect(QuestionService.getQuestionDetail(7)).rejects.toThrow(TypeError);
   });
 });
@@ -427,13 +419,13 @@ describe('request bodies', () => {
       '{"amount":1.5}',
     ],
   ])('%s', async (_, call, target, body) => {
-    respond(200, { ...QUESTION, ...ANSWER, amount: 2 });
+    backend.answer(200, { ...QUESTION, ...ANSWER, amount: 2 });
     await call();
     expect(only()).toMatchObject({ target, body });
   });
 
   it('sends the images of a question in their JSON form only when there are some', async () => {
-    respond(200, QUESTION);
+    backend.answer(200, QUESTION);
     await service.createQuestion('t', 'c', 0.5, 1, CurrencyType.smartCrystal, [image], true);
     expect(JSON.parse(only().body!)).toMatchObject({
       bountyAmount: 0.5,
@@ -443,7 +435,7 @@ describe('request bodies', () => {
   });
 
   it('sends an answer with its images and a set review flag', async () => {
-    respond(200, ANSWER);
+    backend.answer(200, ANSWER);
     const images = [
       { imageUrl: 'u', imageKey: 'k', originalName: 'n', fileSize: 1, imageType: 'png' },
     ];
@@ -473,7 +465,7 @@ describe('answers', () => {
     ['DuplicateAnswerException: dup', DuplicateAnswerException],
     ['内容违规', HttpException],
   ])('createAnswer refused with "%s" fails as %o', async (serverMessage, type) => {
-    respond(409, { message: serverMessage });
+    backend.answer(409, { message: serverMessage });
     const error = await failureOf(QuestionService.createAnswer(7, 'x', [], false));
     expect(error).toBeInstanceOf(type);
     expect((error as Error).message).toBe(HttpErrorHandler.getErrorMessage(409, serverMessage));
@@ -483,12 +475,12 @@ describe('answers', () => {
     [401, UnauthorizedException],
     [504, HttpException],
   ])('createAnswer passes a failure of status %i unchanged', async (status, type) => {
-    respond(status, '');
+    backend.answer(status, '');
     expect(await failureOf(QuestionService.createAnswer(7, 'x', [], false))).toBeInstanceOf(type);
   });
 
   it('deletes an answer without reading the body', async () => {
-    respond(200, 'not json');
+    backend.answer(200, 'not json');
     await service.deleteAnswer(3);
     expect(only()).toMatchObject({ target: 'DELETE /answers/3', body: undefined });
   });
@@ -499,14 +491,14 @@ describe('answers', () => {
     [{ liked: true }, true],
     [{}, false],
   ])('toggleAnswerLike reads %j as %s', async (body, liked) => {
-    respond(200, body);
+    backend.answer(200, body);
     expect(await QuestionService.toggleAnswerLike(3)).toBe(liked);
   });
 
   it('tipAnswer gives the booked amount and needs it', async () => {
-    respond(200, { amount: 5 });
+    backend.answer(200, { amount: 5 });
     expect(await QuestionService.tipAnswer(3, CurrencyType.smartCrystal, 5)).toBe(5);
-    respond(200, {});
+    backend.answer(200, {});
     expect(
       await failureOf(QuestionService.tipAnswer(3, CurrencyType.smartCrystal, 5)),
     ).toBeInstanceOf(TypeError);
@@ -552,24 +544,24 @@ describe('status checks below 400', () => {
       message: '获取回答图片失败',
     },
   ])('$name answered 201 with $body fails with "$message"', async ({ call, body, message }) => {
-    respond(201, body);
+    backend.answer(201, body);
     const error = await failureOf(call());
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toBe(message);
   });
 
   it('extendExpiryWithCrystal decodes the body before it looks at the status', async () => {
-    respond(200, '[]');
+    backend.answer(200, '[]');
     expect(await failureOf(QuestionService.extendExpiryWithCrystal(7, 1, 1))).toBeInstanceOf(
       TypeError,
     );
   });
 
   it('getAnswerImages gives the array as it came and refuses anything else', async () => {
-    respond(200, [{ id: 1, imageUrl: 'u' }]);
+    backend.answer(200, [{ id: 1, imageUrl: 'u' }]);
     expect(await QuestionService.getAnswerImages(3)).toHaveLength(1);
     expect(only().target).toBe('GET /upload/answer/images/3');
-    respond(200, {});
+    backend.answer(200, {});
     expect(await failureOf(QuestionService.getAnswerImages(3))).toBeInstanceOf(TypeError);
   });
 });
@@ -587,7 +579,7 @@ describe('answer images', () => {
     [202, '[1]', '删除回答图片失败'],
     [500, { message: '服务器内部错误' }, /^删除回答图片失败: .+/],
   ])('a delete answered %i with %j fails with its message', async (status, body, message) => {
-    respond(status, body);
+    backend.answer(status, body);
     const error = await failureOf(QuestionService.deleteAnswerImage(9));
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toMatch(message);
@@ -595,7 +587,7 @@ describe('answer images', () => {
   });
 
   it('passes a 401 of the delete unchanged', async () => {
-    respond(401, {});
+    backend.answer(401, {});
     expect(await failureOf(QuestionService.deleteAnswerImage(9))).toBeInstanceOf(
       UnauthorizedException,
     );
@@ -613,7 +605,7 @@ describe('answer images', () => {
     [204, { configValue: 'false' }, true],
     [504, {}, true],
   ])('the image switch answered %i with %j is %s', async (status, body, enabled) => {
-    respond(status, body);
+    backend.answer(status, body);
     expect(await QuestionService.isAnswerImageUploadEnabled()).toBe(enabled);
     expect(only().target).toBe('GET /app-text-config/answer_image_upload_enabled');
   });

@@ -1,6 +1,7 @@
-import { installFakePlatform, restorePlatform } from '@/test/fakePlatform';
+import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
+import { restorePlatform } from '@/test/fakePlatform';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
-import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { type HttpRequest } from '@/platform/http';
 import { MemorySecureStore } from '@/platform/secureStore';
 import { ReplyService } from './ReplyService';
 
@@ -14,25 +15,14 @@ const REPLY = {
   status: 'ACTIVE',
 };
 
+let backend: FakeBackend;
 let sent: HttpRequest[];
-let response: HttpResponse;
 let secure: MemorySecureStore;
 
-function respond(status: number, body: unknown): void {
-  response = { status, body: typeof body === 'string' ? body : JSON.stringify(body), headers: {} };
-}
-
 beforeEach(() => {
-  sent = [];
-  respond(200, REPLY);
-  ({ secure } = installFakePlatform({
-    apiBaseUrl: BASE,
-    token: 'tok-2',
-    adapter: async (request) => {
-      sent.push(request);
-      return response;
-    },
-  }));
+  backend = installFakeBackend({ apiBaseUrl: BASE, token: 'tok-2' });
+  backend.answer(200, REPLY);
+  ({ sent, secure } = backend);
 });
 
 afterEach(() => {
@@ -80,7 +70,7 @@ describe('ReplyService.createReply', () => {
     [200, [REPLY], TypeError],
     [200, { ...REPLY, createdAt: 'gestern' }, Error],
   ])('lets a failure through: status %i with %j', async (status, body, type) => {
-    respond(status, body);
+    backend.answer(status, body);
     await expect(ReplyService.createReply(7, 'x')).rejects.toBeInstanceOf(type);
   });
 });

@@ -4,7 +4,7 @@ import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
 import { HttpClient } from '@/foundation/http/HttpClient';
 import { setDebugPrint, type DebugPrintFn } from '@/platform/debugPrint';
 import { setDeviceInfoForTests, type DeviceInfo } from '@/platform/deviceInfo';
-import { setHttpAdapterForTests, type HttpAdapter } from '@/platform/http';
+import { setHttpAdapterForTests } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';
 import { setPackageInfoForTests } from '@/platform/packageInfo';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
@@ -16,21 +16,22 @@ export interface FakePlatform {
   preferences: MemoryPreferences;
 }
 
-/**
- * The platform under the HTTP layer, for tests of services that talk to the backend: requests go
- * to `adapter`, the network is up, the member's token (when given) is stored, debug prints go to
- * `debugPrint` (dropped by default); the device information and the reachability probe before
- * sign-in are replaced when given. `restorePlatform` puts the platform's own parts back.
- */
-export function installFakePlatform(options: {
+export interface FakePlatformOptions {
   apiBaseUrl: string;
-  adapter: HttpAdapter;
   token?: string;
   debugPrint?: DebugPrintFn;
   deviceInfo?: DeviceInfo;
   reachability?: ReachabilityProbe;
-}): FakePlatform {
-  setHttpAdapterForTests(options.adapter);
+}
+
+/**
+ * The platform under the HTTP layer, for tests of services that talk to the backend (the keyed
+ * fake of fakeBackend.ts installs it with its adapter): the network is up, the member's token
+ * (when given) is stored, debug prints go to `debugPrint` (dropped by default); the device
+ * information and the reachability probe before sign-in are replaced when given.
+ * `restorePlatform` puts the platform's own parts back.
+ */
+export function installFakePlatform(options: FakePlatformOptions): FakePlatform {
   BuildConfig.overrideForTests({ apiBaseUrl: options.apiBaseUrl });
   const secure = new MemorySecureStore(
     options.token === undefined ? {} : { [AUTH_TOKEN_KEY]: options.token },

@@ -4,24 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
-import type { HttpRequest } from '@/platform/http';
 import type { MemoryPreferences } from '@/platform/preferences';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { page } from '@/ui/routes';
-import { installFakePlatform } from './fakePlatform';
+import { installFakeBackend, type Answer } from './fakeBackend';
 import { stubRoutes } from './stubRoutes';
 
 const BASE = 'https://api.example.com/api';
 
-export interface Answer {
-  status: number;
-  body: unknown;
-}
-
-/** Answers by "METHOD /path" below the API base; a function answers when it resolves. */
-export type Answers = Record<string, Answer | (() => Answer | Promise<Answer>)>;
+/** Answers by "METHOD /path" below the API base. */
+export type Answers = Record<string, Answer>;
 
 export interface SignedInApp {
   auth: AuthService;
@@ -44,22 +38,26 @@ export async function renderSignedIn(
   // The friendly error texts read currency names: the built-in ones.
   vi.spyOn(TextConfigService, 'getConfig').mockResolvedValue(null);
   const sent: SignedInApp['sent'] = [];
-  const table: Answers = { 'GET /user/me': { status: 200, body: member }, ...answers };
-  const { preferences } = installFakePlatform({
-    apiBaseUrl: BASE,
-    token: member ? 'tok-1' : undefined,
-    adapter: async (request: HttpRequest) => {
+  // Each request is noted as it arrives, whichever answer it gets.
+  const noted =
+    (answer: Answer): Answer =>
+    (request) => {
       const route = `${request.method} ${new URL(request.url).pathname.slice('/api'.length)}`;
       sent.push({ route, body: request.body ? (JSON.parse(request.body) as unknown) : undefined });
-      const entry = table[route];
-      const { status, body } = entry
-        ? typeof entry === 'function'
-          ? await entry()
-          : entry
-        : { status: 404, body: { message: '接口不存在' } };
-      return { status, body: JSON.stringify(body), headers: {} };
-    },
+      return typeof answer === 'function' ? answer(request) : answer;
+    };
+  const backend = installFakeBackend({
+    apiBaseUrl: BASE,
+    token: member ? 'tok-1' : undefined,
   });
+  backend.answer(noted({ status: 404, body: { message: '接口不存在' } }));
+  for (const [route, answer] of Object.entries({
+    'GET /user/me': { status: 200, body: member },
+    ...answers,
+  })) {
+    const [method, path] = route.split(' ') as [string, string];
+    backend.on(method, path, noted(answer));
+  }
   const auth = new AuthService();
   if (member) {
     await auth.initAuth();
@@ -75,7 +73,7 @@ export async function renderSignedIn(
       />
     </ProvideShared>,
   );
-  return { auth, key, preferences, sent, user: userEvent.setup() };
+  return { auth, key, preferences: backend.preferences, sent, user: userEvent.setup() };
 }
 
 /** Pushes a page onto the app's navigator. */

@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { renderSignedIn, type SignedInApp } from '@/test/signedInApp';
 import { configureTextConfig } from '@/test/textConfig';
@@ -92,7 +91,6 @@ describe('the card texts', () => {
       virtual_currency_name2: '金豆',
       app5: '桐币',
     });
-    vi.mocked(HttpClient.get).mockRestore();
     expect(recordTitle(transaction({ transactionTypeDescription: '悬赏退还悬赏' }))).toBe(
       '奖金退还奖金',
     );

@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '@/accounts/User';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { AppException } from '@/foundation/values';
 import { renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
@@ -39,7 +38,6 @@ function openWallet(app: SignedInApp): Promise<unknown> {
 /** Configured texts for the page, loaded before the app's fake backend takes over. */
 async function withTexts(table: Record<string, unknown>): Promise<void> {
   await configureTextConfig(table);
-  vi.mocked(HttpClient.get).mockRestore();
 }
 
 describe('WalletDetailPage', () => {

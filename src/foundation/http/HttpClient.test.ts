@@ -6,10 +6,11 @@ import { TokenExpiryHandler } from '@/foundation/http/TokenExpiryHandler';
 import { AppException, double } from '@/foundation/values';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { setDeviceInfoForTests, type DeviceInfo } from '@/platform/deviceInfo';
-import { SocketException, setHttpAdapterForTests } from '@/platform/http';
+import { SocketException } from '@/platform/http';
 import { setNetworkStatusForTests } from '@/platform/network';
 import { setPackageInfoForTests, type PackageInfo } from '@/platform/packageInfo';
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
+import { installFakeHttp } from '@/test/fakeBackend';
 import { unreachableOrigin, testStandinForFile } from '@/test/standin';
 
 const PACKAGE: PackageInfo = {
@@ -281,7 +282,7 @@ describe('failures of the sending layer', () => {
     [new Error('boom'), '请求失败：Error: boom'],
     [new AppException('stop'), '请求失败：Exception: stop'],
   ])('%s gives status 0 and %j', async (failure, message) => {
-    setHttpAdapterForTests(() => Promise.reject(failure));
+    installFakeHttp().answer(() => Promise.reject(failure));
     expect(await failureOf(HttpClient.get(probeUrl))).toMatchObject({ statusCode: 0, message });
   });
 

@@ -1,9 +1,8 @@
 import { BuildConfig } from '@/platform/BuildConfig';
 import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
-import { HttpClient } from '@/foundation/http/HttpClient';
-import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { setDebugPrint } from '@/platform/debugPrint';
-import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import type { MemorySecureStore } from '@/platform/secureStore';
+import { captureDebugPrints, installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { TokenDebugHelper } from './TokenDebugHelper';
 
 // 07:30 in Shanghai is the day before in UTC: the times must be local.
@@ -23,14 +22,17 @@ function jwt(payload: unknown): string {
   return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify(payload))}.c2VjcmV0U2lnbmF0dXJl`;
 }
 
+const API = 'http://api.test/api';
+
+let backend: FakeBackend;
 let secure: MemorySecureStore;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  secure = new MemorySecureStore();
-  setSecureStoreForTests(secure);
-  BuildConfig.overrideForTests({ isProduction: false, apiBaseUrl: 'http://api.test/api' });
+  backend = installFakeBackend({ apiBaseUrl: API });
+  secure = backend.secure;
+  BuildConfig.overrideForTests({ isProduction: false, apiBaseUrl: API });
 });
 
 afterEach(() => {
@@ -108,12 +110,11 @@ describe('TokenDebugHelper.checkTokenStatus', () => {
 
 describe('TokenDebugHelper.testTokenWithAPI', () => {
   it('does not call the backend without a token', async () => {
-    const get = vi.spyOn(HttpClient, 'get');
     await expect(TokenDebugHelper.testTokenWithAPI()).resolves.toEqual({
       success: false,
       message: 'Token不存在，无法测试API调用',
     });
-    expect(get).not.toHaveBeenCalled();
+    expect(backend.sent).toEqual([]);
   });
 
   it.each([
@@ -121,36 +122,29 @@ describe('TokenDebugHelper.testTokenWithAPI', () => {
     [204, false, 'API调用失败，状态码: 204'],
   ])('status %i: success %s', async (status, success, message) => {
     secure.entries.set(AUTH_TOKEN_KEY, 'a.b.c');
-    const get = vi.spyOn(HttpClient, 'get').mockResolvedValue({
-      status,
-      body: '{"id":42}',
-      headers: {},
-    });
+    backend.answer(status, '{"id":42}');
     await expect(TokenDebugHelper.testTokenWithAPI()).resolves.toEqual({
       success,
       message,
       status_code: status,
       response_body: '{"id":42}',
     });
-    expect(get).toHaveBeenCalledWith('http://api.test/api/user/me', {
-      headers: {
-        Authorization: 'Bearer a.b.c',
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      },
+    const [request] = backend.sent;
+    expect(request).toMatchObject({ method: 'GET', url: `${API}/user/me` });
+    // The helper's own headers, beside those the HTTP layer adds to every request.
+    expect(request!.headers).toMatchObject({
+      Authorization: 'Bearer a.b.c',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
     });
   });
 
   it.each([
-    [
-      'a 401',
-      new UnauthorizedException('认证失败，请重新登录'),
-      'API调用异常: 认证失败，请重新登录',
-    ],
-    ['a 500', new HttpException(500, '服务器内部错误'), 'API调用异常: 服务器内部错误'],
-  ])('reports %s from the backend as a failure', async (_, error, message) => {
+    ['a 401', 401, '认证失败，请重新登录', 'API调用异常: 认证失败，请重新登录'],
+    ['a 500', 500, '服务器内部错误', 'API调用异常: 服务器内部错误，请稍后重试'],
+  ])('reports %s from the backend as a failure', async (_, status, serverMessage, message) => {
     secure.entries.set(AUTH_TOKEN_KEY, 'a.b.c');
-    vi.spyOn(HttpClient, 'get').mockRejectedValue(error);
+    backend.answer(status, { message: serverMessage });
     await expect(TokenDebugHelper.testTokenWithAPI()).resolves.toEqual({
       success: false,
       message,
@@ -167,19 +161,9 @@ describe('TokenDebugHelper.printTokenDebugInfo', () => {
     secure.entries.set('user_id', '42');
   });
 
-  function capturePrints(): string[] {
-    const lines: string[] = [];
-    setDebugPrint((message) => lines.push(message ?? ''));
-    return lines;
-  }
-
   it('reports the checks and the stored data, with only the length of the token', async () => {
-    vi.spyOn(HttpClient, 'get').mockResolvedValue({
-      status: 200,
-      body: `{"token":"${token}"}`,
-      headers: {},
-    });
-    const lines = capturePrints();
+    backend.answer(200, `{"token":"${token}"}`);
+    const lines = captureDebugPrints();
 
     await TokenDebugHelper.printTokenDebugInfo();
 
@@ -203,16 +187,14 @@ describe('TokenDebugHelper.printTokenDebugInfo', () => {
   });
 
   it('prints nothing in a production build and only makes the request', async () => {
-    BuildConfig.overrideForTests({ isProduction: true, apiBaseUrl: 'http://api.test/api' });
-    const get = vi
-      .spyOn(HttpClient, 'get')
-      .mockRejectedValue(new UnauthorizedException('认证失败，请重新登录'));
-    const lines = capturePrints();
+    BuildConfig.overrideForTests({ isProduction: true, apiBaseUrl: API });
+    backend.answer(401, { message: '认证失败，请重新登录' });
+    const lines: string[] = [];
+    setDebugPrint((message) => lines.push(message ?? ''));
 
     await TokenDebugHelper.printTokenDebugInfo();
 
     expect(lines).toEqual([]);
-    expect(get).toHaveBeenCalledOnce();
-    expect(get.mock.calls[0]![0]).toBe('http://api.test/api/user/me');
+    expect(backend.routes()).toEqual(['GET /user/me']);
   });
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -12,14 +11,14 @@ import {
 } from './PasteControlledTextField';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
+import { installFakeHttp, type FakeHttp } from '@/test/fakeBackend';
+
+let backend: FakeHttp;
 
 /** Installs `table` as the loaded configuration (every later refresh loads it again). */
 async function loaded(table: Record<string, string>) {
-  vi.spyOn(HttpClient, 'get').mockResolvedValue({
-    status: 200,
-    body: JSON.stringify(table),
-    headers: {},
-  });
+  backend = installFakeHttp();
+  backend.on('GET', '/text-config', 200, table);
   await TextConfigManager.instance.initialize();
 }
 
@@ -130,11 +129,7 @@ describe('while pasting is not allowed', () => {
 
   it('accepts the next paste once the configuration allows it', async () => {
     const field = mountField();
-    vi.mocked(HttpClient.get).mockResolvedValue({
-      status: 200,
-      body: JSON.stringify({ answer_reply_paste_enabled: 'true' }),
-      headers: {},
-    });
+    backend.on('GET', '/text-config', 200, { answer_reply_paste_enabled: 'true' });
     // The cached table would answer for another minute.
     TextConfigService.resetForTests();
     setSecureStoreForTests(new MemorySecureStore());

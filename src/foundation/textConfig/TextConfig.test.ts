@@ -1,10 +1,9 @@
-import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
 import { HttpException } from '@/foundation/http/httpExceptions';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
-import { setDebugPrint } from '@/platform/debugPrint';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { captureDebugPrints, installFakeHttp } from '@/test/fakeBackend';
 
 // One built-in default with an escaped line break, so that its handling can be seen.
 vi.mock('@/foundation/textConfig/builtInTextDefaults', async (importOriginal) => {
@@ -17,13 +16,11 @@ vi.mock('@/foundation/textConfig/builtInTextDefaults', async (importOriginal) =>
 
 let prints: string[];
 
-/** Each download answers with what `answer` gives (a table or a failure), after `delayMs`. */
-function backend(answer: () => Record<string, unknown> | Error, delayMs = 0) {
-  return vi.spyOn(HttpClient, 'get').mockImplementation(async (): Promise<HttpResponse> => {
+/** Each download answers with the table that `table` gives, after `delayMs`. */
+function backend(table: () => Record<string, unknown>, delayMs = 0) {
+  installFakeHttp().on('GET', '/text-config', async () => {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    const table = answer();
-    if (table instanceof Error) throw table;
-    return { status: 200, body: JSON.stringify(table), headers: {} };
+    return { status: 200, body: table() };
   });
 }
 
@@ -34,8 +31,7 @@ async function load(table: Record<string, unknown>) {
 
 beforeEach(() => {
   setSecureStoreForTests(new MemorySecureStore());
-  prints = [];
-  setDebugPrint((message) => prints.push(message ?? ''));
+  prints = captureDebugPrints();
 });
 
 afterEach(() => {

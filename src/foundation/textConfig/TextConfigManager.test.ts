@@ -1,18 +1,14 @@
-import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { TextConfigService, type TextConfigTable } from '@/foundation/textConfig/TextConfigService';
 import { VirtualCurrencyConfig } from '@/foundation/textConfig/VirtualCurrencyConfig';
-import { setDebugPrint } from '@/platform/debugPrint';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { captureDebugPrints, installFakeHttp } from '@/test/fakeBackend';
 
 let prints: string[];
 
-/** Every download answers with `table` after `delayMs`. */
-function backend(table: Record<string, string>, delayMs = 0) {
-  return vi.spyOn(HttpClient, 'get').mockImplementation(async (): Promise<HttpResponse> => {
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    return { status: 200, body: JSON.stringify(table), headers: {} };
-  });
+/** Every download answers with `table`. */
+function backend(table: Record<string, string>) {
+  installFakeHttp().on('GET', '/text-config', 200, table);
 }
 
 const manager = () => TextConfigManager.instance;
@@ -25,8 +21,7 @@ function announced(): TextConfigTable[] {
 
 beforeEach(() => {
   setSecureStoreForTests(new MemorySecureStore());
-  prints = [];
-  setDebugPrint((message) => prints.push(message ?? ''));
+  prints = captureDebugPrints();
 });
 
 afterEach(() => {
@@ -45,7 +40,13 @@ describe('initialize', () => {
 
   it('falls back to the built-in table at 10 s; a 12 s load then replaces it and is announced', async () => {
     vi.useFakeTimers();
-    backend({ app5: '金币', virtual_currency_name2: '钻石' }, 12_000);
+    // Slower than the HTTP layer's own 10 s bound: the service's load itself takes that long.
+    vi.spyOn(TextConfigService.prototype, 'getAllConfigs').mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ app5: '金币', virtual_currency_name2: '钻石' }), 12_000),
+        ),
+    );
     const tables = announced();
     const started = vi.fn();
     void manager().initialize().then(started);
@@ -67,7 +68,7 @@ describe('initialize', () => {
   });
 
   it("offline on a fresh install starts with the service's defaults", async () => {
-    vi.spyOn(HttpClient, 'get').mockRejectedValue(new Error('offline'));
+    installFakeHttp().refuseConnections();
     await manager().initialize();
     expect(manager().getConfig('app_name')).toBe('dira');
     expect(Object.keys(manager().getAllConfigs())).toHaveLength(10);

@@ -1,23 +1,25 @@
 import { BuildConfig } from '@/platform/BuildConfig';
-import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
-import { HttpException } from '@/foundation/http/httpExceptions';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { localIsoString } from '@/foundation/values';
+import { SocketException } from '@/platform/http';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { installFakeHttp, type FakeHttp } from '@/test/fakeBackend';
 
 const START = new Date('2025-03-14T09:05:01.123+08:00');
 const TABLE = { app5: '栖桐币', tip_min_amount: '2' };
 
 let store: MemorySecureStore;
-let answers: (Record<string, unknown> | Error)[];
+let answers: Record<string, unknown>[];
 
-/** The backend answers with the queued tables or failures in turn, then as if offline. */
-function backend() {
-  return vi.spyOn(HttpClient, 'get').mockImplementation(async (): Promise<HttpResponse> => {
-    const answer = answers.shift() ?? new HttpException(0, '网络连接异常，请检查网络设置后重试');
-    if (answer instanceof Error) throw answer;
-    return { status: 200, body: JSON.stringify(answer), headers: {} };
+/** The backend answers with the queued tables in turn, then as if it were gone; gives what it got. */
+function backend(): FakeHttp['sent'] {
+  const http = installFakeHttp();
+  http.on('GET', '/text-config', () => {
+    const table = answers.shift();
+    if (table === undefined) throw new SocketException('Connection refused');
+    return { status: 200, body: table };
   });
+  return http.sent;
 }
 
 function advance(ms: number) {
@@ -47,12 +49,16 @@ afterEach(() => {
 describe('downloading', () => {
   it('asks the API without a token and keeps the table with its local download time', async () => {
     BuildConfig.overrideForTests({ apiBaseUrl: 'https://api.example.test/api' });
-    const get = backend();
+    const sent = backend();
     answers = [TABLE];
     expect(await service().getAllConfigs()).toEqual(TABLE);
-    expect(get).toHaveBeenCalledWith('https://api.example.test/api/text-config', {
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe('https://api.example.test/api/text-config');
+    expect(sent[0]!.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
     });
+    expect(sent[0]!.headers).not.toHaveProperty('Authorization');
     expect(JSON.parse(store.entries.get('text_config_cache') ?? '')).toEqual(TABLE);
     expect(store.entries.get('text_config_cache_time')).toBe('2025-03-14T09:05:01.123');
   });
@@ -65,27 +71,27 @@ describe('downloading', () => {
   });
 
   it('refuses a table with a value that is not a string and keeps the previous one', async () => {
-    const get = backend();
+    const sent = backend();
     answers = [TABLE, { app5: '金币', limit: 3 }];
     await service().getAllConfigs();
     advance(61_000);
     expect(await service().getAllConfigs()).toEqual(TABLE);
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(sent).toHaveLength(2);
     expect(JSON.parse(store.entries.get('text_config_cache') ?? '')).toEqual(TABLE);
   });
 });
 
 describe('the caches', () => {
   it('answer from memory for one minute, shared by every instance', async () => {
-    const get = backend();
+    const sent = backend();
     answers = [TABLE, { app5: '金币' }];
     await service().getAllConfigs();
     advance(59_999);
     expect(await new TextConfigService().getAllConfigs()).toEqual(TABLE);
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
     advance(1);
     expect(await service().getAllConfigs()).toEqual({ app5: '金币' });
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(sent).toHaveLength(2);
   });
 
   it.each([
@@ -93,21 +99,21 @@ describe('the caches', () => {
     [59_999, 0],
     [60_000, 1],
   ])('use a stored copy %i ms old at start with %i requests', async (ageMs, requests) => {
-    const get = backend();
+    const sent = backend();
     answers = [{ app5: '新的' }];
     storeCopy(TABLE, ageMs);
     await service().getAllConfigs();
-    expect(get).toHaveBeenCalledTimes(requests);
+    expect(sent).toHaveLength(requests);
   });
 
   it('treat a fresh stored copy as fresh for a further minute from when it was read', async () => {
-    const get = backend();
+    const sent = backend();
     answers = [{ app5: '新的' }];
     storeCopy(TABLE, 30_000);
     expect(await service().getAllConfigs()).toEqual(TABLE);
     advance(59_000);
     expect(await service().getAllConfigs()).toEqual(TABLE);
-    expect(get).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     advance(1_000);
     expect(await service().getAllConfigs()).toEqual({ app5: '新的' });
   });
@@ -119,21 +125,21 @@ describe('the caches', () => {
     ['no time', () => store.entries.delete('text_config_cache_time')],
     ['an unreadable store', () => (store.failing = true)],
   ])('count a stored copy with %s as absent', async (_case, spoil) => {
-    const get = backend();
+    const sent = backend();
     answers = [{ app5: '新的' }];
     storeCopy(TABLE, 1_000);
     spoil();
     expect(await service().getAllConfigs()).toEqual({ app5: '新的' });
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
   });
 });
 
 describe('offline', () => {
   it("answers with yesterday's stored copy after trying to download", async () => {
-    const get = backend();
+    const sent = backend();
     storeCopy(TABLE, 24 * 3_600_000);
     expect(await service().getAllConfigs()).toEqual(TABLE);
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
   });
 
   it('prefers the stale memory table to the stored copy', async () => {
