@@ -131,7 +131,7 @@ describe('_AccountSecurityBottomSheet', () => {
     }
     const count = await screen.findByText(line);
     if (line.includes(' 0 ')) {
-      expect(count.className).toMatch(/none/);
+      expect(count).toHaveAttribute('data-exhausted');
       await app.user.click(screen.getByRole('button', { name: '保存' }));
       await waitFor(() => expect(app.sent.map((r) => r.route)).toContain('PUT /user/profile'));
     }

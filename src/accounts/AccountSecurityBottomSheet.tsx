@@ -311,7 +311,10 @@ export const _AccountSecurityBottomSheet = function AccountSecurityBottomSheet(
               label="新昵称"
               aside={
                 remaining !== undefined ? (
-                  <span className={[styles.remaining, remaining < 1 ? styles.none : ''].join(' ')}>
+                  <span
+                    className={[styles.remaining, remaining < 1 ? styles.none : ''].join(' ')}
+                    data-exhausted={remaining < 1 || undefined}
+                  >
                     本月剩余 {remaining} 次
                   </span>
                 ) : null

@@ -1,4 +1,5 @@
 import { mdiAlertCircleOutline, mdiBlockHelper } from '@mdi/js';
+import { lightFormat } from 'date-fns';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { DateTimeValue, failureText } from '@/foundation/values';
 import { AlertDialog } from '@/ui/AlertDialog';
@@ -16,8 +17,6 @@ import styles from './BlockedUsersPage.module.css';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export class _BlockedUsersPageState extends State {
   _isLoading = true;
@@ -106,8 +105,7 @@ export class _BlockedUsersPageState extends State {
     const days = Math.trunc(elapsed / DAY_MS);
     if (days >= 1) {
       if (days < 7) return `${days}天前`;
-      const date = dateTime.toDate();
-      return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+      return lightFormat(dateTime.toDate(), 'y-MM-dd');
     }
     const hours = Math.trunc(elapsed / HOUR_MS);
     if (hours >= 1) return `${hours}小时前`;

@@ -1,5 +1,5 @@
 import { lightFormat } from 'date-fns';
-import { dateField, decimalField, textField, wholeNumberField } from '@/foundation/jsonFields';
+import { defineRecord, field } from '@/foundation/record';
 import { DateTimeValue, type JsonMap } from '@/foundation/values';
 
 /** Every field of a member record; what a caller leaves out takes the record's default. */
@@ -26,6 +26,32 @@ export interface UserFields {
   avatarBannedAt?: DateTimeValue;
   knowledgePoints?: number;
 }
+
+const userRecord = defineRecord({
+  id: field.int(),
+  username: field.text(),
+  email: field.text(),
+  token: field.text(),
+  totalEarnedBounty: field.decimal(),
+  // `balance` is the older name, consulted only when the new key is absent or null: a present
+  // but unreadable `smartCrystalBalance` is 0.
+  smartCrystalBalance: field.decimal().orKey('balance'),
+  initialCrystalBalance: field.decimal(),
+  nickname: field.text(),
+  accountStatus: field.text(),
+  bannedUntil: field.date(),
+  bannedReason: field.text(),
+  banCount: field.int(),
+  invitationCode: field.text(),
+  level: field.int(),
+  currentExp: field.int(),
+  nextLevelExp: field.int(),
+  avatar: field.text(),
+  avatarStatus: field.text(),
+  avatarBanReason: field.text(),
+  avatarBannedAt: field.date(),
+  knowledgePoints: field.decimal(),
+});
 
 /**
  * The member record: the signed-in member, and the author inside questions and answers. Immutable;
@@ -92,33 +118,7 @@ export class User {
 
   /** Reads a member from the backend's JSON; never fails on a map. */
   static fromJson(json: JsonMap): User {
-    // `balance` is the older name, consulted only when the new key is absent or null: a present
-    // but unreadable `smartCrystalBalance` is 0.
-    const smart = json.smartCrystalBalance;
-    return new User({
-      id: wholeNumberField(json.id),
-      username: textField(json.username),
-      email: textField(json.email),
-      token: textField(json.token),
-      totalEarnedBounty: decimalField(json.totalEarnedBounty) ?? 0,
-      smartCrystalBalance:
-        decimalField(smart === null || smart === undefined ? json.balance : smart) ?? 0,
-      initialCrystalBalance: decimalField(json.initialCrystalBalance) ?? 0,
-      nickname: textField(json.nickname),
-      accountStatus: textField(json.accountStatus),
-      bannedUntil: dateField(json.bannedUntil),
-      bannedReason: textField(json.bannedReason),
-      banCount: wholeNumberField(json.banCount),
-      invitationCode: textField(json.invitationCode),
-      level: wholeNumberField(json.level),
-      currentExp: wholeNumberField(json.currentExp),
-      nextLevelExp: wholeNumberField(json.nextLevelExp),
-      avatar: textField(json.avatar),
-      avatarStatus: textField(json.avatarStatus),
-      avatarBanReason: textField(json.avatarBanReason),
-      avatarBannedAt: dateField(json.avatarBannedAt),
-      knowledgePoints: decimalField(json.knowledgePoints) ?? 0,
-    });
+    return new User(userRecord.read(json));
   }
 
   /**
@@ -126,29 +126,7 @@ export class User {
    * UTC time with "Z", a local one without a zone), so that `fromJson` reads the same record back.
    */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      username: this.username,
-      email: this.email,
-      token: this.token ?? null,
-      totalEarnedBounty: this.totalEarnedBounty,
-      smartCrystalBalance: this.smartCrystalBalance,
-      initialCrystalBalance: this.initialCrystalBalance,
-      nickname: this.nickname ?? null,
-      accountStatus: this.accountStatus,
-      bannedUntil: this.bannedUntil?.toIso8601String() ?? null,
-      bannedReason: this.bannedReason ?? null,
-      banCount: this.banCount,
-      invitationCode: this.invitationCode ?? null,
-      level: this.level,
-      currentExp: this.currentExp,
-      nextLevelExp: this.nextLevelExp,
-      avatar: this.avatar ?? null,
-      avatarStatus: this.avatarStatus,
-      avatarBanReason: this.avatarBanReason ?? null,
-      avatarBannedAt: this.avatarBannedAt?.toIso8601String() ?? null,
-      knowledgePoints: this.knowledgePoints,
-    };
+    return userRecord.write(this);
   }
 
   /**

@@ -1,11 +1,6 @@
-import {
-  fieldTypeError,
-  strictBool,
-  strictInt,
-  strictNumber,
-  strictText,
-} from '@/foundation/jsonFields';
-import { DateTimeValue, double, type JsonMap } from '@/foundation/values';
+import { fieldTypeError } from '@/foundation/jsonFields';
+import { defineRecord, strict } from '@/foundation/record';
+import { DateTimeValue, type JsonMap } from '@/foundation/values';
 
 export interface BountyRankingFields {
   rank: number;
@@ -23,6 +18,28 @@ export interface BountyRankingFields {
 }
 
 const DAY_MS = 24 * 3_600_000;
+
+/** Missing keys take their defaults (`createdAt` the present time); a wrong kind fails. */
+const bountyRankingRecord = defineRecord(
+  {
+    rank: strict.int().or(0),
+    bountyId: strict.int().or(0),
+    questionId: strict.int().or(0),
+    questionTitle: strict.text().or(''),
+    amount: strict.number().or(0).double(),
+    validDays: strict.int().or(0),
+    createdAt: strict.date().map((time) => time ?? DateTimeValue.now()),
+    askerNickname: strict.text().or('匿名大佬'),
+    isExpired: strict.bool().or(false),
+    isFavorited: strict.bool().or(false),
+    favoriteCount: strict.int().or(0),
+    winnerNickname: strict.text().or(null),
+  },
+  {
+    badDate: (key, text) => fieldTypeError(key, 'an ISO-8601 date', text),
+    readFirst: ['createdAt'],
+  },
+);
 
 /** One entry of the bounty ranking: a question with one of the highest open bounties. */
 export class BountyRanking implements BountyRankingFields {
@@ -57,49 +74,16 @@ export class BountyRanking implements BountyRankingFields {
 
   /** Missing keys take their defaults; a value of the wrong kind fails. */
   static fromJson(json: JsonMap): BountyRanking {
-    const createdText = strictText(json, 'createdAt');
-    let createdAt = DateTimeValue.now();
-    if (createdText !== undefined) {
-      const parsed = DateTimeValue.parse(createdText);
-      if (parsed === undefined) throw fieldTypeError('createdAt', 'an ISO-8601 date', createdText);
-      createdAt = parsed;
-    }
-    return new BountyRanking({
-      rank: strictInt(json, 'rank') ?? 0,
-      bountyId: strictInt(json, 'bountyId') ?? 0,
-      questionId: strictInt(json, 'questionId') ?? 0,
-      questionTitle: strictText(json, 'questionTitle') ?? '',
-      amount: strictNumber(json, 'amount') ?? 0,
-      validDays: strictInt(json, 'validDays') ?? 0,
-      createdAt,
-      askerNickname: strictText(json, 'askerNickname') ?? '匿名大佬',
-      isExpired: strictBool(json, 'isExpired') ?? false,
-      isFavorited: strictBool(json, 'isFavorited') ?? false,
-      favoriteCount: strictInt(json, 'favoriteCount') ?? 0,
-      winnerNickname: strictText(json, 'winnerNickname') ?? null,
-    });
+    return new BountyRanking(bountyRankingRecord.read(json));
   }
 
   /** All twelve keys in their order; write it with `encodeJson` (the amount is a double). */
   toJson(): Record<string, unknown> {
-    return {
-      rank: this.rank,
-      bountyId: this.bountyId,
-      questionId: this.questionId,
-      questionTitle: this.questionTitle,
-      amount: double(this.amount),
-      validDays: this.validDays,
-      createdAt: this.createdAt.toIso8601String(),
-      askerNickname: this.askerNickname,
-      isExpired: this.isExpired,
-      isFavorited: this.isFavorited,
-      favoriteCount: this.favoriteCount,
-      winnerNickname: this.winnerNickname,
-    };
+    return bountyRankingRecord.write(this);
   }
 
   copyWith(fields: { favoriteCount?: number; isFavorited?: boolean }): BountyRanking {
-    return new BountyRanking({ ...this, ...fields });
+    return new BountyRanking(bountyRankingRecord.copy(this, fields));
   }
 
   /** The end of the validity: `validDays` whole days after `createdAt`. */

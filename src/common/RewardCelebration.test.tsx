@@ -31,11 +31,11 @@ function show(
 /** The amount shown on each reward line, in order. */
 const amounts = () =>
   [...document.querySelectorAll('[data-currency]')].map(
-    (row) => row.querySelector('[class*="amountLine"]')?.lastElementChild?.textContent,
+    (row) => row.querySelector('[data-testid="celebration-amount"]')?.textContent,
   );
 
 const backdropOpacity = () => {
-  const backdrop = document.querySelector<HTMLElement>('[class*="backdrop"]');
+  const backdrop = document.querySelector<HTMLElement>('[data-testid="celebration-backdrop"]');
   return Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(backdrop?.style.backgroundColor ?? '')?.[1]);
 };
 

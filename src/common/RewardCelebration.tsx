@@ -376,6 +376,7 @@ function RewardCelebrationOverlay(props: OverlayProps) {
     >
       <div
         className={styles.backdrop}
+        data-testid="celebration-backdrop"
         style={{ backgroundColor: `rgba(0, 0, 0, ${0.55 * fade})` }}
       />
       <div className={styles.centre}>
@@ -474,7 +475,9 @@ function RewardRow({ item, shown, pop }: { item: RewardItem; shown: number; pop:
       <div className={styles.amountColumn}>
         <div className={styles.amountLine} style={{ color }}>
           <span className={styles.plus}>+</span>
-          <span className={styles.amount}>{formatCelebrationNumber(shown)}</span>
+          <span className={styles.amount} data-testid="celebration-amount">
+            {formatCelebrationNumber(shown)}
+          </span>
         </div>
         <div className={styles.amountName}>{name}</div>
       </div>

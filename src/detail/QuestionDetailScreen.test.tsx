@@ -383,9 +383,9 @@ describe('QuestionDetailScreen answer composer', () => {
     await screen.findByRole('region', { name: '写回答' });
     expect(screen.getByText('0/500')).toBeInTheDocument();
     act(() => (state.answerComposer._answerController.text = '🌿'.repeat(250)));
-    expect(screen.getByText('500/500').className).toMatch(/over/);
+    expect(screen.getByText('500/500')).toHaveAttribute('data-over');
     act(() => (state.answerComposer._answerController.text = '🌿'.repeat(249) + 'a'));
-    expect(screen.getByText('499/500').className).not.toMatch(/over/);
+    expect(screen.getByText('499/500')).not.toHaveAttribute('data-over');
   });
 
   it('offers the image button below three images only, and sends each image with its five keys', async () => {

@@ -12,7 +12,10 @@ const REPLY_LENGTH_MARK = 300;
 /** The text's length in UTF-16 code units against its mark: grey below it, red from it on. */
 export function LengthCounter({ length, mark }: { length: number; mark: number }) {
   return (
-    <span className={[styles.counter, length >= mark ? styles.over : ''].join(' ')}>
+    <span
+      className={[styles.counter, length >= mark ? styles.over : ''].join(' ')}
+      data-over={length >= mark || undefined}
+    >
       {length}/{mark}
     </span>
   );

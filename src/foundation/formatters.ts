@@ -1,3 +1,4 @@
+import { lightFormat } from 'date-fns';
 import { DateTimeValue } from '@/foundation/values';
 
 const MICROS_PER_MINUTE = 60_000_000;
@@ -17,10 +18,6 @@ function microsBetween(from: DateTimeValue, to: DateTimeValue): number {
     (to.millisecondsSinceEpoch - from.millisecondsSinceEpoch) * 1000 +
     (to.microsecond - from.microsecond)
   );
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /**
@@ -47,9 +44,10 @@ export class TimeFormatter {
     const days = Math.trunc(elapsed / MICROS_PER_DAY);
     if (days < 30) return `${days}天前`;
     const date = value.toDate();
-    const monthDay = `${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-    if (date.getFullYear() === now.toDate().getFullYear()) return monthDay;
-    return `${date.getFullYear()}-${monthDay}`;
+    return lightFormat(
+      date,
+      date.getFullYear() === now.toDate().getFullYear() ? 'MM-dd' : 'y-MM-dd',
+    );
   }
 
   /**

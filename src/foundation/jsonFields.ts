@@ -104,13 +104,14 @@ export interface StrictFieldOptions {
 }
 
 /** A reader of one kind: `read` gives nothing for any other kind. */
-type StrictReader<T> = (
+export type StrictReader<T> = (
   object: JsonMap,
   key: string,
   options?: StrictFieldOptions,
 ) => T | undefined;
 
-function strictReader<T>(
+/** The strict reader of the kind that `read` reads, `expected` naming it in failures. */
+export function strictReader<T>(
   expected: string,
   read: (value: unknown) => T | undefined,
 ): StrictReader<T> {

@@ -1,4 +1,4 @@
-import { strictArray, strictInt, strictText } from '@/foundation/jsonFields';
+import { defineRecord, kindCheck, strict } from '@/foundation/record';
 import { DateTimeValue, type JsonMap } from '@/foundation/values';
 import type { StorageCredentials } from '@/platform/objectStorage';
 
@@ -10,6 +10,34 @@ const RENEW_BELOW_MINUTES = 6;
  * the object nor `JSON.stringify` can show them.
  */
 const secrets = new WeakMap<StsToken, { accessKeySecret: string; securityToken: string }>();
+
+/** Absent and null keys take their defaults; a value of another kind fails. */
+const stsTokenRecord = defineRecord(
+  {
+    accessKeyId: strict.text(),
+    accessKeySecret: strict.text(),
+    securityToken: strict.text(),
+    expiration: strict.text(),
+    bucketName: strict.text(),
+    endpoint: strict.text(),
+    pathPrefix: strict.text(),
+    maxFileSize: strict.int(),
+    allowedFileTypes: strict
+      .list((type, i) => {
+        if (typeof type !== 'string') {
+          throw new TypeError(`allowedFileTypes[${i}]: expected a text, got ${typeof type}`);
+        }
+        return type;
+      })
+      .or([]),
+    // The list is checked to be an array first, its items last.
+    fileTypesAreList: kindCheck(
+      'allowedFileTypes',
+      strict.list((type) => type),
+    ),
+  },
+  { readFirst: ['fileTypesAreList'] },
+);
 
 export interface StsTokenFields {
   accessKeyId?: string;
@@ -69,38 +97,12 @@ export class StsToken implements StorageCredentials {
    * type that is not a text.
    */
   static fromJson(json: JsonMap): StsToken {
-    const types = strictArray(json, 'allowedFileTypes') ?? [];
-    return new StsToken({
-      accessKeyId: strictText(json, 'accessKeyId'),
-      accessKeySecret: strictText(json, 'accessKeySecret'),
-      securityToken: strictText(json, 'securityToken'),
-      expiration: strictText(json, 'expiration'),
-      bucketName: strictText(json, 'bucketName'),
-      endpoint: strictText(json, 'endpoint'),
-      pathPrefix: strictText(json, 'pathPrefix'),
-      maxFileSize: strictInt(json, 'maxFileSize'),
-      allowedFileTypes: types.map((type, i) => {
-        if (typeof type !== 'string') {
-          throw new TypeError(`allowedFileTypes[${i}]: expected a text, got ${typeof type}`);
-        }
-        return type;
-      }),
-    });
+    return new StsToken(stsTokenRecord.read(json));
   }
 
   /** The nine keys in their order, the secrets included: for whoever must hand them on. */
   toJson(): Record<string, unknown> {
-    return {
-      accessKeyId: this.accessKeyId,
-      accessKeySecret: this.accessKeySecret,
-      securityToken: this.securityToken,
-      expiration: this.expiration,
-      bucketName: this.bucketName,
-      endpoint: this.endpoint,
-      pathPrefix: this.pathPrefix,
-      maxFileSize: this.maxFileSize,
-      allowedFileTypes: [...this.allowedFileTypes],
-    };
+    return stsTokenRecord.write(this);
   }
 
   /**

@@ -1,5 +1,6 @@
-import { fieldTypeError, strictInt, strictText } from '@/foundation/jsonFields';
-import { DateTimeValue, type JsonMap } from '@/foundation/values';
+import { fieldTypeError } from '@/foundation/jsonFields';
+import { defineRecord, strict } from '@/foundation/record';
+import type { DateTimeValue, JsonMap } from '@/foundation/values';
 
 /** A status the operators set, with its name and its colour (opaque ARGB). */
 interface FeedbackStatus {
@@ -47,19 +48,29 @@ export interface FeedbackFields {
   handledAt?: DateTimeValue;
 }
 
-/** A key present with null reads as absent; any other kind but a text fails. */
-function text(json: JsonMap, key: string): string | undefined {
-  return strictText(json, key);
-}
-
-/** An ISO-8601 text read as it is: with a zone a UTC time, without one a local time. */
-function dateTime(json: JsonMap, key: string): DateTimeValue | undefined {
-  const value = text(json, key);
-  if (value === undefined) return undefined;
-  const parsed = DateTimeValue.parse(value);
-  if (parsed === undefined) throw new RangeError(`${key}: invalid date-time`);
-  return parsed;
-}
+/**
+ * A key present with null reads as absent; a value of the wrong JSON kind fails, and so does a
+ * date-time text that cannot be read (with a zone a UTC time, without one a local time).
+ */
+const feedbackRecord = defineRecord(
+  {
+    id: strict.int(),
+    username: strict.text(),
+    contactEmail: strict.text(),
+    feedbackType: strict.text(),
+    title: strict.text(),
+    content: strict.text(),
+    deviceInfo: strict.text(),
+    appVersion: strict.text(),
+    status: strict.text(),
+    adminReply: strict.text(),
+    handlerName: strict.text(),
+    createdAt: strict.date(),
+    updatedAt: strict.date(),
+    handledAt: strict.date(),
+  },
+  { badDate: (key) => new RangeError(`${key}: invalid date-time`) },
+);
 
 /** One piece of feedback that a member sent, with what the operators made of it. */
 export class Feedback {
@@ -101,44 +112,12 @@ export class Feedback {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw fieldTypeError('feedback', 'a JSON object', json);
     }
-    const map = json as JsonMap;
-    return new Feedback({
-      id: strictInt(map, 'id'),
-      username: text(map, 'username'),
-      contactEmail: text(map, 'contactEmail'),
-      feedbackType: text(map, 'feedbackType'),
-      title: text(map, 'title'),
-      content: text(map, 'content'),
-      deviceInfo: text(map, 'deviceInfo'),
-      appVersion: text(map, 'appVersion'),
-      status: text(map, 'status'),
-      adminReply: text(map, 'adminReply'),
-      handlerName: text(map, 'handlerName'),
-      createdAt: dateTime(map, 'createdAt'),
-      updatedAt: dateTime(map, 'updatedAt'),
-      handledAt: dateTime(map, 'handledAt'),
-    });
+    return new Feedback(feedbackRecord.read(json as JsonMap));
   }
 
   /** All fourteen keys; absent values as null. */
   toJson(): Record<string, unknown> {
-    const date = (value: DateTimeValue | undefined) => value?.toIso8601String() ?? null;
-    return {
-      id: this.id ?? null,
-      username: this.username ?? null,
-      contactEmail: this.contactEmail ?? null,
-      feedbackType: this.feedbackType,
-      title: this.title,
-      content: this.content,
-      deviceInfo: this.deviceInfo ?? null,
-      appVersion: this.appVersion ?? null,
-      status: this.status,
-      adminReply: this.adminReply ?? null,
-      handlerName: this.handlerName ?? null,
-      createdAt: date(this.createdAt),
-      updatedAt: date(this.updatedAt),
-      handledAt: date(this.handledAt),
-    };
+    return feedbackRecord.write(this);
   }
 
   /** The submission: exactly these six keys, an absent value as null rather than left out. */

@@ -1,125 +1,90 @@
 import {
-  fieldTypeError,
-  strictBool,
-  strictInt,
-  strictNumber,
-  strictText,
-} from '@/foundation/jsonFields';
-import { DateTimeValue, double, isJsonObject, type JsonMap } from '@/foundation/values';
+  defineRecord,
+  jsonObject,
+  recordBase,
+  strict,
+  type RecordFailures,
+  type ValuesOf,
+} from '@/foundation/record';
 
-/** A key that must hold a value: absent or null fails, as a value of another kind does. */
-function required<T>(value: T | undefined, key: string): T {
-  if (value === undefined) throw new TypeError(`${key}: required, got nothing`);
-  return value;
-}
+const failures: RecordFailures = {
+  missing: (key) => new TypeError(`${key}: required, got nothing`),
+  badDate: (key) => new RangeError(`${key}: invalid date-time`),
+};
 
-const present = { nullFails: true } as const;
+/** A key that must hold a value: a null fails as a wrong kind, a missing key as missing. */
+const present = { nullFails: true };
 
-/** An ISO-8601 text as a local time (a zoned text keeps its instant); absent and null are none. */
-function dateTime(json: JsonMap, key: string): DateTimeValue | undefined {
-  const text = strictText(json, key);
-  if (text === undefined) return undefined;
-  const parsed = DateTimeValue.parse(text);
-  if (parsed === undefined) throw new RangeError(`${key}: invalid date-time`);
-  return parsed.toLocal();
-}
+/** An ISO-8601 text as a local time (a zoned text keeps its instant). */
+const localTime = () => strict.date().map((time) => time?.toLocal());
 
-function objectOf(json: unknown, what: string): JsonMap {
-  if (!isJsonObject(json)) throw fieldTypeError(what, 'a JSON object', json);
-  return json;
-}
+const invitationRecord = defineRecord(
+  {
+    id: strict.int().required(present),
+    invitationCode: strict.text().required(present),
+    /** "PENDING", "USED" or "REWARDED" (others are shown as unknown). */
+    status: strict.text().required(present),
+    inviteeName: strict.text(),
+    createdAt: localTime().required(),
+    usedAt: localTime(),
+    rewardedAt: localTime(),
+    inviterRewardType: strict.text(),
+    inviteeRewardType: strict.text(),
+    inviteeRegisteredAt: localTime(),
+    inviterRewardEligible: strict.bool(),
+    eligibilityReason: strict.text(),
+  },
+  failures,
+);
+
+type InvitationFields = ValuesOf<typeof invitationRecord>;
 
 /** One invitation made with the member's code. */
-export class Invitation {
-  readonly id: number;
-  readonly invitationCode: string;
-  /** "PENDING", "USED" or "REWARDED" (others are shown as unknown). */
-  readonly status: string;
-  readonly inviteeName: string | undefined;
-  readonly createdAt: DateTimeValue;
-  readonly usedAt: DateTimeValue | undefined;
-  readonly rewardedAt: DateTimeValue | undefined;
-  readonly inviterRewardType: string | undefined;
-  readonly inviteeRewardType: string | undefined;
-  readonly inviteeRegisteredAt: DateTimeValue | undefined;
-  readonly inviterRewardEligible: boolean | undefined;
-  readonly eligibilityReason: string | undefined;
-
-  private constructor(json: JsonMap) {
-    this.id = required(strictInt(json, 'id', present), 'id');
-    this.invitationCode = required(strictText(json, 'invitationCode', present), 'invitationCode');
-    this.status = required(strictText(json, 'status', present), 'status');
-    this.inviteeName = strictText(json, 'inviteeName');
-    this.createdAt = required(dateTime(json, 'createdAt'), 'createdAt');
-    this.usedAt = dateTime(json, 'usedAt');
-    this.rewardedAt = dateTime(json, 'rewardedAt');
-    this.inviterRewardType = strictText(json, 'inviterRewardType');
-    this.inviteeRewardType = strictText(json, 'inviteeRewardType');
-    this.inviteeRegisteredAt = dateTime(json, 'inviteeRegisteredAt');
-    this.inviterRewardEligible = strictBool(json, 'inviterRewardEligible');
-    this.eligibilityReason = strictText(json, 'eligibilityReason');
+export class Invitation extends recordBase<InvitationFields>() {
+  private constructor(fields: InvitationFields) {
+    super(fields);
     Object.freeze(this);
   }
 
   /** Reads a decoded JSON object; a missing required key or a value of another kind throws. */
   static fromJson(json: unknown): Invitation {
-    return new Invitation(objectOf(json, 'Invitation'));
+    return new Invitation(invitationRecord.read(jsonObject(json, 'Invitation')));
   }
 
   /** All twelve keys in order; times as local ISO-8601 text, absent values as null. */
   toJson(): Record<string, unknown> {
-    const time = (value: DateTimeValue | undefined) => value?.toLocal().toIso8601String() ?? null;
-    return {
-      id: this.id,
-      invitationCode: this.invitationCode,
-      status: this.status,
-      inviteeName: this.inviteeName ?? null,
-      createdAt: time(this.createdAt),
-      usedAt: time(this.usedAt),
-      rewardedAt: time(this.rewardedAt),
-      inviterRewardType: this.inviterRewardType ?? null,
-      inviteeRewardType: this.inviteeRewardType ?? null,
-      inviteeRegisteredAt: time(this.inviteeRegisteredAt),
-      inviterRewardEligible: this.inviterRewardEligible ?? null,
-      eligibilityReason: this.eligibilityReason ?? null,
-    };
+    return invitationRecord.write(this);
   }
 }
 
-/** The member's invitation totals. */
-export class InvitationStats {
-  readonly totalInvitations: number;
-  readonly successfulInvitations: number;
-  readonly extensionCardsEarned: number;
-  readonly feeReductionCardsEarned: number;
-  readonly wisdomCrystalsEarned: number;
-  readonly successRate: number;
+const statsRecord = defineRecord(
+  {
+    totalInvitations: strict.int().required(present),
+    successfulInvitations: strict.int().required(present),
+    extensionCardsEarned: strict.int().required(present),
+    feeReductionCardsEarned: strict.int().required(present),
+    wisdomCrystalsEarned: strict.int().or(0),
+    successRate: strict.number().required(present).double(),
+  },
+  failures,
+);
 
-  private constructor(json: JsonMap) {
-    const int = (key: string) => required(strictInt(json, key, present), key);
-    this.totalInvitations = int('totalInvitations');
-    this.successfulInvitations = int('successfulInvitations');
-    this.extensionCardsEarned = int('extensionCardsEarned');
-    this.feeReductionCardsEarned = int('feeReductionCardsEarned');
-    this.wisdomCrystalsEarned = strictInt(json, 'wisdomCrystalsEarned') ?? 0;
-    this.successRate = required(strictNumber(json, 'successRate', present), 'successRate');
+type InvitationStatsFields = ValuesOf<typeof statsRecord>;
+
+/** The member's invitation totals. */
+export class InvitationStats extends recordBase<InvitationStatsFields>() {
+  private constructor(fields: InvitationStatsFields) {
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): InvitationStats {
-    return new InvitationStats(objectOf(json, 'InvitationStats'));
+    return new InvitationStats(statsRecord.read(jsonObject(json, 'InvitationStats')));
   }
 
   /** The six keys in order, `successRate` written as a real ("1.0"). */
   toJson(): Record<string, unknown> {
-    return {
-      totalInvitations: this.totalInvitations,
-      successfulInvitations: this.successfulInvitations,
-      extensionCardsEarned: this.extensionCardsEarned,
-      feeReductionCardsEarned: this.feeReductionCardsEarned,
-      wisdomCrystalsEarned: this.wisdomCrystalsEarned,
-      successRate: double(this.successRate),
-    };
+    return statsRecord.write(this);
   }
 }
 
@@ -131,12 +96,13 @@ export interface InvitationLimit {
   canInvite: boolean;
 }
 
+const limitRecord = defineRecord({
+  limit: strict.int().or(0),
+  successfulInvites: strict.int().or(0),
+  remaining: strict.int().or(0),
+  canInvite: strict.bool().or(false),
+});
+
 export function invitationLimitFromJson(json: unknown): InvitationLimit {
-  const object = objectOf(json, 'invitation limit');
-  return {
-    limit: strictInt(object, 'limit') ?? 0,
-    successfulInvites: strictInt(object, 'successfulInvites') ?? 0,
-    remaining: strictInt(object, 'remaining') ?? 0,
-    canInvite: strictBool(object, 'canInvite') ?? false,
-  };
+  return limitRecord.read(jsonObject(json, 'invitation limit'));
 }

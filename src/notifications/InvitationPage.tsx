@@ -14,6 +14,7 @@ import {
   mdiQrcode,
   mdiRefresh,
 } from '@mdi/js';
+import { lightFormat } from 'date-fns';
 import { useRef, useState, type TouchEvent } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
@@ -42,15 +43,13 @@ const STATS_TAB = 2;
 /** A horizontal drag at least this long (px) switches to the neighbouring tab. */
 const SWIPE_PX = 50;
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /**
  * A record's time in local time: "今天 HH:mm", "昨天 HH:mm" for the calendar day before today,
  * else "MM-dd HH:mm" without the year. Days are calendar days, so a day of 23 or 25 hours (a
  * daylight-saving change) does not shift them.
  */
 export function formatInvitationTime(time: Date, now: Date = new Date()): string {
-  const clock = `${two(time.getHours())}:${two(time.getMinutes())}`;
+  const clock = lightFormat(time, 'HH:mm');
   const sameDay = (a: Date, b: Date) =>
     a.getFullYear() === b.getFullYear() &&
     a.getMonth() === b.getMonth() &&
@@ -58,7 +57,7 @@ export function formatInvitationTime(time: Date, now: Date = new Date()): string
   if (sameDay(time, now)) return `今天 ${clock}`;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(time, yesterday)) return `昨天 ${clock}`;
-  return `${two(time.getMonth() + 1)}-${two(time.getDate())} ${clock}`;
+  return lightFormat(time, 'MM-dd HH:mm');
 }
 
 /** The text that the copy button puts on the clipboard. */

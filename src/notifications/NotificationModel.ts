@@ -1,19 +1,7 @@
-import {
-  fieldTypeError,
-  strictArray,
-  strictBool,
-  strictInt,
-  strictText,
-} from '@/foundation/jsonFields';
+import { fieldTypeError } from '@/foundation/jsonFields';
+import { defineRecord, strict } from '@/foundation/record';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import {
-  DateTimeValue,
-  isJsonObject,
-  readDouble,
-  readInt,
-  readString,
-  type JsonMap,
-} from '@/foundation/values';
+import { DateTimeValue, readDouble, readInt, readString, type JsonMap } from '@/foundation/values';
 import { sevenDayAge } from './relativeAge';
 
 /** The kinds of notification, in the order whose positions the screens' tables use. */
@@ -83,24 +71,23 @@ export const NotificationType = {
   },
 };
 
-/** A key that must be present with a value of the reader's kind. */
-function required<T>(
-  read: (json: JsonMap, key: string, options: { nullFails: true }) => T | undefined,
-  json: JsonMap,
-  key: string,
-  expected: string,
-): T {
-  const value = read(json, key, { nullFails: true });
-  if (value === undefined) throw fieldTypeError(key, expected, undefined);
-  return value;
-}
-
-function requiredDate(json: JsonMap, key: string): DateTimeValue {
-  const text = required(strictText, json, key, 'a text');
-  const time = DateTimeValue.parse(text);
-  if (time === undefined) throw new TypeError(`${key}: expected an ISO-8601 date-time`);
-  return time;
-}
+/** Fails with a TypeError on any field of the wrong kind; an unknown `type` is no failure. */
+const notificationRecord = defineRecord(
+  {
+    id: strict.int().required(),
+    userId: strict.int().required(),
+    type: strict.text().map(NotificationType.fromWire),
+    title: strict.text().required(),
+    content: strict.text(),
+    previewContent: strict.text(),
+    data: strict.record((data) => data, 'an object'),
+    isRead: strict.bool().required(),
+    showDialog: strict.bool().required(),
+    createdAt: strict.date().required(),
+    updatedAt: strict.date(),
+  },
+  { readFirst: ['data', 'updatedAt'] },
+);
 
 interface NotificationFields {
   id: number;
@@ -147,49 +134,15 @@ export class NotificationModel implements NotificationFields {
 
   /** Fails with a TypeError on any field of the wrong kind; an unknown `type` is no failure. */
   static fromJson(json: JsonMap): NotificationModel {
-    const data = json.data;
-    if (data !== undefined && data !== null && !isJsonObject(data)) {
-      throw fieldTypeError('data', 'an object', data);
-    }
-    const updatedText = strictText(json, 'updatedAt');
-    let updatedAt: DateTimeValue | undefined;
-    if (updatedText !== undefined) {
-      updatedAt = DateTimeValue.parse(updatedText);
-      if (updatedAt === undefined) throw new TypeError('updatedAt: expected an ISO-8601 date-time');
-    }
-    return new NotificationModel({
-      id: required(strictInt, json, 'id', 'an integer'),
-      userId: required(strictInt, json, 'userId', 'an integer'),
-      type: NotificationType.fromWire(strictText(json, 'type')),
-      title: required(strictText, json, 'title', 'a text'),
-      content: strictText(json, 'content'),
-      previewContent: strictText(json, 'previewContent'),
-      data: data ?? undefined,
-      isRead: required(strictBool, json, 'isRead', 'a boolean'),
-      showDialog: required(strictBool, json, 'showDialog', 'a boolean'),
-      createdAt: requiredDate(json, 'createdAt'),
-      updatedAt,
-    });
+    return new NotificationModel(notificationRecord.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      userId: this.userId,
-      type: this.type,
-      title: this.title,
-      content: this.content ?? null,
-      previewContent: this.previewContent ?? null,
-      data: this.data ?? null,
-      isRead: this.isRead,
-      showDialog: this.showDialog,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt?.toIso8601String() ?? null,
-    };
+    return notificationRecord.write(this);
   }
 
   copyWith(changes: { isRead?: boolean }): NotificationModel {
-    return new NotificationModel({ ...this, isRead: changes.isRead ?? this.isRead });
+    return new NotificationModel(notificationRecord.copy(this, changes));
   }
 
   equals(other: unknown): boolean {
@@ -234,6 +187,20 @@ export class NotificationModel implements NotificationFields {
   }
 }
 
+const pageRecord = defineRecord({
+  content: strict
+    .records(NotificationModel.fromJson, {
+      item: (key, index, item) => fieldTypeError(`${key}[${index}]`, 'an object', item),
+    })
+    .required(),
+  number: strict.int().required(),
+  size: strict.int().required(),
+  totalElements: strict.int().required(),
+  totalPages: strict.int().required(),
+  first: strict.bool().required(),
+  last: strict.bool().required(),
+});
+
 /** One page of the paged list. */
 export class NotificationPageResponse {
   constructor(
@@ -247,33 +214,28 @@ export class NotificationPageResponse {
   ) {}
 
   static fromJson(json: JsonMap): NotificationPageResponse {
-    const content = required(strictArray, json, 'content', 'an array').map((item, index) => {
-      if (!isJsonObject(item)) throw fieldTypeError(`content[${index}]`, 'an object', item);
-      return NotificationModel.fromJson(item);
-    });
+    const page = pageRecord.read(json);
     return new NotificationPageResponse(
-      content,
-      required(strictInt, json, 'number', 'an integer'),
-      required(strictInt, json, 'size', 'an integer'),
-      required(strictInt, json, 'totalElements', 'an integer'),
-      required(strictInt, json, 'totalPages', 'an integer'),
-      required(strictBool, json, 'first', 'a boolean'),
-      required(strictBool, json, 'last', 'a boolean'),
+      page.content,
+      page.number,
+      page.size,
+      page.totalElements,
+      page.totalPages,
+      page.first,
+      page.last,
     );
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      content: this.content.map((n) => n.toJson()),
-      number: this.number,
-      size: this.size,
-      totalElements: this.totalElements,
-      totalPages: this.totalPages,
-      first: this.first,
-      last: this.last,
-    };
+    return pageRecord.write(this);
   }
 }
+
+const operationRecord = defineRecord({
+  success: strict.bool().required(),
+  message: strict.text().required(),
+  count: strict.int().omittedWhenAbsent(),
+});
 
 /** The backend's answer to a mark-as-read request. */
 export class NotificationOperationResponse {
@@ -284,16 +246,11 @@ export class NotificationOperationResponse {
   ) {}
 
   static fromJson(json: JsonMap): NotificationOperationResponse {
-    return new NotificationOperationResponse(
-      required(strictBool, json, 'success', 'a boolean'),
-      required(strictText, json, 'message', 'a text'),
-      strictInt(json, 'count'),
-    );
+    const { success, message, count } = operationRecord.read(json);
+    return new NotificationOperationResponse(success, message, count);
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { success: this.success, message: this.message };
-    if (this.count !== undefined) json.count = this.count;
-    return json;
+    return operationRecord.write(this);
   }
 }

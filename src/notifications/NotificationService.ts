@@ -1,7 +1,8 @@
 import { decodeObject, idText } from '@/foundation/http/apiRequest';
 import { ApiClient } from '@/foundation/http/ApiClient';
 import type { HttpResponse } from '@/foundation/http/HttpClient';
-import { fieldTypeError, strictInt } from '@/foundation/jsonFields';
+import { fieldTypeError } from '@/foundation/jsonFields';
+import { defineRecord, strict } from '@/foundation/record';
 import {
   AppException,
   decodeJson,
@@ -18,19 +19,19 @@ import type {
 
 export type { NotificationOperationResponse, NotificationPageResponse } from './NotificationModel';
 
+const countRecord = defineRecord({ count: strict.int().required() });
+
 /** The member's number of unread notifications. */
 export class NotificationCountResponse {
   constructor(readonly count: number) {}
 
   /** `count` is required and must be a JSON integer. */
   static fromJson(json: JsonMap): NotificationCountResponse {
-    const count = strictInt(json, 'count', { nullFails: true });
-    if (count === undefined) throw fieldTypeError('count', 'an integer', undefined);
-    return new NotificationCountResponse(count);
+    return new NotificationCountResponse(countRecord.read(json).count);
   }
 
   toJson(): Record<string, unknown> {
-    return { count: this.count };
+    return countRecord.write(this);
   }
 }
 

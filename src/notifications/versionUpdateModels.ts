@@ -1,4 +1,4 @@
-import { strictInt, strictText, valueOf } from '@/foundation/jsonFields';
+import { defineRecord, field, strict } from '@/foundation/record';
 import type { JsonMap } from '@/foundation/values';
 
 const nullText = (value: unknown) => (value === undefined ? 'null' : String(value));
@@ -18,6 +18,23 @@ export class VersionCheckParams {
     return `VersionCheckParams{currentVersion: ${this.currentVersion}, platform: ${this.platform}}`;
   }
 }
+
+/**
+ * Older backends answer `hasUpdate` and `forceUpdate` instead of `needUpdate` and `updateType`;
+ * they fill in what the newer keys leave out (only a JSON true counts). A key of the wrong JSON
+ * type fails.
+ */
+const versionCheckRecord = defineRecord({
+  needUpdate: field.boolOnly(),
+  updateType: strict.text(),
+  title: strict.text(),
+  content: strict.text(),
+  downloadUrl: strict.text(),
+  configId: strict.int(),
+  message: strict.text(),
+  hasUpdate: field.boolOnly().unwritten(),
+  forceUpdate: field.boolOnly().unwritten(),
+});
 
 /** The backend's answer to a version check. */
 export class VersionCheckResponse {
@@ -54,19 +71,11 @@ export class VersionCheckResponse {
    * they fill in what the newer keys leave out. A key of the wrong JSON type fails.
    */
   static fromJson(json: JsonMap): VersionCheckResponse {
-    const needUpdate = valueOf(json, 'needUpdate');
-    const hasUpdate = valueOf(json, 'hasUpdate') === true;
-    const forceUpdate = valueOf(json, 'forceUpdate') === true;
+    const { hasUpdate = false, forceUpdate = false, ...fields } = versionCheckRecord.read(json);
     return new VersionCheckResponse({
-      needUpdate: typeof needUpdate === 'boolean' ? needUpdate : hasUpdate,
-      updateType:
-        strictText(json, 'updateType') ??
-        (forceUpdate ? 'FORCE' : hasUpdate ? 'REMIND' : undefined),
-      title: strictText(json, 'title'),
-      content: strictText(json, 'content'),
-      downloadUrl: strictText(json, 'downloadUrl'),
-      configId: strictInt(json, 'configId'),
-      message: strictText(json, 'message'),
+      ...fields,
+      needUpdate: fields.needUpdate ?? hasUpdate,
+      updateType: fields.updateType ?? (forceUpdate ? 'FORCE' : hasUpdate ? 'REMIND' : undefined),
     });
   }
 
@@ -80,15 +89,7 @@ export class VersionCheckResponse {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      needUpdate: this.needUpdate,
-      updateType: this.updateType ?? null,
-      title: this.title ?? null,
-      content: this.content ?? null,
-      downloadUrl: this.downloadUrl ?? null,
-      configId: this.configId ?? null,
-      message: this.message ?? null,
-    };
+    return versionCheckRecord.write(this);
   }
 
   /** The diagnostic form for the logs. */

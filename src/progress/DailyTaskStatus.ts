@@ -1,5 +1,13 @@
-import { fieldTypeError, strictBool, strictInt, strictText } from '@/foundation/jsonFields';
-import { isJsonObject } from '@/foundation/values';
+import { defineRecord, jsonObject, strict } from '@/foundation/record';
+
+const dailyTaskStatusRecord = defineRecord({
+  hasPublishedToday: strict.bool(),
+  alreadyClaimed: strict.bool(),
+  canClaim: strict.bool(),
+  rewardCrystalAmount: strict.int(),
+  message: strict.text(),
+  enabled: strict.bool(),
+});
 
 export interface DailyTaskStatusFields {
   hasPublishedToday: boolean;
@@ -41,26 +49,11 @@ export class DailyTaskStatus implements DailyTaskStatusFields {
    * argument that is not a JSON object.
    */
   static fromJson(json: unknown): DailyTaskStatus {
-    if (!isJsonObject(json)) throw fieldTypeError('DailyTaskStatus', 'a JSON object', json);
-    return new DailyTaskStatus({
-      hasPublishedToday: strictBool(json, 'hasPublishedToday'),
-      alreadyClaimed: strictBool(json, 'alreadyClaimed'),
-      canClaim: strictBool(json, 'canClaim'),
-      rewardCrystalAmount: strictInt(json, 'rewardCrystalAmount'),
-      message: strictText(json, 'message'),
-      enabled: strictBool(json, 'enabled'),
-    });
+    return new DailyTaskStatus(dailyTaskStatusRecord.read(jsonObject(json, 'DailyTaskStatus')));
   }
 
   /** The six keys in their order; an absent `message` as null. */
   toJson(): Record<string, unknown> {
-    return {
-      hasPublishedToday: this.hasPublishedToday,
-      alreadyClaimed: this.alreadyClaimed,
-      canClaim: this.canClaim,
-      rewardCrystalAmount: this.rewardCrystalAmount,
-      message: this.message ?? null,
-      enabled: this.enabled,
-    };
+    return dailyTaskStatusRecord.write(this);
   }
 }

@@ -12,15 +12,8 @@ import {
   mdiPlayCircle,
   mdiThumbUp,
 } from '@mdi/js';
-import {
-  fieldTypeError,
-  strictBool,
-  strictInt,
-  strictText,
-  textField,
-  valueOf,
-} from '@/foundation/jsonFields';
-import { isJsonObject, readDouble, readInt, type JsonMap } from '@/foundation/values';
+import { defineRecord, field, jsonObject, strict } from '@/foundation/record';
+import { readDouble } from '@/foundation/values';
 
 /** Every field of a task record; what a caller leaves out takes the record's default. */
 export interface DynamicDailyTaskFields {
@@ -79,22 +72,37 @@ const ICONS: Readonly<Record<string, string>> = {
   icon_unlock_reward: mdiLockOpen,
 };
 
-/** Any JSON value as its text form (5.0 stays "5.0"); null and missing as nothing. */
-function amountText(json: JsonMap, key: string): string | undefined {
-  return textField(valueOf(json, key));
+/** A number cut toward zero; another kind, or one beyond the safe range, fails. */
+function truncated(value: unknown): number | undefined {
+  const number = readDouble(value);
+  const whole = number === undefined ? NaN : Math.trunc(number);
+  return Number.isSafeInteger(whole) ? whole + 0 : undefined;
 }
 
-/** A whole number as it is, any other number cut toward zero; null and missing as nothing. */
-function tier(json: JsonMap): number | undefined {
-  const value = valueOf(json, 'level');
-  if (value === undefined || value === null) return undefined;
-  const exact = readInt(value);
-  if (exact !== undefined) return exact;
-  const number = readDouble(value);
-  const truncated = number === undefined ? NaN : Math.trunc(number);
-  if (!Number.isSafeInteger(truncated)) throw fieldTypeError('level', 'a number', value);
-  return truncated + 0;
-}
+/**
+ * The integers must be JSON integers (7.0 and "7" fail), the flags JSON booleans and the plain
+ * texts JSON texts. The five amount texts take any JSON value's text form (5.0 stays "5.0").
+ */
+const dynamicDailyTaskRecord = defineRecord({
+  configId: strict.int(),
+  type: strict.text(),
+  title: strict.text(),
+  description: strict.text(),
+  iconKey: strict.text(),
+  targetCount: strict.int(),
+  currentCount: strict.int(),
+  rewardAmount: field.text(),
+  rewardCurrency: strict.text(),
+  rewardType: strict.text(),
+  knowledgePointReward: field.text(),
+  canClaim: strict.bool(),
+  alreadyClaimed: strict.bool(),
+  actionText: strict.text(),
+  level: strict.of('a number', truncated),
+  pointsActual: field.text(),
+  knowledgeActual: field.text(),
+  probability: field.text(),
+});
 
 /**
  * One backend-configured task (sign in, publish, answer, invite, watch an advertisement …) with
@@ -160,51 +168,12 @@ export class DynamicDailyTask implements DynamicDailyTaskFields {
    * zero.
    */
   static fromJson(json: unknown): DynamicDailyTask {
-    if (!isJsonObject(json)) throw fieldTypeError('DynamicDailyTask', 'a JSON object', json);
-    return new DynamicDailyTask({
-      configId: strictInt(json, 'configId'),
-      type: strictText(json, 'type'),
-      title: strictText(json, 'title'),
-      description: strictText(json, 'description'),
-      iconKey: strictText(json, 'iconKey'),
-      targetCount: strictInt(json, 'targetCount'),
-      currentCount: strictInt(json, 'currentCount'),
-      rewardAmount: amountText(json, 'rewardAmount'),
-      rewardCurrency: strictText(json, 'rewardCurrency'),
-      rewardType: strictText(json, 'rewardType'),
-      knowledgePointReward: amountText(json, 'knowledgePointReward'),
-      canClaim: strictBool(json, 'canClaim'),
-      alreadyClaimed: strictBool(json, 'alreadyClaimed'),
-      actionText: strictText(json, 'actionText'),
-      level: tier(json),
-      pointsActual: amountText(json, 'pointsActual'),
-      knowledgeActual: amountText(json, 'knowledgeActual'),
-      probability: amountText(json, 'probability'),
-    });
+    return new DynamicDailyTask(dynamicDailyTaskRecord.read(jsonObject(json, 'DynamicDailyTask')));
   }
 
   /** All 18 keys in their order; the values as held, the absent ones as null. */
   toJson(): Record<string, unknown> {
-    return {
-      configId: this.configId,
-      type: this.type,
-      title: this.title,
-      description: this.description,
-      iconKey: this.iconKey,
-      targetCount: this.targetCount,
-      currentCount: this.currentCount,
-      rewardAmount: this.rewardAmount,
-      rewardCurrency: this.rewardCurrency,
-      rewardType: this.rewardType,
-      knowledgePointReward: this.knowledgePointReward,
-      canClaim: this.canClaim,
-      alreadyClaimed: this.alreadyClaimed,
-      actionText: this.actionText,
-      level: this.level ?? null,
-      pointsActual: this.pointsActual ?? null,
-      knowledgeActual: this.knowledgeActual ?? null,
-      probability: this.probability ?? null,
-    };
+    return dynamicDailyTaskRecord.write(this);
   }
 
   /** The share done, 0 to 1; 0 without a target. */

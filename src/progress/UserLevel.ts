@@ -1,16 +1,20 @@
 import { bodyText, debugBody } from '@/foundation/http/apiRequest';
-import { type StrictFieldOptions, strictInt, strictText } from '@/foundation/jsonFields';
-import { DateTimeValue, failureText, isJsonObject } from '@/foundation/values';
+import { defineRecord, strict } from '@/foundation/record';
+import { failureText, isJsonObject, type DateTimeValue } from '@/foundation/values';
 
-/** A field of the record that the backend sent with the wrong JSON type. */
-class LevelFieldError extends TypeError {
-  constructor(key: string) {
-    super(`UserLevel: "${key}" has the wrong type`);
-  }
-}
-
-/** Absent or null read as missing; any other kind than the one expected throws. */
-const LEVEL_FIELD: StrictFieldOptions = { fail: (key) => new LevelFieldError(key) };
+/** A record that cannot be read is not an error: it gives the fallback record. */
+const userLevelRecord = defineRecord({
+  userId: strict.int().or(0),
+  username: strict.text().or(''),
+  nickname: strict.text(),
+  level: strict.int().or(0),
+  currentExp: strict.int().or(0),
+  levelDescription: strict.text(),
+  nextLevelRequiredExp: strict.int(),
+  expNeeded: strict.int(),
+  crystalNeeded: strict.int(),
+  updatedAt: strict.date(),
+});
 
 export interface UserLevelFields {
   userId: number;
@@ -68,24 +72,7 @@ export class UserLevel implements UserLevelFields {
     }
     debugBody('UserLevel.fromJson: ', json);
     try {
-      const updatedAtText = strictText(json, 'updatedAt', LEVEL_FIELD);
-      let updatedAt: DateTimeValue | undefined;
-      if (updatedAtText !== undefined) {
-        updatedAt = DateTimeValue.parse(updatedAtText);
-        if (updatedAt === undefined) throw new LevelFieldError('updatedAt');
-      }
-      return new UserLevel({
-        userId: strictInt(json, 'userId', LEVEL_FIELD) ?? 0,
-        username: strictText(json, 'username', LEVEL_FIELD) ?? '',
-        nickname: strictText(json, 'nickname', LEVEL_FIELD),
-        level: strictInt(json, 'level', LEVEL_FIELD) ?? 0,
-        currentExp: strictInt(json, 'currentExp', LEVEL_FIELD) ?? 0,
-        levelDescription: strictText(json, 'levelDescription', LEVEL_FIELD),
-        nextLevelRequiredExp: strictInt(json, 'nextLevelRequiredExp', LEVEL_FIELD),
-        expNeeded: strictInt(json, 'expNeeded', LEVEL_FIELD),
-        crystalNeeded: strictInt(json, 'crystalNeeded', LEVEL_FIELD),
-        updatedAt,
-      });
+      return new UserLevel(userLevelRecord.read(json));
     } catch (error) {
       debugBody(`UserLevel.fromJson 解析失败: ${failureText(error)}, JSON: `, json);
       return new UserLevel({ userId: 0, username: '', level: 0, currentExp: 0 });
@@ -94,17 +81,6 @@ export class UserLevel implements UserLevelFields {
 
   /** The ten keys in their fixed order; absent values as null, `updatedAt` as ISO-8601 text. */
   toJson(): Record<string, unknown> {
-    return {
-      userId: this.userId,
-      username: this.username,
-      nickname: this.nickname ?? null,
-      level: this.level,
-      currentExp: this.currentExp,
-      levelDescription: this.levelDescription ?? null,
-      nextLevelRequiredExp: this.nextLevelRequiredExp ?? null,
-      expNeeded: this.expNeeded ?? null,
-      crystalNeeded: this.crystalNeeded ?? null,
-      updatedAt: this.updatedAt?.toIso8601String() ?? null,
-    };
+    return userLevelRecord.write(this);
   }
 }

@@ -1,79 +1,22 @@
 import { User } from '@/accounts/User';
+import { strictText } from '@/foundation/jsonFields';
 import {
-  DateTimeValue,
-  double,
-  isJsonObject,
-  type JsonMap,
-  readDouble,
-  readInt,
-} from '@/foundation/values';
+  defineRecord,
+  isNotFailure,
+  kindCheck,
+  strict,
+  type RecordFailures,
+} from '@/foundation/record';
+import { isJsonObject, type DateTimeValue, type JsonMap } from '@/foundation/values';
 
-// Strict readers: the answer records take the backend's kinds as they are, and a value of the
-// wrong kind fails the whole decoding with a TypeError, which the request that fetched it reports.
+// The answer records take the backend's kinds as they are: a value of the wrong kind fails the
+// whole decoding with a TypeError, which the request that fetched it reports.
 
-function isAbsent(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-function kindError(key: string, kind: string): TypeError {
-  return new TypeError(`"${key}" is not ${kind}`);
-}
-
-/** A JSON integer; missing, null or another kind fails. */
-export function requiredInt(json: JsonMap, key: string): number {
-  const value = readInt(json[key]);
-  if (value === undefined) throw kindError(key, 'an integer');
-  return value;
-}
-
-/** A JSON integer or nothing when missing or null; another kind fails. */
-export function optionalInt(json: JsonMap, key: string): number | undefined {
-  const raw = json[key];
-  if (isAbsent(raw)) return undefined;
-  const value = readInt(raw);
-  if (value === undefined) throw kindError(key, 'an integer');
-  return value;
-}
-
-/** A JSON text; missing, null or another kind fails. */
-export function requiredText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw kindError(key, 'a text');
-  return value;
-}
-
-/** A JSON text or nothing when missing or null; another kind fails. */
-export function optionalText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  if (isAbsent(value)) return undefined;
-  if (typeof value !== 'string') throw kindError(key, 'a text');
-  return value;
-}
-
-/** A JSON boolean or nothing when missing or null; another kind fails. */
-function optionalBool(json: JsonMap, key: string): boolean | undefined {
-  const value = json[key];
-  if (isAbsent(value)) return undefined;
-  if (typeof value !== 'boolean') throw kindError(key, 'a boolean');
-  return value;
-}
-
-/** Any JSON number as a double, 0 when missing or null; another kind fails. */
-function amount(json: JsonMap, key: string): number {
-  const raw = json[key];
-  if (isAbsent(raw)) return 0;
-  const value = readDouble(raw);
-  // 1e400 reads as Infinity, which no amount means and JSON cannot write back.
-  if (value === undefined || !Number.isFinite(value)) throw kindError(key, 'a finite number');
-  return value;
-}
-
-/** An ISO 8601 date-time text; anything else fails. */
-export function parseDateTime(text: string, key: string): DateTimeValue {
-  const value = DateTimeValue.parse(text);
-  if (value === undefined) throw new TypeError(`"${key}" is not an ISO 8601 date-time: ${text}`);
-  return value;
-}
+/** The failures of the answer records: `"key" is not an integer` and the like. */
+export const answerFailures: RecordFailures = {
+  wrongKind: isNotFailure(),
+  badDate: (key, text) => new TypeError(`"${key}" is not an ISO 8601 date-time: ${text}`),
+};
 
 // ---------------------------------------------------------------------------------------------
 // AnswerImage
@@ -90,6 +33,22 @@ export interface AnswerImageFields {
   height?: number;
   sortOrder?: number;
 }
+
+const answerImageRecord = defineRecord(
+  {
+    id: strict.int(),
+    answerId: strict.int(),
+    imageUrl: strict.text().required(),
+    imageKey: strict.text().required(),
+    originalName: strict.text().required(),
+    fileSize: strict.int(),
+    imageType: strict.text().required(),
+    width: strict.int(),
+    height: strict.int(),
+    sortOrder: strict.int(),
+  },
+  answerFailures,
+);
 
 /** An answer's image as the backend stores it. */
 export class AnswerImage {
@@ -123,34 +82,12 @@ export class AnswerImage {
 
   /** Fails with a TypeError on a missing text or a value of the wrong kind. */
   static fromJson(json: JsonMap): AnswerImage {
-    return new AnswerImage({
-      id: optionalInt(json, 'id'),
-      answerId: optionalInt(json, 'answerId'),
-      imageUrl: requiredText(json, 'imageUrl'),
-      imageKey: requiredText(json, 'imageKey'),
-      originalName: requiredText(json, 'originalName'),
-      fileSize: optionalInt(json, 'fileSize'),
-      imageType: requiredText(json, 'imageType'),
-      width: optionalInt(json, 'width'),
-      height: optionalInt(json, 'height'),
-      sortOrder: optionalInt(json, 'sortOrder'),
-    });
+    return new AnswerImage(answerImageRecord.read(json));
   }
 
   /** The ten keys in order, missing values as null. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      answerId: this.answerId ?? null,
-      imageUrl: this.imageUrl,
-      imageKey: this.imageKey,
-      originalName: this.originalName,
-      fileSize: this.fileSize,
-      imageType: this.imageType,
-      width: this.width ?? null,
-      height: this.height ?? null,
-      sortOrder: this.sortOrder ?? null,
-    };
+    return answerImageRecord.write(this);
   }
 }
 
@@ -189,6 +126,60 @@ export interface AnswerChanges {
   tipInitialCrystalAmount?: number;
   tipSmartCrystalAmount?: number;
 }
+
+/** An amount: any finite JSON number, 0 when missing or null. */
+const amount = () => strict.finite().or(0).double();
+
+const answerRecord = defineRecord(
+  {
+    id: strict.int().required(),
+    questionId: strict.int().required(),
+    // The member's own answer list names the question in a nested object.
+    questionTitle: strict.text().orElse((json, f) => {
+      const question = json.question;
+      return isJsonObject(question)
+        ? strictText(question, 'title', { fail: f.wrongKind })
+        : undefined;
+    }),
+    userId: strict.int().required(),
+    content: strict.text().required(),
+    likeCount: strict.int(),
+    createdAt: strict.date().required(),
+    // Absent, it is the `createdAt` time.
+    updatedAt: strict.date(),
+    status: strict.text().required(),
+    accepted: strict.bool(),
+    user: strict.record(User.fromJson),
+    allocatedAmount: amount(),
+    tipAmount: amount(),
+    tipSmartCrystalAmount: amount(),
+    tipInitialCrystalAmount: amount(),
+    isLiked: strict.bool(),
+    // Read, never written back.
+    banReason: strict.text().unwritten(),
+    appendCount: strict.int(),
+    isSystemAllocated: strict.bool(),
+    // Both times are checked to be texts before either is parsed.
+    createdAtIsText: kindCheck('createdAt', strict.text().required()),
+    updatedAtIsText: kindCheck('updatedAt', strict.text()),
+    images: strict.records(AnswerImage.fromJson, {
+      expected: 'a JSON array',
+      item: (key) => new TypeError(`"${key}[]" is not a JSON object`),
+    }),
+  },
+  {
+    ...answerFailures,
+    readFirst: [
+      'createdAtIsText',
+      'updatedAtIsText',
+      'createdAt',
+      'updatedAt',
+      'questionTitle',
+      'user',
+      'images',
+    ],
+  },
+);
 
 /** An answer to a question. An answer that changes is replaced by a copy. */
 export class Answer {
@@ -250,61 +241,11 @@ export class Answer {
 
   /**
    * Decodes an answer. Fails with a TypeError when a required key is missing, a value has the
-   * wrong kind, or a date is not ISO 8601; `updatedAt` falls back to the `createdAt` text and
+   * wrong kind, or a date is not ISO 8601; `updatedAt` falls back to the `createdAt` time and
    * `questionTitle` to the title of a nested `question` object.
    */
   static fromJson(json: JsonMap): Answer {
-    const createdText = requiredText(json, 'createdAt');
-    const updatedText = optionalText(json, 'updatedAt');
-    const createdAt = parseDateTime(createdText, 'createdAt');
-    const updatedAt =
-      updatedText === undefined ? createdAt : parseDateTime(updatedText, 'updatedAt');
-
-    let questionTitle = optionalText(json, 'questionTitle');
-    const question = json.question;
-    if (questionTitle === undefined && isJsonObject(question)) {
-      questionTitle = optionalText(question, 'title');
-    }
-
-    const rawUser = json.user;
-    let user: User | undefined;
-    if (!isAbsent(rawUser)) {
-      if (!isJsonObject(rawUser)) throw kindError('user', 'a JSON object');
-      user = User.fromJson(rawUser);
-    }
-
-    const rawImages = json.images;
-    let images: AnswerImage[] | undefined;
-    if (!isAbsent(rawImages)) {
-      if (!Array.isArray(rawImages)) throw kindError('images', 'a JSON array');
-      images = rawImages.map((image: unknown) => {
-        if (!isJsonObject(image)) throw kindError('images[]', 'a JSON object');
-        return AnswerImage.fromJson(image);
-      });
-    }
-
-    return new Answer({
-      id: requiredInt(json, 'id'),
-      questionId: requiredInt(json, 'questionId'),
-      questionTitle,
-      userId: requiredInt(json, 'userId'),
-      content: requiredText(json, 'content'),
-      likeCount: optionalInt(json, 'likeCount'),
-      createdAt,
-      updatedAt,
-      status: requiredText(json, 'status'),
-      accepted: optionalBool(json, 'accepted'),
-      user,
-      allocatedAmount: amount(json, 'allocatedAmount'),
-      tipAmount: amount(json, 'tipAmount'),
-      tipSmartCrystalAmount: amount(json, 'tipSmartCrystalAmount'),
-      tipInitialCrystalAmount: amount(json, 'tipInitialCrystalAmount'),
-      isLiked: optionalBool(json, 'isLiked'),
-      banReason: optionalText(json, 'banReason'),
-      appendCount: optionalInt(json, 'appendCount'),
-      isSystemAllocated: optionalBool(json, 'isSystemAllocated'),
-      images,
-    });
+    return new Answer(answerRecord.read(json));
   }
 
   /**
@@ -312,38 +253,11 @@ export class Answer {
    * doubles: write it with `encodeJson`.
    */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      questionId: this.questionId,
-      questionTitle: this.questionTitle ?? null,
-      userId: this.userId,
-      content: this.content,
-      likeCount: this.likeCount,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
-      status: this.status,
-      accepted: this.accepted,
-      user: this.user?.toJson() ?? null,
-      allocatedAmount: double(this.allocatedAmount),
-      tipAmount: double(this.tipAmount),
-      tipSmartCrystalAmount: double(this.tipSmartCrystalAmount),
-      tipInitialCrystalAmount: double(this.tipInitialCrystalAmount),
-      isLiked: this.isLiked,
-      appendCount: this.appendCount,
-      isSystemAllocated: this.isSystemAllocated,
-      images: this.images?.map((image) => image.toJson()) ?? null,
-    };
+    return answerRecord.write(this);
   }
 
   /** A copy in which each given amount replaces its field; nothing else can change. */
   copyWith(changes: AnswerChanges = {}): Answer {
-    return new Answer({
-      ...this,
-      allocatedAmount: changes.allocatedAmount ?? this.allocatedAmount,
-      appendCount: changes.appendCount ?? this.appendCount,
-      tipAmount: changes.tipAmount ?? this.tipAmount,
-      tipInitialCrystalAmount: changes.tipInitialCrystalAmount ?? this.tipInitialCrystalAmount,
-      tipSmartCrystalAmount: changes.tipSmartCrystalAmount ?? this.tipSmartCrystalAmount,
-    });
+    return new Answer(answerRecord.copy(this, changes));
   }
 }

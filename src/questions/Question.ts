@@ -1,21 +1,7 @@
 import { User } from '@/accounts/User';
-import {
-  dateField,
-  decimalField,
-  flagField,
-  textField,
-  wholeNumberField,
-} from '@/foundation/jsonFields';
 import { fileSizeText } from '@/foundation/formatters';
-import { DateTimeValue, double, isJsonObject, type JsonMap } from '@/foundation/values';
-
-/** An inner object that must be an object when present; another kind fails the whole record. */
-function innerObject(json: JsonMap, key: string): JsonMap | undefined {
-  const value = json[key];
-  if (value === null || value === undefined) return undefined;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not a JSON object`);
-  return value;
-}
+import { defineRecord, field, isNotFailure, strict } from '@/foundation/record';
+import { DateTimeValue, type JsonMap } from '@/foundation/values';
 
 /** Blanks at both ends, as Unicode counts them (the ideographic space and NEL included). */
 function trimUnicode(text: string): string {
@@ -38,6 +24,14 @@ export interface BountyInfoFields {
   allocatedAmount?: number;
 }
 
+const bountyInfoRecord = defineRecord({
+  amount: field.decimal().double(),
+  // A status that is not a text is not converted: it counts as unknown.
+  status: field.textOnly(),
+  remainingAmount: field.decimal().double(),
+  allocatedAmount: field.decimal().double(),
+});
+
 /** A question's bounty. The backend's status texts are kept as they come. */
 export class BountyInfo {
   readonly amount: number;
@@ -55,24 +49,12 @@ export class BountyInfo {
   }
 
   static fromJson(json: JsonMap): BountyInfo {
-    // A status that is not a text is not converted: it counts as unknown.
-    const status = json.status;
-    return new BountyInfo({
-      amount: decimalField(json.amount),
-      status: typeof status === 'string' ? status : undefined,
-      remainingAmount: decimalField(json.remainingAmount),
-      allocatedAmount: decimalField(json.allocatedAmount),
-    });
+    return new BountyInfo(bountyInfoRecord.read(json));
   }
 
   /** The four keys, amounts as doubles (write with `encodeJson`), missing ones as null. */
   toJson(): Record<string, unknown> {
-    return {
-      amount: double(this.amount),
-      status: this.status,
-      remainingAmount: this.remainingAmount === undefined ? null : double(this.remainingAmount),
-      allocatedAmount: this.allocatedAmount === undefined ? null : double(this.allocatedAmount),
-    };
+    return bountyInfoRecord.write(this);
   }
 
   /**
@@ -81,10 +63,8 @@ export class BountyInfo {
    */
   copyWith(changes: { remainingAmount: number | undefined; status?: string }): BountyInfo {
     return new BountyInfo({
-      amount: this.amount,
-      status: changes.status ?? this.status,
+      ...bountyInfoRecord.copy(this, { status: changes.status }),
       remainingAmount: changes.remainingAmount,
-      allocatedAmount: this.allocatedAmount,
     });
   }
 }
@@ -103,6 +83,18 @@ export interface QuestionImageFields {
   height?: number;
   sortOrder?: number;
 }
+
+const questionImageRecord = defineRecord({
+  id: field.int(),
+  imageUrl: field.text(),
+  imageKey: field.text(),
+  originalName: field.text(),
+  fileSize: field.int(),
+  imageType: field.text(),
+  width: field.int(),
+  height: field.int(),
+  sortOrder: field.int(),
+});
 
 /** An image of a question; one picked and uploaded on the device has no `id` yet. */
 export class QuestionImage {
@@ -132,32 +124,12 @@ export class QuestionImage {
   }
 
   static fromJson(json: JsonMap): QuestionImage {
-    return new QuestionImage({
-      id: wholeNumberField(json.id),
-      imageUrl: textField(json.imageUrl),
-      imageKey: textField(json.imageKey),
-      originalName: textField(json.originalName),
-      fileSize: wholeNumberField(json.fileSize),
-      imageType: textField(json.imageType),
-      width: wholeNumberField(json.width),
-      height: wholeNumberField(json.height),
-      sortOrder: wholeNumberField(json.sortOrder),
-    });
+    return new QuestionImage(questionImageRecord.read(json));
   }
 
   /** The nine keys, missing values as null: the form in which images go to the backend. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      imageUrl: this.imageUrl,
-      imageKey: this.imageKey,
-      originalName: this.originalName,
-      fileSize: this.fileSize,
-      imageType: this.imageType,
-      width: this.width ?? null,
-      height: this.height ?? null,
-      sortOrder: this.sortOrder,
-    };
+    return questionImageRecord.write(this);
   }
 
   /** "1080x1920" when both sides are known, else "未知". */
@@ -214,11 +186,26 @@ export interface SubDomainFields {
   isOwner?: boolean;
 }
 
-/** The domain flag: only a true boolean or the text "true" in any case is true. */
-function domainFlag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  return typeof value === 'string' && value.toLowerCase() === 'true';
-}
+const subDomainRecord = defineRecord({
+  id: field.int(),
+  domainCategoryId: field.int(),
+  name: field.text(),
+  description: field.text(),
+  iconUrl: field.text(),
+  ownerUserId: field.int(),
+  ownerNickname: field.text(),
+  memberCount: field.int(),
+  questionCount: field.int(),
+  totalBountyAmount: field.decimal().double(),
+  sortOrder: field.int(),
+  status: field.int(),
+  isHot: field.int(),
+  createdAt: field.date(),
+  updatedAt: field.date(),
+  // Only a true boolean or the text "true" in any case is true; anything else is false.
+  isJoined: field.flag(),
+  isOwner: field.flag(),
+});
 
 /** A domain (sub-community) a member joins and a question may be posted in. */
 export class SubDomain {
@@ -264,49 +251,12 @@ export class SubDomain {
 
   /** Never fails on an object: what is unreadable takes the field's default. */
   static fromJson(json: JsonMap): SubDomain {
-    return new SubDomain({
-      id: wholeNumberField(json.id),
-      domainCategoryId: wholeNumberField(json.domainCategoryId),
-      name: textField(json.name),
-      description: textField(json.description),
-      iconUrl: textField(json.iconUrl),
-      ownerUserId: wholeNumberField(json.ownerUserId),
-      ownerNickname: textField(json.ownerNickname),
-      memberCount: wholeNumberField(json.memberCount),
-      questionCount: wholeNumberField(json.questionCount),
-      totalBountyAmount: decimalField(json.totalBountyAmount),
-      sortOrder: wholeNumberField(json.sortOrder),
-      status: wholeNumberField(json.status),
-      isHot: wholeNumberField(json.isHot),
-      createdAt: dateField(json.createdAt),
-      updatedAt: dateField(json.updatedAt),
-      isJoined: domainFlag(json.isJoined),
-      isOwner: domainFlag(json.isOwner),
-    });
+    return new SubDomain(subDomainRecord.read(json));
   }
 
   /** The 17 keys in order, missing values as null, the bounty total as a double. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      domainCategoryId: this.domainCategoryId,
-      name: this.name,
-      description: this.description ?? null,
-      iconUrl: this.iconUrl ?? null,
-      ownerUserId: this.ownerUserId ?? null,
-      ownerNickname: this.ownerNickname ?? null,
-      memberCount: this.memberCount,
-      questionCount: this.questionCount,
-      totalBountyAmount:
-        this.totalBountyAmount === undefined ? null : double(this.totalBountyAmount),
-      sortOrder: this.sortOrder,
-      status: this.status,
-      isHot: this.isHot,
-      createdAt: this.createdAt?.toIso8601String() ?? null,
-      updatedAt: this.updatedAt?.toIso8601String() ?? null,
-      isJoined: this.isJoined,
-      isOwner: this.isOwner,
-    };
+    return subDomainRecord.write(this);
   }
 }
 
@@ -350,6 +300,46 @@ export interface QuestionChanges {
   isFavorited?: boolean;
   favoriteCount?: number;
 }
+
+/** Blanks at both ends of a text, none when there is no text. */
+const trimmed = (text: string | undefined) => (text === undefined ? undefined : trimUnicode(text));
+
+const questionRecord = defineRecord(
+  {
+    id: field.int().or(0),
+    title: field.text().or(''),
+    content: field.text().map(trimmed),
+    status: field.text(),
+    viewCount: field.int(),
+    likeCount: field.int(),
+    answerCount: field.int(),
+    favoriteCount: field.int(),
+    isFavorited: field.flag(),
+    userId: field.int(),
+    createdAt: field.date(),
+    updatedAt: field.date(),
+    expiryDateTime: field.date(),
+    validityDays: field.int(),
+    isExpired: field.flag(),
+    bounty: strict.record(BountyInfo.fromJson),
+    user: strict.record(User.fromJson),
+    violationMessage: field.text(),
+    images: strict.records(QuestionImage.fromJson, {
+      expected: 'a JSON array',
+      item: () => new TypeError('an image is not a JSON object'),
+    }),
+    anonymous: field.flag(),
+    appendCount: field.int(),
+    maxAppendCount: field.int(),
+    // The older snake-case keys fill in.
+    isHighQuality: field.flag().orReadOf('is_high_quality'),
+    highQualityReason: field.text().orKey('high_quality_reason'),
+    subDomainId: field.int(),
+    subDomain: strict.record(SubDomain.fromJson),
+    isAuthorOnly: field.flag().orReadOf('is_author_only'),
+  },
+  { wrongKind: isNotFailure(), readFirst: ['bounty', 'user', 'subDomain', 'images'] },
+);
 
 /**
  * A question as the backend describes it. It holds no rules: whether it is expired, closed or
@@ -424,52 +414,7 @@ export class Question {
    * present but not an object, or `images` is present but not an array of objects.
    */
   static fromJson(json: JsonMap): Question {
-    const bounty = innerObject(json, 'bounty');
-    const user = innerObject(json, 'user');
-    const subDomain = innerObject(json, 'subDomain');
-    const rawImages = json.images;
-    let images: QuestionImage[] | undefined;
-    if (rawImages !== null && rawImages !== undefined) {
-      if (!Array.isArray(rawImages)) throw new TypeError('"images" is not a JSON array');
-      images = rawImages.map((image: unknown) => {
-        if (!isJsonObject(image)) throw new TypeError('an image is not a JSON object');
-        return QuestionImage.fromJson(image);
-      });
-    }
-    const content = textField(json.content);
-    const createdAt = dateField(json.createdAt) ?? DateTimeValue.now();
-    const reason = json.highQualityReason;
-    return new Question({
-      id: wholeNumberField(json.id) ?? 0,
-      title: textField(json.title) ?? '',
-      content: content === undefined ? undefined : trimUnicode(content),
-      status: textField(json.status),
-      viewCount: wholeNumberField(json.viewCount),
-      likeCount: wholeNumberField(json.likeCount),
-      answerCount: wholeNumberField(json.answerCount),
-      favoriteCount: wholeNumberField(json.favoriteCount),
-      isFavorited: flagField(json.isFavorited),
-      userId: wholeNumberField(json.userId),
-      createdAt,
-      updatedAt: dateField(json.updatedAt) ?? createdAt,
-      expiryDateTime: dateField(json.expiryDateTime),
-      validityDays: wholeNumberField(json.validityDays),
-      isExpired: flagField(json.isExpired),
-      bounty: bounty && BountyInfo.fromJson(bounty),
-      user: user && User.fromJson(user),
-      violationMessage: textField(json.violationMessage),
-      images,
-      anonymous: flagField(json.anonymous),
-      appendCount: wholeNumberField(json.appendCount),
-      maxAppendCount: wholeNumberField(json.maxAppendCount),
-      isHighQuality: flagField(json.isHighQuality) ?? flagField(json.is_high_quality),
-      highQualityReason: textField(
-        reason === null || reason === undefined ? json.high_quality_reason : reason,
-      ),
-      subDomainId: wholeNumberField(json.subDomainId),
-      subDomain: subDomain && SubDomain.fromJson(subDomain),
-      isAuthorOnly: flagField(json.isAuthorOnly) ?? flagField(json.is_author_only),
-    });
+    return new Question(questionRecord.read(json));
   }
 
   /**
@@ -477,45 +422,11 @@ export class Question {
    * records through their own `toJson`. Write it with `encodeJson`: bounty amounts are doubles.
    */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      content: this.content,
-      status: this.status,
-      viewCount: this.viewCount,
-      likeCount: this.likeCount,
-      answerCount: this.answerCount,
-      favoriteCount: this.favoriteCount,
-      isFavorited: this.isFavorited,
-      userId: this.userId ?? null,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
-      expiryDateTime: this.expiryDateTime?.toIso8601String() ?? null,
-      validityDays: this.validityDays ?? null,
-      isExpired: this.isExpired,
-      bounty: this.bounty?.toJson() ?? null,
-      user: this.user?.toJson() ?? null,
-      violationMessage: this.violationMessage ?? null,
-      images: this.images?.map((image) => image.toJson()) ?? null,
-      anonymous: this.anonymous,
-      appendCount: this.appendCount,
-      maxAppendCount: this.maxAppendCount,
-      isHighQuality: this.isHighQuality,
-      highQualityReason: this.highQualityReason ?? null,
-      subDomainId: this.subDomainId ?? null,
-      subDomain: this.subDomain?.toJson() ?? null,
-      isAuthorOnly: this.isAuthorOnly ?? null,
-    };
+    return questionRecord.write(this);
   }
 
   /** A copy in which each given value replaces its field; every other field carries over. */
   copyWith(changes: QuestionChanges): Question {
-    return new Question({
-      ...this,
-      bounty: changes.bounty ?? this.bounty,
-      status: changes.status ?? this.status,
-      isFavorited: changes.isFavorited ?? this.isFavorited,
-      favoriteCount: changes.favoriteCount ?? this.favoriteCount,
-    });
+    return new Question(questionRecord.copy(this, changes));
   }
 }

@@ -69,7 +69,7 @@ function mount(props: QuestionCardProps, memberId?: number) {
 
 /** The chips' texts, in order. */
 const chips = (card: HTMLElement) =>
-  [...card.querySelector('[class*="_chips_"]')!.children]
+  [...within(card).getByTestId('question-chips').children]
     .filter((chip) => chip.tagName !== 'svg')
     .map((chip) => chip.getAttribute('aria-label') ?? chip.textContent);
 

@@ -210,7 +210,7 @@ export const QuestionCard = memo(function QuestionCard({
             {TimeFormatter.formatRelativeTime(question.createdAt)}
           </p>
         )}
-        <div className={styles.chips}>
+        <div className={styles.chips} data-testid="question-chips">
           <Chip look={statusLook(question)} />
           {bounty ? <BountyChip amount={bounty.amount} onOpen={openBounty} /> : null}
           {allocation ? <Chip look={allocation} /> : null}

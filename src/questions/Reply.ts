@@ -1,6 +1,6 @@
-import type { JsonMap } from '@/foundation/values';
-import type { DateTimeValue } from '@/foundation/values';
-import { optionalInt, optionalText, parseDateTime, requiredInt, requiredText } from './Answer';
+import { defineRecord, kindCheck, strict } from '@/foundation/record';
+import type { DateTimeValue, JsonMap } from '@/foundation/values';
+import { answerFailures } from './Answer';
 
 export interface ReplyFields {
   id: number;
@@ -15,6 +15,25 @@ export interface ReplyFields {
   updatedAt?: DateTimeValue;
   status: string;
 }
+
+const replyRecord = defineRecord(
+  {
+    id: strict.int().required(),
+    answerId: strict.int().required(),
+    parentReplyId: strict.int(),
+    userId: strict.int().required(),
+    username: strict.text(),
+    nickname: strict.text(),
+    level: strict.int(),
+    content: strict.text().required(),
+    createdAt: strict.date().required(),
+    updatedAt: strict.date(),
+    status: strict.text().required(),
+    // The update time is checked to be a text before anything else is read.
+    updatedAtIsText: kindCheck('updatedAt', strict.text()),
+  },
+  { ...answerFailures, readFirst: ['updatedAtIsText'] },
+);
 
 /** A reply under an answer, or under another reply of the same answer. */
 export class Reply {
@@ -49,37 +68,12 @@ export class Reply {
 
   /** Fails with a TypeError on a missing required key, a wrong kind or a date not in ISO 8601. */
   static fromJson(json: JsonMap): Reply {
-    const updatedText = optionalText(json, 'updatedAt');
-    return new Reply({
-      id: requiredInt(json, 'id'),
-      answerId: requiredInt(json, 'answerId'),
-      parentReplyId: optionalInt(json, 'parentReplyId'),
-      userId: requiredInt(json, 'userId'),
-      username: optionalText(json, 'username'),
-      nickname: optionalText(json, 'nickname'),
-      level: optionalInt(json, 'level'),
-      content: requiredText(json, 'content'),
-      createdAt: parseDateTime(requiredText(json, 'createdAt'), 'createdAt'),
-      updatedAt: updatedText === undefined ? undefined : parseDateTime(updatedText, 'updatedAt'),
-      status: requiredText(json, 'status'),
-    });
+    return new Reply(replyRecord.read(json));
   }
 
   /** The eleven keys in order, dates in ISO 8601, missing values as null. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      answerId: this.answerId,
-      parentReplyId: this.parentReplyId ?? null,
-      userId: this.userId,
-      username: this.username,
-      nickname: this.nickname ?? null,
-      level: this.level ?? null,
-      content: this.content,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt?.toIso8601String() ?? null,
-      status: this.status,
-    };
+    return replyRecord.write(this);
   }
 
   /** The text form for diagnostics; dates as date and time joined by a blank. */

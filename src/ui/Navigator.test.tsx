@@ -130,7 +130,7 @@ describe('Navigator', () => {
     const entry = new OverlayEntry(() => <div role="alert">已复制</div>);
     act(() => key.currentContext!.overlay.insert(entry));
     const layer = screen.getByRole('alert').parentElement!;
-    expect(layer.className).toMatch(/overlayEntry/);
+    expect(layer).toHaveAttribute('data-overlay-entry');
     act(() => entry.remove());
     expect(screen.queryByRole('alert')).toBeNull();
   });

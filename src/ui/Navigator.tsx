@@ -227,6 +227,7 @@ const RouteLayer = memo(function RouteLayer({
         aria-hidden={covered || exiting || undefined}
         data-route={route.settings.name}
         data-route-kind={route.kind}
+        data-hidden={hidden || undefined}
       >
         <ErrorBoundary
           onError={report}
@@ -354,5 +355,9 @@ function OverlayHost({ overlay, report }: { overlay: OverlayState; report: Rende
 
 function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
   useListenable(entry);
-  return <div className={styles.overlayEntry}>{entry.builder()}</div>;
+  return (
+    <div className={styles.overlayEntry} data-overlay-entry="">
+      {entry.builder()}
+    </div>
+  );
 }

@@ -1,5 +1,24 @@
+import { defineRecord, strict } from '@/foundation/record';
 import { isJsonObject } from '@/foundation/values';
-import { fieldError, recordReader } from './Reward';
+import { rewardFailures } from './Reward';
+
+const rewardCategoryRecord = defineRecord(
+  {
+    id: strict.int().required(),
+    name: strict.text().required(),
+    // Kept by the backend, not by the client, but still checked for their kind.
+    code: strict.text(),
+    parentId: strict.int(),
+    sortOrder: strict.int(),
+    iconUrl: strict.text(),
+    isActive: strict.bool(),
+    children: strict.list((child) => RewardCategory.fromJson(child), 'a list').or([]),
+  },
+  {
+    ...rewardFailures('RewardCategory'),
+    readFirst: ['code', 'parentId', 'sortOrder', 'iconUrl', 'isActive', 'children'],
+  },
+);
 
 /** One node of the reward-category tree; the client keeps its id, name and children. */
 export class RewardCategory {
@@ -17,22 +36,7 @@ export class RewardCategory {
    */
   static fromJson(value: unknown): RewardCategory {
     if (!isJsonObject(value)) throw new TypeError('RewardCategory: not a JSON object');
-    const r = recordReader('RewardCategory', value);
-    r.text('code');
-    r.int('parentId');
-    r.int('sortOrder');
-    r.text('iconUrl');
-    r.bool('isActive');
-    const rawChildren = value.children;
-    let children: RewardCategory[] = [];
-    if (rawChildren !== undefined && rawChildren !== null) {
-      if (!Array.isArray(rawChildren)) throw fieldError('RewardCategory', 'children', 'a list');
-      children = rawChildren.map((child) => RewardCategory.fromJson(child));
-    }
-    return new RewardCategory(
-      r.required('id', r.int('id')),
-      r.required('name', r.text('name')),
-      Object.freeze(children),
-    );
+    const { id, name, children } = rewardCategoryRecord.read(value);
+    return new RewardCategory(id, name, Object.freeze([...children]));
   }
 }

@@ -1,3 +1,4 @@
+import { lightFormat } from 'date-fns';
 import { decodeJson, isJsonObject, readString, type DateTimeValue } from '@/foundation/values';
 import type { UserRewardExchange } from './UserRewardExchange';
 
@@ -59,24 +60,19 @@ export function obscureOrderNo(text: string): string {
   return chars.length <= 6 ? '***' : `${chars.slice(0, 6).join('')}****`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * "MM-dd", a line break, "HH:mm", in the phone's own clock: a time that came with a zone shows
  * the local time of that instant, one without a zone its fields as written.
  */
 export function formatShortDateTime(time: DateTimeValue): string {
-  const d = time.toDate();
-  return `${two(d.getMonth() + 1)}-${two(d.getDate())}\n${two(d.getHours())}:${two(d.getMinutes())}`;
+  const date = time.toDate();
+  // The pattern reader drops a line break, so the two lines are formatted apart.
+  return `${lightFormat(date, 'MM-dd')}\n${lightFormat(date, 'HH:mm')}`;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in the phone's own clock, as `formatShortDateTime`. */
 export function formatFullDateTime(time: DateTimeValue): string {
-  const d = time.toDate();
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return lightFormat(time.toDate(), 'y-MM-dd HH:mm:ss');
 }
 
 /** The Alipay document number when there is one. */

@@ -6,6 +6,7 @@ import {
   mdiTrophy,
   mdiWalletGiftcard,
 } from '@mdi/js';
+import { lightFormat } from 'date-fns';
 import { formatNumber } from '@/foundation/formatters';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import type { DateTimeValue } from '@/foundation/values';
@@ -104,11 +105,10 @@ export function localFields(createdAt: DateTimeValue): {
   hhmm: string;
 } {
   const date = createdAt.toDate();
-  const two = (value: number) => String(value).padStart(2, '0');
   return {
     month: date.getMonth() + 1,
     day: date.getDate(),
     weekday: WEEKDAYS[date.getDay()]!,
-    hhmm: `${two(date.getHours())}:${two(date.getMinutes())}`,
+    hhmm: lightFormat(date, 'HH:mm'),
   };
 }

@@ -60,6 +60,7 @@ export function CenteredToast({ message, type, duration, onDismiss }: CenteredTo
       className={`${styles.toast} ${leaving ? styles.leaving : ''}`}
       role={type === ToastType.error ? 'alert' : 'status'}
       data-toast-type={type}
+      data-leaving={leaving || undefined}
     >
       <div className={`${styles.box} ${styles[type]}`}>
         <Icon path={ICONS[type]} size={24} color="#fff" className={styles.icon} />

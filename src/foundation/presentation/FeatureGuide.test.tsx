@@ -114,7 +114,7 @@ describe('showFeatureGuide', () => {
     expect(bubble).toHaveTextContent('点击这里发布你的第一个问题');
     const page = screen.getByText('首页内容').closest('[data-route]')!;
     expect(page).not.toHaveAttribute('aria-hidden');
-    expect(page.className).not.toMatch(/hidden/);
+    expect(page).not.toHaveAttribute('data-hidden');
     expect(screen.getByText('首页内容')).toBeVisible();
 
     // Buttons in the given order; a button that does not close the guide leaves it open.

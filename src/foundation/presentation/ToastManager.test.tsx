@@ -54,7 +54,7 @@ describe('ToastManager', () => {
     expect(toast).toHaveTextContent('已保存');
     expect(toast).toHaveAttribute('data-toast-type', type);
     advance(ms);
-    expect(toast.className).toMatch(/leaving/);
+    expect(toast).toHaveAttribute('data-leaving');
     advance(299);
     expect(screen.getByRole(role)).toBe(toast);
     advance(1);
