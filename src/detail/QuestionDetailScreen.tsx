@@ -19,7 +19,7 @@ import {
   DuplicateAnswerException,
   HttpException,
   UnauthorizedException,
-} from '@/foundation/http/httpExceptions';
+} from '@/foundation/requestFailures';
 import {
   moderationRefusalOf,
   showModerationDialog,

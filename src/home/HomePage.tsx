@@ -16,12 +16,11 @@ import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import type { NativeAdKeys, PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { logError, logInfo } from '@/foundation/LogService';
 import { NotificationManager } from '@/notifications/NotificationManager';
@@ -155,7 +154,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
   readonly _nativeAdKeys: NativeAdKeys = new Map();
   _isScrolling = false;
   private _scrollEndTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _service = new QuestionService(ApiConfig.baseUrl);
+  private readonly _service = new QuestionService();
   /** One list per tab, so each keeps its own paging and stale-answer guard. */
   readonly _lists = CONTENT_CATEGORIES.map(
     (_, tab) =>
@@ -388,10 +387,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware {
     const load = ++this._announcementLoad;
     let text = '';
     try {
-      const response = await HttpClient.get(`${ApiConfig.baseUrl}/text-config/home_announcement`, {
-        headers: ApiConfig.getBaseHeaders(),
-      });
-      if (response.status === 200) text = response.body;
+      text = await TextConfigService.fetchEntryText('home_announcement');
     } catch {
       // Hidden: the text stays empty.
     }

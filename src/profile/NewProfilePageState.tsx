@@ -6,7 +6,6 @@ import { FeeReductionCardService } from '@/authoring/FeeReductionCardService';
 import { ImagePickerService } from '@/media/ImagePickerService';
 import { OssUploadService } from '@/media/OssUploadService';
 import { formatNumber } from '@/foundation/formatters';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { mdiGift } from '@mdi/js';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
@@ -373,11 +372,11 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
    */
   async _loadStatistics(): Promise<void> {
     if (this.mounted) this.setState(() => (this._isLoadingStats = true));
-    const questions = new QuestionService(ApiConfig.baseUrl);
+    const questions = new QuestionService();
     const [q, a, f, ext, fee, level, unread] = await Promise.allSettled([
       questions.getMyQuestions(0, 20),
       questions.getMyAnswers(0, 1),
-      new FavoriteService(ApiConfig.baseUrl).getUserFavorites(0, 1),
+      new FavoriteService().getUserFavorites(0, 1),
       ExtensionCardService.getTotalCardCount(),
       FeeReductionCardService.getTotalCardCount(),
       new UserLevelService().getCurrentUserLevel(),
@@ -515,21 +514,15 @@ export class _NewProfilePageState extends State<NewProfilePageProps> implements 
   }
 
   _refreshQuestionsCount(): Promise<void> {
-    return this._recount('questions', () =>
-      new QuestionService(ApiConfig.baseUrl).getMyQuestions(0, 1),
-    );
+    return this._recount('questions', () => new QuestionService().getMyQuestions(0, 1));
   }
 
   _refreshAnswersCount(): Promise<void> {
-    return this._recount('answers', () =>
-      new QuestionService(ApiConfig.baseUrl).getMyAnswers(0, 1),
-    );
+    return this._recount('answers', () => new QuestionService().getMyAnswers(0, 1));
   }
 
   _refreshFavoritesCount(): Promise<void> {
-    return this._recount('favorites', () =>
-      new FavoriteService(ApiConfig.baseUrl).getUserFavorites(0, 1),
-    );
+    return this._recount('favorites', () => new FavoriteService().getUserFavorites(0, 1));
   }
 
   /** The recount of one figure of the statistics row. */

@@ -31,7 +31,6 @@ function refuseConnections(): void {
 function service(token: string | null = TOKEN): UserLevelService {
   return new UserLevelService(
     new MemorySecureStore(token === null ? {} : { [AUTH_TOKEN_KEY]: token }),
-    BASE,
   );
 }
 

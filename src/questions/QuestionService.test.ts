@@ -68,7 +68,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-const service = new QuestionService(BASE);
+const service = new QuestionService();
 
 beforeEach(() => {
   sent = [];
@@ -155,12 +155,6 @@ describe('list queries', () => {
     secure.entries.clear();
     await QuestionService.closeQuestion(7);
     expect(Object.keys(sent[1]!.headers)).not.toContain('Authorization');
-  });
-
-  it('never sends the token to a base URL on another origin', async () => {
-    respond(200, page([]));
-    await new QuestionService('https://elsewhere.example/api').getMyQuestions(0, 10);
-    expect(Object.keys(sent[0]!.headers)).not.toContain('Authorization');
   });
 });
 
@@ -634,7 +628,7 @@ describe('against the stand-in', () => {
   });
 
   it('pages the default feed', async () => {
-    const feed = new QuestionService(standin.apiBaseUrl);
+    const feed = new QuestionService();
     const options = {
       sortKey: 'bounty_amount',
       excludeAnswered: false,
@@ -656,7 +650,7 @@ describe('against the stand-in', () => {
   });
 
   it('answers a question, replies to the answer and refuses a second answer', async () => {
-    const feed = new QuestionService(standin.apiBaseUrl);
+    const feed = new QuestionService();
     const { questions } = await feed.getQuestionsSorted({ page: 0, sortKey: 'created_at' });
     for (const question of questions.filter((q) => q.userId !== 2 && !q.isExpired)) {
       let created;
@@ -685,7 +679,7 @@ describe('against the stand-in', () => {
   });
 
   it('reads the detail of every question of the first feed page', async () => {
-    const feed = new QuestionService(standin.apiBaseUrl);
+    const feed = new QuestionService();
     const { questions } = await feed.getQuestionsSorted({ page: 0, sortKey: 'created_at' });
     for (const question of questions) {
       const detail = await QuestionService.getQuestionDetail(question.id);
