@@ -28,8 +28,16 @@ const ORDER = [
 ];
 const LAYERS = ORDER.map((folder) => [folder]);
 
+/**
+ * Views (the `.tsx` files outside src/foundation, tests aside) never import the HTTP layer:
+ * requests, their headers and their failures' inner workings belong to services, which views call.
+ */
+const HTTP_LAYER = '@/foundation/http';
+const VIEW_HTTP_MESSAGE =
+  'Views do not import the HTTP layer: call a service, and take failure types from @/foundation/requestFailures.';
+
 /** The `no-restricted-imports` patterns for a file in `folder`. */
-function importFences(folder, { test = false } = {}) {
+function importFences(folder, { test = false, view = false } = {}) {
   const layer = LAYERS.findIndex((folders) => folders.includes(folder));
   const later = LAYERS.slice(layer + 1).flat();
   const order = LAYERS.map((folders) => folders.join(', ')).join(' → ');
@@ -46,9 +54,22 @@ function importFences(folder, { test = false } = {}) {
         ]
       : []),
     ...(test ? [] : [{ group: ['@/test', '@/test/*'], message: 'src/test is for tests only.' }]),
+    ...(view ? [{ group: [HTTP_LAYER, `${HTTP_LAYER}/*`], message: VIEW_HTTP_MESSAGE }] : []),
     { group: ['../*'], message: 'Import through the @/ alias.' },
   ];
 }
+
+/** The `no-restricted-syntax` entries that keep views from the HTTP layer by `import()`. */
+const viewDynamicHttpFence = [
+  {
+    selector: `ImportExpression[source.value=/^@\\/foundation\\/http(\\/|$)/]`,
+    message: VIEW_HTTP_MESSAGE,
+  },
+  {
+    selector: `TSImportType[argument.literal.value=/^@\\/foundation\\/http(\\/|$)/]`,
+    message: VIEW_HTTP_MESSAGE,
+  },
+];
 
 /** The `no-restricted-syntax` entry that holds the same order for dynamic `import()`. */
 function dynamicImportFence(folder) {
@@ -93,6 +114,25 @@ export default tseslint.config(
         ...(folder === 'platform' ? { 'no-restricted-globals': 'off' } : {}),
       },
     },
+    ...(folder === 'foundation'
+      ? []
+      : [
+          {
+            files: [`src/${folder}/**/*.tsx`],
+            ignores: [`src/${folder}/**/*.test.tsx`],
+            rules: {
+              'no-restricted-imports': [
+                'error',
+                { patterns: importFences(folder, { view: true }) },
+              ],
+              'no-restricted-syntax': [
+                'error',
+                ...dynamicImportFence(folder),
+                ...viewDynamicHttpFence,
+              ],
+            },
+          },
+        ]),
     {
       // Tests keep their folder's layer and may use the shared test helpers.
       files: [`src/${folder}/**/*.test.{ts,tsx}`],

@@ -1,59 +1,40 @@
-import {
-  AUTH_TOKEN_KEY,
-  bearerHeaders,
-  decodeObject,
-  readAuthToken,
-} from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { readAuthToken } from '@/foundation/http/apiRequest';
 import { DeviceUtils } from '@/foundation/DeviceUtils';
-import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
+import { serverMessage, type HttpResponse } from '@/foundation/http/endpoint';
 import {
   HttpException,
   UnauthorizedException,
   httpStatusOf,
 } from '@/foundation/http/httpExceptions';
-import {
-  logAuth,
-  logError,
-  logInfo,
-  logNetwork,
-  logSession,
-  logWarn,
-} from '@/foundation/LogService';
+import { logAuth, logError, logInfo, logSession, logWarn } from '@/foundation/LogService';
 import { type StrictFieldOptions, strictInt, strictText } from '@/foundation/jsonFields';
 import {
   AppException,
   failureText,
   type HasFailureText,
   isJsonObject,
-  type JsonMap,
   parseIntText,
   readString,
   withTimeLimit,
 } from '@/foundation/values';
-import { probeReachable } from '@/platform/reachability';
 import { getSecureStore } from '@/platform/secureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import * as api from './authEndpoints';
+import { decodeAnswer, decodeOptionalAnswer, ensureReachable, FORMAT_ERROR } from './authEndpoints';
+import {
+  AUTH_STORAGE_KEYS,
+  clearStoredSignIn,
+  readStored,
+  saveStoredSignIn,
+  type StoredFields,
+  storedFieldsOf,
+} from './storedSignIn';
 import { User } from './User';
 
 const TAG = 'AuthService';
 
-/** The stored sign-in, in the order it is deleted. */
-export const AUTH_STORAGE_KEYS = {
-  token: AUTH_TOKEN_KEY,
-  username: 'username',
-  email: 'email',
-  userId: 'user_id',
-  invitationCode: 'auth_invitation_code',
-  avatar: 'user_avatar',
-} as const;
-
 /** How long start-up waits for the backend to confirm the stored sign-in. */
 const USER_CHECK_TIMEOUT_MS = 10_000;
-/** How long the reachability probe before sign-in and sign-up may take. */
-const PROBE_TIMEOUT_MS = 5_000;
-
-const UNREACHABLE_MESSAGE = '网络连接异常，请检查网络设置';
 
 /** The purposes an SMS code is sent for. */
 export type SmsCodeType = 'REGISTER' | 'PASSWORD_RESET' | 'ACCOUNT_CANCELLATION';
@@ -91,16 +72,6 @@ export interface ChangePasswordRequest {
   oldPassword: string;
 }
 
-/** The stored sign-in fields; what is left out is not written. */
-interface StoredFields {
-  token?: string;
-  username?: string;
-  email?: string;
-  id?: number;
-  invitationCode?: string;
-  avatar?: string;
-}
-
 /** A failure without a message: its text is just "Exception". */
 class MessagelessException extends Error implements HasFailureText {
   override readonly name = 'Exception';
@@ -115,51 +86,16 @@ class MessagelessException extends Error implements HasFailureText {
   }
 }
 
-const FORMAT_ERROR = '服务器响应格式错误';
-
-/**
- * A JSON object answer: text that is no JSON fails with a SyntaxError, any other JSON value with
- * the format message.
- */
-function decodeAnswer(body: string): JsonMap {
-  return decodeObject(body, () => new AppException(FORMAT_ERROR));
-}
-
-/**
- * The answer of a call that needs no payload: a truly empty body counts as an empty object, any
- * other body must be a JSON object.
- */
-function decodeOptionalAnswer(body: string): JsonMap {
-  return body === '' ? {} : decodeAnswer(body);
-}
-
 /** The sign-in answer's top-level fields: null reads as absent, another kind fails. */
 const ANSWER_FIELD: StrictFieldOptions = {
   fail: (key) => new AppException(`${FORMAT_ERROR}：${key}类型错误`),
 };
 
-/** A reachability check of the URL's host that fails like a lost connection. */
-async function ensureReachable(url: string): Promise<void> {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    logNetwork('网络连接测试失败', { isError: true, url });
-    throw new HttpException(0, UNREACHABLE_MESSAGE);
-  }
-  if (await probeReachable(origin, PROBE_TIMEOUT_MS)) {
-    logNetwork('网络连接测试成功', { url: origin });
-    return;
-  }
-  logNetwork('网络连接测试失败', { isError: true, url: origin });
-  throw new HttpException(0, UNREACHABLE_MESSAGE);
-}
-
 /**
  * The one source of the sign-in state and of the current member, provided to every page as a
  * change-notifying object. The sign-in is kept in the secure store (six keys) and confirmed with
- * the backend at start-up. Services of other areas read the token through the request kit
- * (`readAuthToken`, `bearerHeaders`) themselves.
+ * the backend at start-up. Services of other areas read the token through their endpoints'
+ * header profiles themselves.
  */
 export class AuthService extends ChangeNotifier {
   private _isAuthenticated = false;
@@ -233,7 +169,7 @@ export class AuthService extends ChangeNotifier {
           this._currentUser = result.user;
           logSession('用户认证状态初始化成功', 'InitAuth', result.user.id?.toString());
         } else if (result.banned === true || result.statusCode === 401) {
-          await this._clearUserData();
+          await clearStoredSignIn();
           this._isAuthenticated = false;
           this._currentUser = undefined;
         } else {
@@ -266,11 +202,7 @@ export class AuthService extends ChangeNotifier {
   async getCurrentUser(): Promise<CurrentUserResult> {
     try {
       if ((await readAuthToken()) === null) return { success: false, message: '未找到认证令牌' };
-      const url = `${ApiConfig.baseUrl}/user/me`;
-      const response = await HttpClient.get(url, {
-        headers: await bearerHeaders(url, { Accept: 'application/json' }),
-      });
-      const json = decodeAnswer(response.body);
+      const json = await api.currentUser.send();
       if (json.smartCrystalBalance === undefined) {
         logWarn(TAG, '后端返回数据缺少smartCrystalBalance字段');
       }
@@ -313,7 +245,7 @@ export class AuthService extends ChangeNotifier {
       const user = result.user;
       this._currentUser = user;
       try {
-        await this._saveUserData(storedFieldsOf(user));
+        await saveStoredSignIn(storedFieldsOf(user));
       } finally {
         this.notifyListeners();
       }
@@ -331,7 +263,7 @@ export class AuthService extends ChangeNotifier {
   async updateUserInfo(user: User): Promise<void> {
     this._currentUser = user;
     this.notifyListeners();
-    await this._saveUserData(storedFieldsOf(user));
+    await saveStoredSignIn(storedFieldsOf(user));
   }
 
   /**
@@ -343,12 +275,8 @@ export class AuthService extends ChangeNotifier {
     this.setError(undefined, undefined);
     this.notifyListeners();
     try {
-      const url = `${ApiConfig.baseUrl}/auth/signin`;
-      await ensureReachable(url);
-      const response = await HttpClient.post(url, {
-        headers: ApiConfig.getBaseHeaders(),
-        body: { username: username.trim(), password },
-      });
+      await ensureReachable(api.signIn.url({ username, password }));
+      const response = await api.signIn.send({ username: username.trim(), password });
       const answer = decodeAnswer(response.body);
       const token = strictText(answer, 'token', ANSWER_FIELD);
       const fields: StoredFields = {
@@ -364,12 +292,12 @@ export class AuthService extends ChangeNotifier {
       }
       if (user.isBanned) {
         this.setError(user.banText, undefined);
-        await this._clearUserData();
+        await clearStoredSignIn();
         this._currentUser = undefined;
         return false;
       }
       logAuth('登录成功，保存认证令牌', { tokenInfo: token });
-      await this._saveUserData({
+      await saveStoredSignIn({
         ...fields,
         invitationCode: user.invitationCode,
         avatar: user.avatar,
@@ -415,12 +343,17 @@ export class AuthService extends ChangeNotifier {
     this._currentUser = undefined;
     this.setError(undefined, undefined);
     try {
-      await this._clearUserData();
+      await clearStoredSignIn();
     } finally {
       this.notifyListeners();
     }
     logInfo(TAG, '用户已成功注销');
     if (userId !== undefined) logSession('用户注销成功', 'Logout', String(userId));
+  }
+
+  /** Whether a non-empty token is stored; a store that cannot be read fails. */
+  static async hasStoredToken(): Promise<boolean> {
+    return (await readAuthToken()) !== null;
   }
 
   /** The stored token, or null (also when the store cannot be read). */
@@ -466,23 +399,19 @@ export class AuthService extends ChangeNotifier {
       if (request.phone !== '') body.username = request.phone;
       if (request.code !== '') body.code = request.code;
       if (request.invitationCode !== '') body.invitationCode = request.invitationCode;
-      const url = `${ApiConfig.baseUrl}/auth/signup`;
-      await ensureReachable(url);
-      const response = await HttpClient.post(url, {
-        headers: { 'Content-Type': 'application/json' },
-        body,
-      });
+      await ensureReachable(api.signUp.url(body));
+      const response = await api.signUp.send(body);
       const answer = decodeAnswer(response.body);
       if (response.status !== 200) {
         refusedStatus = response.status;
-        throw new AppException(readString(answer.message) || '注册失败，请稍后重试');
+        throw new AppException(serverMessage(answer) ?? '注册失败，请稍后重试');
       }
       const token =
         strictText(answer, 'accessToken', ANSWER_FIELD) ??
         strictText(answer, 'token', ANSWER_FIELD);
       if (token !== undefined) {
         logAuth('注册成功，保存认证令牌', { tokenInfo: token });
-        await this._saveUserData({
+        await saveStoredSignIn({
           token,
           username: strictText(answer, 'username', ANSWER_FIELD),
           email: strictText(answer, 'email', ANSWER_FIELD),
@@ -518,12 +447,9 @@ export class AuthService extends ChangeNotifier {
     const deviceId = await DeviceUtils.getDeviceId();
     const body: Record<string, string> = { phone, type };
     if (deviceId) body.deviceId = deviceId;
-    const response = await HttpClient.post(`${ApiConfig.baseUrl}/auth/send-sms-code`, {
-      headers: { 'Content-Type': 'application/json' },
-      body,
-    });
+    const response = await api.sendSmsCode.send(body);
     const answer = decodeAnswer(response.body);
-    if (response.status !== 200) throw new AppException(readString(answer.message) || '发送失败');
+    if (response.status !== 200) throw new AppException(serverMessage(answer) ?? '发送失败');
   }
 
   /** Sends the password-reset code; a failure also goes into `lastError` and is raised. */
@@ -549,10 +475,7 @@ export class AuthService extends ChangeNotifier {
     this.setError(undefined, undefined);
     this.notifyListeners();
     try {
-      const response = await HttpClient.post(`${ApiConfig.baseUrl}/auth/reset-password`, {
-        headers: { 'Content-Type': 'application/json' },
-        body: { phone, code, newPassword },
-      });
+      const response = await api.resetPassword.send({ phone, code, newPassword });
       if (response.status !== 200) {
         const message = readString(decodeOptionalAnswer(response.body).message);
         throw message === undefined ? new MessagelessException() : new AppException(message);
@@ -570,12 +493,10 @@ export class AuthService extends ChangeNotifier {
   /** Changes the signed-in member's password; never raises. */
   async changePassword(request: ChangePasswordRequest): Promise<OperationResult> {
     try {
-      const url = `${ApiConfig.baseUrl}/auth/change-password`;
-      const headers = await this.signedInHeaders(url);
-      if (!headers) return { success: false, message: '用户未登录' };
-      const response = await HttpClient.post(url, {
-        headers,
-        body: { oldPassword: request.oldPassword, newPassword: request.newPassword },
+      if (!(await this.hasSignedInToken())) return { success: false, message: '用户未登录' };
+      const response = await api.changePassword.send({
+        oldPassword: request.oldPassword,
+        newPassword: request.newPassword,
       });
       return answerResult(response, '密码修改成功', '密码修改失败');
     } catch (error) {
@@ -589,10 +510,8 @@ export class AuthService extends ChangeNotifier {
    */
   async updateProfile(nickname: string): Promise<OperationResult> {
     try {
-      const url = `${ApiConfig.baseUrl}/user/profile`;
-      const headers = await this.signedInHeaders(url);
-      if (!headers) return { success: false, message: '用户未登录' };
-      const response = await HttpClient.put(url, { nickname }, { headers });
+      if (!(await this.hasSignedInToken())) return { success: false, message: '用户未登录' };
+      const response = await api.updateProfile.send({ nickname });
       const result = answerResult(response, '更新成功', '更新失败');
       if (result.success) await this.refreshUserInfo();
       return result;
@@ -607,7 +526,7 @@ export class AuthService extends ChangeNotifier {
    */
   async getRegisterGiftConfig(): Promise<Record<string, unknown>> {
     try {
-      const response = await HttpClient.get(`${ApiConfig.baseUrl}/auth/register-gift-config`);
+      const response = await api.registerGiftConfig.send();
       if (response.status === 200) {
         // Plain numbers, like the fallback's: the screen reads each value's text form.
         const decoded: unknown = JSON.parse(response.body);
@@ -654,32 +573,9 @@ export class AuthService extends ChangeNotifier {
     return token;
   }
 
-  /** Writes the fields that are given; a missing one never deletes what is stored. */
-  private async _saveUserData(fields: StoredFields): Promise<void> {
-    const store = getSecureStore();
-    const entries: [string, string | undefined][] = [
-      [AUTH_STORAGE_KEYS.token, fields.token],
-      [AUTH_STORAGE_KEYS.username, fields.username],
-      [AUTH_STORAGE_KEYS.email, fields.email],
-      [AUTH_STORAGE_KEYS.userId, fields.id?.toString()],
-      [AUTH_STORAGE_KEYS.invitationCode, fields.invitationCode],
-      [AUTH_STORAGE_KEYS.avatar, fields.avatar],
-    ];
-    for (const [key, value] of entries) {
-      if (value !== undefined) await store.write(key, value);
-    }
-  }
-
-  /** Deletes the six keys of the stored sign-in. */
-  private async _clearUserData(): Promise<void> {
-    const store = getSecureStore();
-    for (const key of Object.values(AUTH_STORAGE_KEYS)) await store.delete(key);
-  }
-
-  /** The headers of a call to `url` that needs the member, or undefined while signed out. */
-  private async signedInHeaders(url: string): Promise<Record<string, string> | undefined> {
-    if (!this._isAuthenticated || (await readAuthToken()) === null) return undefined;
-    return bearerHeaders(url, ApiConfig.getBaseHeaders());
+  /** Whether a call that needs the member may go: signed in, with a stored token. */
+  private async hasSignedInToken(): Promise<boolean> {
+    return this._isAuthenticated && (await readAuthToken()) !== null;
   }
 
   private setError(message: string | undefined, status: number | undefined): void {
@@ -688,31 +584,10 @@ export class AuthService extends ChangeNotifier {
   }
 }
 
-/** The six stored fields of a member record. */
-function storedFieldsOf(user: User): StoredFields {
-  return {
-    token: user.token,
-    username: user.username,
-    email: user.email,
-    id: user.id,
-    invitationCode: user.invitationCode,
-    avatar: user.avatar,
-  };
-}
-
 /** Success on status 200, else a refusal; the answer's message when it has one. */
 function answerResult(response: HttpResponse, success: string, refused: string): OperationResult {
   const message = readString(decodeOptionalAnswer(response.body).message);
   return response.status === 200
     ? { success: true, message: message || success }
     : { success: false, message: message || refused };
-}
-
-async function readStored(key: string): Promise<string | null> {
-  try {
-    return await getSecureStore().read(key);
-  } catch (error) {
-    logError(TAG, `读取${key}失败`, error);
-    return null;
-  }
 }

@@ -1,6 +1,13 @@
-import { bearerHeaders, decodeBoolean, idText } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient, type HeaderMap } from '@/foundation/http/HttpClient';
+import { decodeBoolean } from '@/foundation/http/apiRequest';
+import {
+  acceptWithToken,
+  apiPath,
+  asResponse,
+  endpoint,
+  type HttpMethod,
+  SignedOutError,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { fieldTypeError } from '@/foundation/jsonFields';
 import { logWarn } from '@/foundation/LogService';
 import { AppException, decodeJson, failureText } from '@/foundation/values';
@@ -8,23 +15,29 @@ import { BlockedUser } from './BlockedUser';
 
 const TAG = 'UserBlockService';
 
-/** The URL of a call about one member: the id is checked before anything is sent. */
-function memberUrl(userId: number, action: string): string {
-  return `${ApiConfig.baseUrl}/blocks/users/${idText(userId)}/${action}`;
+/**
+ * A block endpoint: the member's token and the JSON accept header; without a stored token nothing
+ * is sent and the call fails with a `SignedOutError` ("用户未登录").
+ */
+function blockEndpoint<P = void>(method: HttpMethod, path: string | ((params: P) => string)) {
+  return endpoint({
+    method,
+    path,
+    transport: viaHttpClient,
+    headers: acceptWithToken,
+    decode: asResponse,
+    signedOut: () => new SignedOutError('用户未登录'),
+  });
 }
 
-/** The member's token and the JSON accept header, or undefined when no token is stored. */
-async function signedInHeaders(url: string): Promise<HeaderMap | undefined> {
-  const headers = await bearerHeaders(url, { Accept: 'application/json' });
-  return headers.Authorization === undefined ? undefined : headers;
-}
+/** A call about one member: the id is checked before anything is sent. */
+const memberEndpoint = (method: HttpMethod, action: string) =>
+  blockEndpoint(method, (userId: number) => apiPath`/blocks/users/${userId}/${action}`);
 
-/** `signedInHeaders`, raising "用户未登录" when no token is stored. */
-async function requireSignedIn(url: string): Promise<HeaderMap> {
-  const headers = await signedInHeaders(url);
-  if (!headers) throw new AppException('用户未登录');
-  return headers;
-}
+const block = memberEndpoint('POST', 'block');
+const unblock = memberEndpoint('DELETE', 'unblock');
+const blockStatus = memberEndpoint('GET', 'status');
+const blockedUsers = blockEndpoint('GET', '/blocks/users/detail');
 
 /**
  * The members the signed-in member has blocked: blocking, unblocking, asking whether one is
@@ -37,16 +50,14 @@ export class UserBlockService {
 
   /** Blocks the member; the backend's boolean answer. "屏蔽失败" for a status other than 200. */
   static async blockUser(userId: number): Promise<boolean> {
-    const url = memberUrl(userId, 'block');
-    const response = await HttpClient.post(url, { headers: await requireSignedIn(url) });
+    const response = await block.send(userId);
     if (response.status !== 200) throw new AppException('屏蔽失败');
     return decodeBoolean(response.body);
   }
 
   /** Unblocks the member; the backend's boolean answer. "取消屏蔽失败" for another status. */
   static async unblockUser(userId: number): Promise<boolean> {
-    const url = memberUrl(userId, 'unblock');
-    const response = await HttpClient.delete(url, { headers: await requireSignedIn(url) });
+    const response = await unblock.send(userId);
     if (response.status !== 200) throw new AppException('取消屏蔽失败');
     return decodeBoolean(response.body);
   }
@@ -57,12 +68,10 @@ export class UserBlockService {
    */
   static async checkBlockStatus(userId: number): Promise<boolean> {
     try {
-      const url = memberUrl(userId, 'status');
-      const headers = await signedInHeaders(url);
-      if (!headers) return false;
-      const response = await HttpClient.get(url, { headers });
+      const response = await blockStatus.send(userId);
       return response.status === 200 && decodeBoolean(response.body);
     } catch (error) {
+      if (error instanceof SignedOutError) return false;
       logWarn(TAG, `查询屏蔽状态失败: ${failureText(error)}`);
       return false;
     }
@@ -73,8 +82,7 @@ export class UserBlockService {
    * `BlockedUser` fails the whole list. "获取屏蔽列表失败" for a status other than 200.
    */
   static async getBlockedUsers(): Promise<BlockedUser[]> {
-    const url = `${ApiConfig.baseUrl}/blocks/users/detail`;
-    const response = await HttpClient.get(url, { headers: await requireSignedIn(url) });
+    const response = await blockedUsers.send();
     if (response.status !== 200) throw new AppException('获取屏蔽列表失败');
     const decoded = decodeJson(response.body);
     if (!Array.isArray(decoded)) throw fieldTypeError('response body', 'a JSON array', decoded);

@@ -1,17 +1,12 @@
-import { decodeObject } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { versionNameCache, versionedJsonHeaders } from '@/foundation/http/appVersion';
-import type { HeaderMap } from '@/foundation/http/HttpClient';
 import {
-  decodeJson,
-  encodeJson,
-  type HasFailureText,
-  isJsonObject,
-  type JsonMap,
-  readString,
-} from '@/foundation/values';
-import { httpRequest, type HttpResponse } from '@/platform/http';
-import { onProcessReset } from '@/platform/processState';
+  asObject,
+  asResponse,
+  direct,
+  endpoint,
+  jsonWithTokenAndVersion,
+  messageRefusal,
+} from '@/foundation/http/endpoint';
+import { decodeJson, type HasFailureText, type JsonMap } from '@/foundation/values';
 
 /** A refusal whose text is the backend's message itself, with no "Exception: " before it. */
 export class UserRequestRefused extends Error implements HasFailureText {
@@ -37,11 +32,44 @@ export class UserRequestRefused extends Error implements HasFailureText {
 /** The nickname changes of this month: allowed, made and left. */
 const NICKNAME_LIMIT_FALLBACK: JsonMap = Object.freeze({ limit: 1, used: 0, remaining: 1 });
 
-/** The app's version name, read once per process (a failed read is tried again next time). */
-let appVersion = versionNameCache();
+/**
+ * A refusal of the account calls: the answer's `message`, or `fallback`; an answer that is not
+ * JSON fails to decode.
+ */
+function accountRefusal(fallback: string) {
+  return messageRefusal(fallback, {
+    readBody: decodeJson,
+    error: (text, status) => new UserRequestRefused(text, status),
+  });
+}
 
-onProcessReset(() => {
-  appVersion = versionNameCache();
+const cancelAccount = endpoint({
+  method: 'POST',
+  path: '/user/me/cancel',
+  transport: direct,
+  headers: jsonWithTokenAndVersion,
+  body: (code: string) => ({ code }),
+  decode: asResponse,
+  refusal: accountRefusal('注销失败'),
+});
+
+const updateAvatar = endpoint({
+  method: 'PUT',
+  path: '/user/profile/avatar',
+  transport: direct,
+  headers: jsonWithTokenAndVersion,
+  body: (avatar: string) => ({ avatar }),
+  decode: asResponse,
+  refusal: accountRefusal('更新头像失败'),
+});
+
+/** Any status but 200 reads as the fall-back allowance, so the answer is read here. */
+const nicknameLimit = endpoint({
+  method: 'GET',
+  path: '/user/profile/nickname-limit',
+  transport: direct,
+  headers: jsonWithTokenAndVersion,
+  decode: asResponse,
 });
 
 /**
@@ -57,15 +85,13 @@ export class UserService {
    * whose text is its `message`, or "注销失败"; an answer that is not JSON fails to decode.
    */
   static async cancelAccount(code: string): Promise<boolean> {
-    const response = await UserService.send('POST', '/user/me/cancel', { code });
-    if (response.status !== 200) throw refusal(response, '注销失败');
+    await cancelAccount.send(code);
     return true;
   }
 
   /** Sets the avatar URL. True on status 200; any other answer raises as `cancelAccount` does. */
   static async updateAvatar(avatar: string): Promise<boolean> {
-    const response = await UserService.send('PUT', '/user/profile/avatar', { avatar });
-    if (response.status !== 200) throw refusal(response, '更新头像失败');
+    await updateAvatar.send(avatar);
     return true;
   }
 
@@ -75,36 +101,11 @@ export class UserService {
    */
   static async getNicknameChangeLimit(): Promise<JsonMap> {
     try {
-      const response = await UserService.send('GET', '/user/profile/nickname-limit');
-      if (response.status === 200) return decodeObject(response.body);
+      const response = await nicknameLimit.send();
+      if (response.status === 200) return asObject(response);
     } catch {
       // Whatever went wrong, the account sheet still has an allowance to show.
     }
     return NICKNAME_LIMIT_FALLBACK;
   }
-
-  /**
-   * The headers of every call, in this order: the JSON content type and accept, the member's
-   * token when one is stored, and the app's version when it is known.
-   */
-  static _getHeaders(url: string): Promise<HeaderMap> {
-    return versionedJsonHeaders(url, appVersion);
-  }
-
-  private static async send(method: string, path: string, body?: unknown): Promise<HttpResponse> {
-    const url = ApiConfig.baseUrl + path;
-    return httpRequest({
-      method,
-      url,
-      headers: await UserService._getHeaders(url),
-      body: body === undefined ? undefined : encodeJson(body),
-    });
-  }
-}
-
-/** The failure of a refusing answer: its `message` when it has a text one, else `fallback`. */
-function refusal(response: HttpResponse, fallback: string): UserRequestRefused {
-  const decoded = decodeJson(response.body);
-  const message = isJsonObject(decoded) ? readString(decoded.message) : undefined;
-  return new UserRequestRefused(message || fallback, response.status);
 }

@@ -1,139 +1,21 @@
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
-import { failureText, parseIntText } from '@/foundation/values';
+import { failureText } from '@/foundation/values';
 import { getAdsChannel } from '@/platform/adsChannel';
-import { debugPrint } from '@/platform/debugPrint';
 import { onProcessReset } from '@/platform/processState';
-
-/** The size of a banner, in logical pixels, and the screen's pixel ratio it is drawn at. */
-export interface BannerAdSize {
-  width: number;
-  height: number;
-  devicePixelRatio: number;
-}
+import { Completer, configInt, configSwitch, elapsedMs, elapsedSeconds, log } from './adSupport';
+import { type BannerAdSize, sameBannerSize } from './adSizes';
+import { FailureFuse } from './FailureFuse';
 
 /** The reward fuse's message, shown in place of the watch button while the fuse is on. */
 export const REWARD_FUSE_MESSAGE = '广告暂时无法加载，请稍后再试';
 
-/** A failure counts towards the fuse while its age in whole minutes is at most this. */
-const FAILURE_WINDOW_MINUTES = 5;
-/** The fuse goes on at this many failures in a row … */
-const FUSE_CONSECUTIVE_FAILURES = 3;
-/** … or at this many failures within the window, successes between them or not. */
-const FUSE_WINDOW_FAILURES = 5;
 /** Repeated rewarded preloads within this many whole seconds send nothing. */
 const REWARD_PRELOAD_GUARD_SECONDS = 30;
 /** No banner or feed ad is requested within this many ms after a splash ad ended. */
 const SPLASH_COOLDOWN_MS = 1000;
 
-/** The whole milliseconds since `time` (the fraction dropped). */
-function elapsedMs(time: Date): number {
-  return Math.trunc(Date.now() - time.getTime());
-}
-
-function elapsedSeconds(time: Date): number {
-  return Math.trunc(elapsedMs(time) / 1000);
-}
-
-function elapsedMinutes(time: Date): number {
-  return Math.trunc(elapsedMs(time) / 60_000);
-}
-
-/** The outcome of a load in flight, for callers that join it. */
-class Completer<T> {
-  readonly promise: Promise<T>;
-  complete!: (value: T) => void;
-  completeError!: (error: unknown) => void;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.complete = resolve;
-      this.completeError = reject;
-    });
-    // A failed load that no caller joined must not surface as an unhandled rejection; callers
-    // that await the promise still receive the error.
-    this.promise.catch(() => undefined);
-  }
-}
-
-function log(message: string): void {
-  debugPrint(`=== AdManager: ${message} ===`);
-}
-
-/** A switch of the text configuration: on exactly when its value, lower-cased, is "true". */
-function configSwitch(key: string): boolean {
-  return TextConfig.get(key, 'true').toLowerCase() === 'true';
-}
-
-/** An integer of the text configuration; an unparsable value gives the default. */
-function configInt(key: string, defaultValue: number): number {
-  return parseIntText(TextConfig.get(key, String(defaultValue))) ?? defaultValue;
-}
-
 /** A native feed ad as the native side described it: `adId` and `height` are read, the rest travels. */
 export type NativeAdEntry = Record<string, unknown>;
-
-/**
- * Stops the requests of one ad kind for a while after repeated failures: on at 3 failures in a
- * row or at 5 failures within the window, off at the first check once its duration has passed.
- */
-class FailureFuse {
-  private _consecutiveFailures = 0;
-  private _failureTimes: Date[] = [];
-  private _fuseStartTime: Date | null = null;
-
-  /**
-   * `kind` opens the lines of requests ("Banner 广告"), `short` the line of the fuse's end
-   * ("Banner "); the duration in minutes is read when the fuse is checked.
-   */
-  constructor(
-    private readonly kind: string,
-    private readonly short: string,
-    private readonly durationMinutes: () => number,
-  ) {}
-
-  recordSuccess(): void {
-    this._consecutiveFailures = 0;
-    log(`${this.kind}请求成功，重置失败计数`);
-  }
-
-  recordFailure(): void {
-    this._consecutiveFailures += 1;
-    this._failureTimes.push(new Date());
-    log(`${this.kind}请求失败，${this._counts()}`);
-    this._cleanupOldFailures();
-    if (
-      this._consecutiveFailures >= FUSE_CONSECUTIVE_FAILURES ||
-      this._failureTimes.length >= FUSE_WINDOW_FAILURES
-    ) {
-      this._fuseStartTime = new Date();
-      log(`${this.kind}请求触发熔断，${this._counts()}`);
-    }
-  }
-
-  /** Whether the fuse is on; it goes off here once its duration has passed. */
-  isFused(): boolean {
-    this._cleanupOldFailures();
-    const start = this._fuseStartTime;
-    if (start !== null && elapsedMinutes(start) >= this.durationMinutes()) {
-      this._fuseStartTime = null;
-      this._consecutiveFailures = 0;
-      this._failureTimes = [];
-      log(`${this.short}熔断超时，已重置`);
-    }
-    return this._fuseStartTime !== null;
-  }
-
-  private _counts(): string {
-    return `连续失败 ${this._consecutiveFailures} 次，5分钟内失败 ${this._failureTimes.length} 次`;
-  }
-
-  /** A failure counts while its age in whole minutes is at most 5 (up to 5 min 59 s). */
-  private _cleanupOldFailures(): void {
-    this._failureTimes = this._failureTimes.filter(
-      (time) => elapsedMinutes(time) <= FAILURE_WINDOW_MINUTES,
-    );
-  }
-}
 
 /**
  * Drives the native advertising side over the ads channel; one instance for the app. Its state
@@ -700,14 +582,5 @@ export class AdManager {
 
 /** A preloaded banner: its id, the size it was loaded for and the pixel ratio. */
 export type PreloadedBannerAd = { adId: string } & BannerAdSize;
-
-function sameBannerSize(kept: BannerAdSize | null, size: BannerAdSize): boolean {
-  return (
-    kept !== null &&
-    kept.width === size.width &&
-    kept.height === size.height &&
-    kept.devicePixelRatio === size.devicePixelRatio
-  );
-}
 
 onProcessReset(() => AdManager.resetForTests());

@@ -1,4 +1,19 @@
-import type { BannerAdSize } from './AdManager';
+/** The size of a banner, in logical pixels, and the screen's pixel ratio it is drawn at. */
+export interface BannerAdSize {
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+}
+
+/** Whether a kept banner was loaded for exactly this size and pixel ratio. */
+export function sameBannerSize(kept: BannerAdSize | null, size: BannerAdSize): boolean {
+  return (
+    kept !== null &&
+    kept.width === size.width &&
+    kept.height === size.height &&
+    kept.devicePixelRatio === size.devicePixelRatio
+  );
+}
 
 /** The element that holds the app: the phone-wide column, at most 480 px on a wide screen. */
 const APP_ROOT_ID = 'root';

@@ -1,11 +1,17 @@
-import { apiHeaders } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import { asResponse, endpoint, jsonWithToken, viaHttpClient } from '@/foundation/http/endpoint';
 import { fieldTypeError } from '@/foundation/jsonFields';
 import { AppException, decodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { BountyRanking } from './BountyRanking';
 
 const PREFIX = '获取悬赏排行榜失败：';
+
+const bountyRanking = endpoint({
+  method: 'GET',
+  path: '/bounties/ranking',
+  transport: viaHttpClient,
+  headers: jsonWithToken,
+  decode: asResponse,
+});
 
 /** The client of the bounty ranking. */
 export class BountyService {
@@ -14,8 +20,7 @@ export class BountyService {
     let status: number;
     let body: string;
     try {
-      const url = `${ApiConfig.baseUrl}/bounties/ranking`;
-      ({ status, body } = await HttpClient.get(url, { headers: await apiHeaders(url) }));
+      ({ status, body } = await bountyRanking.send());
     } catch (error) {
       throw new AppException(`${PREFIX}${failureText(error)}`);
     }

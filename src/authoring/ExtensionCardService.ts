@@ -5,6 +5,6 @@ export class ExtensionCardService {
   private constructor() {}
 
   static getTotalCardCount(): Promise<number> {
-    return fetchCardCount('/extension-cards/total-count', '获取延长卡总数失败: ');
+    return fetchCardCount('extension-cards', '获取延长卡总数失败: ');
   }
 }

@@ -5,6 +5,6 @@ export class FeeReductionCardService {
   private constructor() {}
 
   static getTotalCardCount(): Promise<number> {
-    return fetchCardCount('/fee-reduction-cards/total-count', '获取减费卡总数失败: ');
+    return fetchCardCount('fee-reduction-cards', '获取减费卡总数失败: ');
   }
 }

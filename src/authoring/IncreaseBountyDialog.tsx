@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { formatNumber } from '@/foundation/formatters';
-import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
+import { HttpException, UnauthorizedException } from '@/foundation/requestFailures';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText, parseDoubleText } from '@/foundation/values';

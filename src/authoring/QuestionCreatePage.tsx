@@ -12,7 +12,6 @@ import { AuthService } from '@/accounts/AuthService';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/media/ImagePickerWidget';
 import { formatNumber } from '@/foundation/formatters';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText, parseDoubleText, parseIntText } from '@/foundation/values';
@@ -260,7 +259,7 @@ export class _QuestionCreatePageState extends State<QuestionCreatePageProps> {
     try {
       const days = parseIntText(this._validDaysController.text) ?? this._defaultValidDays;
       const images = this._imagePickerRef.current?.getUploadedImages() ?? [];
-      const question = await new QuestionService(ApiConfig.baseUrl).createQuestion(
+      const question = await new QuestionService().createQuestion(
         this._titleController.text,
         this._contentController.text,
         amount,

@@ -2,7 +2,6 @@ import { mdiAlertOutline, mdiChevronRight, mdiClose, mdiInformationOutline } fro
 import { createRef } from 'react';
 import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/media/ImagePickerWidget';
 import { sameImageLists, storedImageIdentity } from '@/media/imageLists';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import type { Question, QuestionImage, SubDomain } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
@@ -155,7 +154,7 @@ export class _QuestionEditPageState extends State<QuestionEditPageProps> {
     try {
       const images = this._imagePickerRef.current?.getUploadedImages() ?? [];
       const selected = this._selectedSubDomain;
-      await new QuestionService(ApiConfig.baseUrl).updateQuestion(
+      await new QuestionService().updateQuestion(
         question.id,
         this._titleController.text,
         this._contentController.text,

@@ -1,4 +1,4 @@
-import { DuplicateAnswerException } from '@/foundation/http/httpExceptions';
+import { DuplicateAnswerException } from '@/foundation/requestFailures';
 import {
   moderationRefusalOf,
   showModerationDialog,

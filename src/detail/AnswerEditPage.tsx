@@ -8,7 +8,6 @@ import {
   mdiPencil,
 } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import {
   moderationRefusalOf,
   showModerationDialog,
@@ -227,7 +226,7 @@ export class _AnswerEditPageState extends State<AnswerEditPageProps> {
       // Leaving every image out removes them, but only when the stored ones were known: after a
       // failed or unfinished load an empty list says nothing about them.
       const clearImages = toSend.length === 0 && this._loadedImages.length > 0;
-      await new QuestionService(ApiConfig.baseUrl).updateAnswer(
+      await new QuestionService().updateAnswer(
         this.answer.id,
         this._contentController.text,
         toSend,

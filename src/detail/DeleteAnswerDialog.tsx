@@ -1,5 +1,4 @@
 import { useSubmitGuard } from '@/ui/submitGuard';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { failureText } from '@/foundation/values';
 import { QuestionService } from '@/questions/QuestionService';
@@ -28,7 +27,7 @@ export function DeleteAnswerDialog({ route, answerId, onDeleted }: DeleteAnswerD
     (document.activeElement as HTMLElement | null)?.blur();
     setDeleting(true);
     try {
-      await new QuestionService(ApiConfig.baseUrl).deleteAnswer(answerId);
+      await new QuestionService().deleteAnswer(answerId);
       if (!context.mounted) return;
       guard.end();
       route.close();

@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { idText } from '@/foundation/http/apiRequest';
 import styles from './Share.module.css';
-
-/** What the app's share images encode: a link that the app itself recognises when scanned. */
-export function qrPayload(questionId: number): string {
-  const origin = ApiConfig.baseUrl.replace(/\/api$/, '');
-  return `${origin}/api/questions/share/${idText(questionId)}`;
-}
 
 /** The side of the drawn symbol in device pixels: sharp at the share image's pixel ratio of 3. */
 const SYMBOL_PIXELS = 150;

@@ -1,5 +1,5 @@
 import { AdManager } from '@/ads/AdManager';
-import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
+import { HttpException, UnauthorizedException } from '@/foundation/requestFailures';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';

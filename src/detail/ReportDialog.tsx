@@ -1,15 +1,14 @@
 import { useId, useState } from 'react';
 import { useSubmitGuard } from '@/ui/submitGuard';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { bearerHeaders, decodeObject, readAuthToken } from '@/foundation/http/apiRequest';
+import { AuthService } from '@/accounts/AuthService';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
-import { AppException, encodeJson, failureText } from '@/foundation/values';
-import { httpRequest } from '@/platform/http';
+import { failureText } from '@/foundation/values';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { DialogActions } from '@/ui/dialogParts';
 import styles from './ActionDialogs.module.css';
+import { REPORT_TYPES, reportBody, sendReport, type ReportType } from './ReportService';
 
 export interface ReportDialogProps {
   route: DialogRoute<unknown>;
@@ -17,46 +16,6 @@ export interface ReportDialogProps {
   questionId?: number;
   answerId?: number;
   onReported: () => void;
-}
-
-/** The report types in their order, with the labels shown. */
-export const REPORT_TYPES = [
-  ['SPAM', '垃圾信息'],
-  ['INAPPROPRIATE', '不当内容'],
-  ['HARASSMENT', '骚扰行为'],
-  ['COPYRIGHT', '版权侵犯'],
-  ['FRAUD', '欺诈行为'],
-  ['OTHER', '其他'],
-] as const;
-
-export type ReportType = (typeof REPORT_TYPES)[number][0];
-
-/** The report's body, its keys in the order the backend reads them. */
-export function reportBody(
-  ids: { questionId?: number; answerId?: number },
-  reportType: ReportType,
-  reason: string,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  if (ids.questionId !== undefined) body.questionId = ids.questionId;
-  if (ids.answerId !== undefined) body.answerId = ids.answerId;
-  body.reportType = reportType;
-  body.reason = reason.trim();
-  return body;
-}
-
-/**
- * Sends a report straight to the backend (no connectivity check, no app headers, no time
- * limit). A refusal fails with the backend's message; 200 and 201 both mean it was taken.
- */
-export async function sendReport(body: Record<string, unknown>): Promise<void> {
-  const url = `${ApiConfig.baseUrl}/reports`;
-  const headers = await bearerHeaders(url, { 'Content-Type': 'application/json' });
-  const response = await httpRequest({ method: 'POST', url, headers, body: encodeJson(body) });
-  if (response.status === 200 || response.status === 201) return;
-  const answer = decodeObject(response.body);
-  const message = typeof answer.message === 'string' ? answer.message : '';
-  throw new AppException(message !== '' ? message : '举报提交失败');
 }
 
 /** Reports a question or an answer with a type and a written reason. */
@@ -80,9 +39,9 @@ export function ReportDialog({ route, questionId, answerId, onReported }: Report
     setError(undefined);
     try {
       // Checked before anything is sent: without a login there is nothing to send it with.
-      const token = await readAuthToken();
+      const signedIn = await AuthService.hasStoredToken();
       if (!context.mounted) return;
-      if (token === null) {
+      if (!signedIn) {
         setError('请先登录');
         return;
       }

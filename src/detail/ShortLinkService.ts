@@ -1,9 +1,15 @@
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { bearerHeaders, decodeObject } from '@/foundation/http/apiRequest';
+import { decodeObject } from '@/foundation/http/apiRequest';
+import {
+  apiPath,
+  asNothing,
+  asResponse,
+  direct,
+  endpoint,
+  jsonWithToken,
+} from '@/foundation/http/endpoint';
 import { strictInt, strictText, valueOf } from '@/foundation/jsonFields';
 import { DateTimeValue, failureText, type JsonMap } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import { httpRequest } from '@/platform/http';
 
 /** What the backend maps a short-link code to. */
 export interface ShortLinkResponse {
@@ -35,6 +41,23 @@ export function parseShortLinkResponse(json: JsonMap): ShortLinkResponse {
   return { resourceType, resourceId };
 }
 
+/** The code is always encoded: it comes from outside. */
+const resolveShortLink = endpoint({
+  method: 'GET',
+  path: (code: string) => apiPath`/short-links/${code}`,
+  transport: direct,
+  headers: jsonWithToken,
+  decode: asResponse,
+});
+
+const recordClick = endpoint({
+  method: 'POST',
+  path: (code: string) => apiPath`/short-links/${code}/click`,
+  transport: direct,
+  headers: jsonWithToken,
+  decode: asNothing,
+});
+
 /**
  * Short links: codes that the backend maps to a resource. Direct calls with the JSON headers and
  * the token only: no connectivity check, no app headers, no time limit.
@@ -42,24 +65,10 @@ export function parseShortLinkResponse(json: JsonMap): ShortLinkResponse {
 export class ShortLinkService {
   private constructor() {}
 
-  /** The code is always encoded: it comes from outside. */
-  private static _url(code: string, suffix = ''): string {
-    return `${ApiConfig.baseUrl}/short-links/${encodeURIComponent(code)}${suffix}`;
-  }
-
-  static _buildHeaders(url: string): Promise<Record<string, string>> {
-    return bearerHeaders(url, ApiConfig.getBaseHeaders());
-  }
-
   /** What the code stands for, or nothing when it cannot be resolved. Never fails. */
   static async resolveShortLink(code: string): Promise<ShortLinkResponse | undefined> {
     try {
-      const url = ShortLinkService._url(code);
-      const response = await httpRequest({
-        method: 'GET',
-        url,
-        headers: await ShortLinkService._buildHeaders(url),
-      });
+      const response = await resolveShortLink.send(code);
       if (response.status !== 200) {
         debugPrint(`解析短链接失败: ${response.status}`);
         return undefined;
@@ -74,12 +83,7 @@ export class ShortLinkService {
   /** Counts one click on the code; whatever the answer, it never fails. */
   static async recordClick(code: string): Promise<void> {
     try {
-      const url = ShortLinkService._url(code, '/click');
-      await httpRequest({
-        method: 'POST',
-        url,
-        headers: await ShortLinkService._buildHeaders(url),
-      });
+      await recordClick.send(code);
     } catch (error) {
       debugPrint(`记录点击异常: ${failureText(error)}`);
     }

@@ -2,7 +2,7 @@ import { mdiCurrencyUsd, mdiGift, mdiWallet } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { formatNumber } from '@/foundation/formatters';
-import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
+import { HttpException, UnauthorizedException } from '@/foundation/requestFailures';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { AppException, failureText, formatDouble, parseDoubleText } from '@/foundation/values';
 import { QuestionService } from '@/questions/QuestionService';

@@ -12,7 +12,8 @@ import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { CurrencyType } from '@/common/CurrencyType';
-import { ReportDialog, reportBody } from './ReportDialog';
+import { ReportDialog } from './ReportDialog';
+import { reportBody } from './ReportService';
 import { TipDialog, tipAmountError } from './TipDialog';
 
 /*

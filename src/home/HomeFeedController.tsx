@@ -1,4 +1,3 @@
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
@@ -43,7 +42,7 @@ export class HomeFeedController {
   /** The not-interested marks as last read, for the list's filter of each loaded page. */
   private _dislikedIds: ReadonlySet<number> = new Set();
   private _feedScroller: HTMLDivElement | null = null;
-  private readonly _service = new QuestionService(ApiConfig.baseUrl);
+  private readonly _service = new QuestionService();
   /** One list per tab, so each keeps its own paging and stale-answer guard. */
   readonly _lists = CONTENT_CATEGORIES.map(
     (_, tab) =>

@@ -1,12 +1,11 @@
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { ClipboardUtil, type ClipboardDetectionResult } from '@/foundation/ClipboardUtil';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { logError, logInfo } from '@/foundation/LogService';
 import { showFeatureGuide, type FeatureGuideHandle } from '@/foundation/presentation/FeatureGuide';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
+import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { failureText } from '@/foundation/values';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
@@ -253,10 +252,7 @@ export class HomeStartupChecks {
     const current = this._announcementLoads.begin();
     let text = '';
     try {
-      const response = await HttpClient.get(`${ApiConfig.baseUrl}/text-config/home_announcement`, {
-        headers: ApiConfig.getBaseHeaders(),
-      });
-      if (response.status === 200) text = response.body;
+      text = await TextConfigService.fetchEntryText('home_announcement');
     } catch {
       // Hidden: the text stays empty.
     }

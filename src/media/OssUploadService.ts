@@ -1,7 +1,11 @@
 import { fileSizeText } from '@/foundation/formatters';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { bearerHeaders, decodeObject } from '@/foundation/http/apiRequest';
-import { HttpClient, type HeaderMap } from '@/foundation/http/HttpClient';
+import { decodeObject } from '@/foundation/http/apiRequest';
+import {
+  asResponse,
+  contentTypeWithToken,
+  endpoint,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { AppException, failureText } from '@/foundation/values';
 import { getObjectStorage, ObjectStorageStatusError } from '@/platform/objectStorage';
 import { onProcessReset } from '@/platform/processState';
@@ -12,6 +16,14 @@ export interface UploadedObject {
   imageUrl: string;
   imageKey: string;
 }
+
+const stsToken = endpoint({
+  method: 'GET',
+  path: '/upload/sts-token',
+  transport: viaHttpClient,
+  headers: contentTypeWithToken,
+  decode: asResponse,
+});
 
 /** An uploaded answer image: the five keys that answer bodies carry for a new image. */
 export interface UploadedAnswerImage extends UploadedObject {
@@ -85,8 +97,7 @@ export class OssUploadService {
     const cached = this._cachedToken;
     if (cached !== undefined && !cached.isExpiringSoon()) return cached;
     try {
-      const url = `${ApiConfig.baseUrl}/upload/sts-token`;
-      const response = await HttpClient.get(url, { headers: await this._getAuthHeaders(url) });
+      const response = await stsToken.send();
       if (response.status !== 200) {
         const reason = REASON_PHRASES[response.status] ?? '';
         throw new AppException(`获取上传凭证失败: ${reason}`);
@@ -151,10 +162,6 @@ export class OssUploadService {
     } catch (error) {
       throw new AppException(`上传图片失败: ${failureText(error)}`);
     }
-  }
-
-  private async _getAuthHeaders(url: string): Promise<HeaderMap> {
-    return bearerHeaders(url, { 'Content-Type': 'application/json' });
   }
 
   /** The time in milliseconds, "_", the name's stem and its extension as written. */

@@ -1,6 +1,11 @@
-import { bearerHeaders, decodeObject } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import { decodeObject } from '@/foundation/http/apiRequest';
+import {
+  acceptWithToken,
+  asResponse,
+  contentTypeWithToken,
+  endpoint,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { strictText } from '@/foundation/jsonFields';
 import { decodeJson, failureText } from '@/foundation/values';
@@ -32,6 +37,23 @@ function messageOf(body: string): string | undefined {
   return strictText(decodeObject(body), 'message');
 }
 
+const submitFeedback = endpoint({
+  method: 'POST',
+  path: '/feedback/submit',
+  transport: viaHttpClient,
+  headers: contentTypeWithToken,
+  body: (feedback: Feedback) => feedback.toSubmitJson(),
+  decode: asResponse,
+});
+
+const myFeedbacks = endpoint({
+  method: 'GET',
+  path: '/feedback/my',
+  transport: viaHttpClient,
+  headers: acceptWithToken,
+  decode: asResponse,
+});
+
 /**
  * Sends the member's feedback and reads it back. It keeps no state and never throws: every
  * outcome, each failure included, comes back as a result.
@@ -41,11 +63,7 @@ export class FeedbackService {
 
   static async submitFeedback(feedback: Feedback): Promise<SubmitFeedbackResult> {
     try {
-      const url = `${ApiConfig.baseUrl}/feedback/submit`;
-      const response = await HttpClient.post(url, {
-        headers: await bearerHeaders(url, { 'Content-Type': 'application/json' }),
-        body: feedback.toSubmitJson(),
-      });
+      const response = await submitFeedback.send(feedback);
       // The body is read before the status: one that is no JSON fails whatever the status.
       const message = messageOf(response.body);
       if (response.status === 200) return { success: true, message: message ?? '反馈提交成功' };
@@ -58,10 +76,7 @@ export class FeedbackService {
   /** The whole list as the backend holds it, in its order; no paging. */
   static async getMyFeedbacks(): Promise<MyFeedbacksResult> {
     try {
-      const url = `${ApiConfig.baseUrl}/feedback/my`;
-      const response = await HttpClient.get(url, {
-        headers: await bearerHeaders(url, { Accept: 'application/json' }),
-      });
+      const response = await myFeedbacks.send();
       if (response.status !== 200) {
         return { success: false, message: messageOf(response.body) ?? '获取反馈列表失败' };
       }

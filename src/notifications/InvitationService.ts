@@ -1,9 +1,13 @@
-import { bearerHeaders } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import {
+  acceptWithToken,
+  asJson,
+  endpoint,
+  type Endpoint,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { fieldTypeError } from '@/foundation/jsonFields';
-import { decodeJson, failureText } from '@/foundation/values';
+import { failureText } from '@/foundation/values';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import {
   Invitation,
@@ -13,6 +17,21 @@ import {
 } from './Invitation';
 
 type Failure = { success: false; message: string };
+
+/** Every status below 400 counts as a good answer: its body is read, the status is not. */
+function invitationEndpoint(path: string): Endpoint<void, unknown> {
+  return endpoint({
+    method: 'GET',
+    path,
+    transport: viaHttpClient,
+    headers: acceptWithToken,
+    decode: asJson,
+  });
+}
+
+const myInvitations = invitationEndpoint('/invitations/my');
+const invitationLimit = invitationEndpoint('/invitations/limit');
+const invitationStats = invitationEndpoint('/invitations/stats');
 
 export type InvitationsResult = { success: true; invitations: Invitation[] } | Failure;
 export type InvitationLimitResult = ({ success: true } & InvitationLimit) | Failure;
@@ -30,32 +49,27 @@ export class InvitationService extends ChangeNotifier {
   lastEvent: InvitationCallEvent | undefined;
 
   getUserInvitations(): Promise<InvitationsResult> {
-    return this._get('/invitations/my', (body) => {
+    return this._get(myInvitations, (body) => {
       if (!Array.isArray(body)) throw fieldTypeError('response body', 'a JSON array', body);
       return { invitations: body.map((element: unknown) => Invitation.fromJson(element)) };
     });
   }
 
   getInvitationLimitInfo(): Promise<InvitationLimitResult> {
-    return this._get('/invitations/limit', (body) => invitationLimitFromJson(body));
+    return this._get(invitationLimit, (body) => invitationLimitFromJson(body));
   }
 
   getUserInvitationStats(): Promise<InvitationStatsResult> {
-    return this._get('/invitations/stats', (body) => ({ stats: InvitationStats.fromJson(body) }));
+    return this._get(invitationStats, (body) => ({ stats: InvitationStats.fromJson(body) }));
   }
 
-  /** Every status below 400 counts as a good answer: its body is read, the status is not. */
   private async _get<T extends object>(
-    path: string,
+    target: Endpoint<void, unknown>,
     payload: (body: unknown) => T,
   ): Promise<({ success: true } & T) | Failure> {
     this._tell('started');
     try {
-      const url = `${ApiConfig.baseUrl}${path}`;
-      const response = await HttpClient.get(url, {
-        headers: await bearerHeaders(url, { Accept: 'application/json' }),
-      });
-      const result = { success: true as const, ...payload(decodeJson(response.body)) };
+      const result = { success: true as const, ...payload(await target.send()) };
       this._tell('ended');
       return result;
     } catch (error) {

@@ -9,8 +9,11 @@ import {
 } from '@mdi/js';
 import { useCallback, type ReactNode } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { HttpErrorHandler } from '@/foundation/http/HttpErrorHandler';
-import { httpStatusOf, UnauthorizedException } from '@/foundation/http/httpExceptions';
+import {
+  HttpErrorHandler,
+  httpStatusOf,
+  UnauthorizedException,
+} from '@/foundation/requestFailures';
 import { textField } from '@/foundation/jsonFields';
 import { failureText } from '@/foundation/values';
 import { AppBar } from '@/ui/AppBar';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '@/foundation/http/ApiClient';
+import { HttpClient } from '@/foundation/http/HttpClient';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import { AppException, failureText } from '@/foundation/values';
 import { failureOf, installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
@@ -44,7 +44,7 @@ describe('NotificationService.getUnreadCount', () => {
     ['a refused connection', () => backend.refuseConnections()],
   ])('carries the text form of the HTTP layer failure on %s', async (_, arrange) => {
     arrange();
-    const inner = await failureOf(ApiClient.get('/notifications/unread/count'));
+    const inner = await failureOf(HttpClient.get(`${BASE}/notifications/unread/count`));
     expect(await failureMessage()).toBe(`获取未读通知数量失败: ${failureText(inner)}`);
   });
 

@@ -1,6 +1,13 @@
-import { decodeObject, idText } from '@/foundation/http/apiRequest';
-import { ApiClient } from '@/foundation/http/ApiClient';
-import type { HttpResponse } from '@/foundation/http/HttpClient';
+import { decodeObject } from '@/foundation/http/apiRequest';
+import {
+  apiPath,
+  asResponse,
+  endpoint,
+  type HttpMethod,
+  type HttpResponse,
+  jsonWithTokenAndApp,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { fieldTypeError } from '@/foundation/jsonFields';
 import { defineRecord, strict } from '@/foundation/record';
 import {
@@ -38,6 +45,30 @@ export class NotificationCountResponse {
 // The home page's badge needs only the count: the notification records load with the first call
 // that reads them, so the first screen does without their code.
 const records = () => import('./NotificationModel');
+
+/** A notification endpoint: through the HTTP layer with the app's headers; the status is read here. */
+function notificationEndpoint<P = void>(
+  method: HttpMethod,
+  path: string | ((params: P) => string),
+) {
+  return endpoint<P, HttpResponse>({
+    method,
+    path,
+    transport: viaHttpClient,
+    headers: jsonWithTokenAndApp,
+    decode: asResponse,
+  });
+}
+
+const dialogNotifications = notificationEndpoint('GET', '/notifications/dialog');
+const markRead = notificationEndpoint('PUT', (id: number) => apiPath`/notifications/${id}/read`);
+const markAllRead = notificationEndpoint('PUT', '/notifications/all/read');
+const unreadCount = notificationEndpoint('GET', '/notifications/unread/count');
+const firstNotifications = notificationEndpoint('GET', '/notifications?page=0&size=10');
+const previews = notificationEndpoint(
+  'GET',
+  (page: number) => `/notifications/previews?page=${String(page)}&size=20`,
+);
 
 /**
  * Sends one request and decodes its 200 answer. Every failure, an unexpected status's included,
@@ -85,56 +116,33 @@ export class NotificationService {
 
   /** The notifications waiting to pop up, in the backend's order. */
   static getDialogNotifications(): Promise<NotificationModel[]> {
-    return request(
-      '获取弹窗通知失败',
-      () => ApiClient.get('/notifications/dialog'),
-      notificationList,
-    );
+    return request('获取弹窗通知失败', () => dialogNotifications.send(), notificationList);
   }
 
   static markAsRead(id: number): Promise<NotificationOperationResponse> {
-    return request(
-      '标记通知已读失败',
-      () => ApiClient.put(`/notifications/${idText(id)}/read`),
-      operationOf,
-    );
+    return request('标记通知已读失败', () => markRead.send(id), operationOf);
   }
 
   static markAllAsRead(): Promise<NotificationOperationResponse> {
-    return request(
-      '标记所有通知已读失败',
-      () => ApiClient.put('/notifications/all/read'),
-      operationOf,
-    );
+    return request('标记所有通知已读失败', () => markAllRead.send(), operationOf);
   }
 
   static getUnreadCount(): Promise<NotificationCountResponse> {
     return request(
       '获取未读通知数量失败',
-      () => ApiClient.get('/notifications/unread/count'),
+      () => unreadCount.send(),
       objectOf(NotificationCountResponse.fromJson),
     );
   }
 
   /** The first 10 of the plain list; only the preload asks for it. */
   static getNotifications(): Promise<NotificationPageResponse> {
-    return request(
-      '获取通知列表失败',
-      () => ApiClient.get('/notifications', { params: { page: '0', size: '10' } }),
-      pageOf,
-    );
+    return request('获取通知列表失败', () => firstNotifications.send(), pageOf);
   }
 
   /** A page (from 0) of 20 notifications with their previews. */
   static getNotificationsWithPreviews(page: number): Promise<NotificationPageResponse> {
-    return request(
-      '获取带预览的通知失败',
-      () =>
-        ApiClient.get('/notifications/previews', {
-          params: { page: String(page), size: '20' },
-        }),
-      pageOf,
-    );
+    return request('获取带预览的通知失败', () => previews.send(page), pageOf);
   }
 
   /** Warms the three start-up requests together; their answers are dropped. Never fails. */

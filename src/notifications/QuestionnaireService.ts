@@ -1,6 +1,9 @@
-import { bearerHeaders } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import {
+  asResponse,
+  contentTypeWithToken,
+  endpoint,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { isJsonObject, decodeJson } from '@/foundation/values';
 import { getPackageInfo } from '@/platform/packageInfo';
 import type { Questionnaire } from './Questionnaire';
@@ -29,6 +32,16 @@ function messageOf(body: unknown): string | undefined {
   const message = body.message;
   return typeof message === 'string' ? message : undefined;
 }
+
+/** Without a stored token the request goes without `Authorization`. */
+const submitQuestionnaire = endpoint({
+  method: 'POST',
+  path: '/questionnaire/submit',
+  transport: viaHttpClient,
+  headers: contentTypeWithToken,
+  body: (questionnaire: Questionnaire) => questionnaire.toJson(),
+  decode: asResponse,
+});
 
 /** The questionnaire's rules and its submission. No state; it never throws. */
 export class QuestionnaireService {
@@ -76,12 +89,7 @@ export class QuestionnaireService {
     questionnaire: Questionnaire,
   ): Promise<SubmitQuestionnaireResult> {
     try {
-      const url = `${ApiConfig.baseUrl}/questionnaire/submit`;
-      // Without a stored token the request goes without `Authorization`.
-      const response = await HttpClient.post(url, {
-        headers: await bearerHeaders(url, { 'Content-Type': 'application/json' }),
-        body: questionnaire.toJson(),
-      });
+      const response = await submitQuestionnaire.send(questionnaire);
       const data = decodeJson(response.body);
       if (response.status === 200) return { success: true, message: '问卷提交成功', data };
       return { success: false, message: messageOf(data) ?? '提交失败' };

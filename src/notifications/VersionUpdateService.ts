@@ -1,6 +1,13 @@
 import { decodeObject } from '@/foundation/http/apiRequest';
-import { ApiClient } from '@/foundation/http/ApiClient';
-import type { HttpResponse } from '@/foundation/http/HttpClient';
+import {
+  asNothing,
+  asResponse,
+  endpoint,
+  type HttpResponse,
+  jsonWithApp,
+  jsonWithTokenAndApp,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { LogService, logError, logInfo } from '@/foundation/LogService';
 import { updatePreferences } from '@/foundation/preferenceUpdates';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
@@ -17,6 +24,24 @@ import {
 export { VersionCheckResponse } from './versionUpdateModels';
 
 const TAG = 'VersionUpdate';
+
+const versionRecord = endpoint({
+  method: 'POST',
+  path: '/version/record',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  body: (request: UserActionRequest) => request.toJson(),
+  decode: asNothing,
+});
+
+/** Public: it works signed out and carries no token. */
+const versionCheck = endpoint({
+  method: 'GET',
+  path: (query: URLSearchParams) => `/version/check?${query.toString()}`,
+  transport: viaHttpClient,
+  headers: jsonWithApp,
+  decode: asResponse,
+});
 const HOUR_MS = 3_600_000;
 /** How long "稍后更新" keeps a configuration's reminder quiet: 30 days. */
 const QUIET_PERIOD_MS = 2_592_000_000;
@@ -108,7 +133,7 @@ export class VersionUpdateService {
     try {
       logInfo(TAG, `记录用户操作: configId=${configId}, actionType=${actionType.value}`);
       const request = new UserActionRequest(configId, actionType.value, userVersion);
-      await ApiClient.post('/version/record', { body: request.toJson() });
+      await versionRecord.send(request);
       if (actionType === UserActionType.later || actionType === UserActionType.ignored) {
         await this._setRemindSuppressForOneMonth(configId);
       }
@@ -169,9 +194,8 @@ export class VersionUpdateService {
     }, this.preferences);
   }
 
-  /** Public: it works signed out and carries no token. */
   private _requestCheck(currentVersion: string): Promise<HttpResponse> {
     const query = new URLSearchParams(new VersionCheckParams(currentVersion).toQueryParams());
-    return ApiClient.getPublic(`/version/check?${query.toString()}`);
+    return versionCheck.send(query);
   }
 }

@@ -1,6 +1,5 @@
 import { ExtensionCardService } from '@/authoring/ExtensionCardService';
 import { FeeReductionCardService } from '@/authoring/FeeReductionCardService';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { withTimeLimit, yyyyMmDd } from '@/foundation/values';
 import { NotificationService } from '@/notifications/NotificationService';
@@ -190,11 +189,11 @@ export class ProfileLoadController {
   async _loadStatistics(): Promise<void> {
     const host = this.host;
     if (host.mounted) host.setState(() => (this._isLoadingStats = true));
-    const questions = new QuestionService(ApiConfig.baseUrl);
+    const questions = new QuestionService();
     const [q, a, f, ext, fee, level, unread] = await Promise.allSettled([
       questions.getMyQuestions(0, 20),
       questions.getMyAnswers(0, 1),
-      new FavoriteService(ApiConfig.baseUrl).getUserFavorites(0, 1),
+      new FavoriteService().getUserFavorites(0, 1),
       ExtensionCardService.getTotalCardCount(),
       FeeReductionCardService.getTotalCardCount(),
       new UserLevelService().getCurrentUserLevel(),
@@ -311,21 +310,15 @@ export class ProfileLoadController {
   }
 
   _refreshQuestionsCount(): Promise<void> {
-    return this._recount('questions', () =>
-      new QuestionService(ApiConfig.baseUrl).getMyQuestions(0, 1),
-    );
+    return this._recount('questions', () => new QuestionService().getMyQuestions(0, 1));
   }
 
   _refreshAnswersCount(): Promise<void> {
-    return this._recount('answers', () =>
-      new QuestionService(ApiConfig.baseUrl).getMyAnswers(0, 1),
-    );
+    return this._recount('answers', () => new QuestionService().getMyAnswers(0, 1));
   }
 
   _refreshFavoritesCount(): Promise<void> {
-    return this._recount('favorites', () =>
-      new FavoriteService(ApiConfig.baseUrl).getUserFavorites(0, 1),
-    );
+    return this._recount('favorites', () => new FavoriteService().getUserFavorites(0, 1));
   }
 
   /** The recount of one figure of the statistics row. */

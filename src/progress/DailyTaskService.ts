@@ -1,8 +1,39 @@
 import { decodeObject } from '@/foundation/http/apiRequest';
-import { ApiClient } from '@/foundation/http/ApiClient';
+import {
+  apiPath,
+  asResponse,
+  endpoint,
+  jsonWithTokenAndApp,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { fieldTypeError } from '@/foundation/jsonFields';
 import { AppException, decodeJson } from '@/foundation/values';
 import { DynamicDailyTask } from './DynamicDailyTask';
+
+const taskList = endpoint({
+  method: 'GET',
+  path: '/tasks/v2/list',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
+});
+
+/** The id is checked by the service itself (any safe integer), so it goes as plain text. */
+const claimTask = endpoint({
+  method: 'POST',
+  path: (configId: number) => apiPath`/tasks/v2/claim/${String(configId)}`,
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
+});
+
+const signIn = endpoint({
+  method: 'POST',
+  path: '/tasks/v2/sign-in',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
+});
 
 /**
  * The task list, claims and the sign-in. No state: callers make a new instance for each use.
@@ -13,7 +44,7 @@ import { DynamicDailyTask } from './DynamicDailyTask';
 export class DailyTaskService {
   /** The member's configured tasks, in the backend's order. */
   async getDynamicTaskList(): Promise<DynamicDailyTask[]> {
-    const response = await ApiClient.get('/tasks/v2/list');
+    const response = await taskList.send();
     if (response.status !== 200) throw new AppException(`获取任务列表失败: ${response.status}`);
     const decoded = decodeJson(response.body);
     if (!Array.isArray(decoded)) throw fieldTypeError('response body', 'a JSON array', decoded);
@@ -29,14 +60,14 @@ export class DailyTaskService {
     if (!Number.isSafeInteger(configId)) {
       throw new RangeError(`Invalid task id: ${String(configId)}`);
     }
-    const response = await ApiClient.post(`/tasks/v2/claim/${configId}`);
+    const response = await claimTask.send(configId);
     if (response.status !== 200) throw new AppException(`领取奖励失败: ${response.status}`);
     return DynamicDailyTask.fromJson(decodeObject(response.body));
   }
 
   /** Signs the member in for the day; the answer's body is not read. */
   async signIn(): Promise<void> {
-    const response = await ApiClient.post('/tasks/v2/sign-in');
+    const response = await signIn.send();
     if (response.status !== 200) throw new AppException(`签到失败: ${response.status}`);
   }
 }

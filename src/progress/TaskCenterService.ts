@@ -1,5 +1,10 @@
-import { decodeObject } from '@/foundation/http/apiRequest';
-import { ApiClient } from '@/foundation/http/ApiClient';
+import {
+  asNothing,
+  asObject,
+  endpoint,
+  jsonWithTokenAndApp,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { isJsonObject } from '@/foundation/values';
 import { dayCacheKey, readDayCache, updateDayCache, type DayCacheOptions } from './dayCache';
 import { DailyTaskStatus } from './DailyTaskStatus';
@@ -30,6 +35,22 @@ function entryOf(statuses: CachedTaskStatuses): Record<string, unknown> {
   };
 }
 
+const answerStatus = endpoint({
+  method: 'GET',
+  path: '/tasks/answer/status?targetCount=2',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asObject,
+});
+
+const watchAdRecord = endpoint({
+  method: 'POST',
+  path: '/tasks/weekly-watch-ad/record',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asNothing,
+});
+
 /**
  * The answer-task status, the record of a watched advertisement, and the per-member, per-day
  * cache of the sign-in, answer and publish statuses. No state: callers make a new instance for
@@ -38,13 +59,12 @@ function entryOf(statuses: CachedTaskStatuses): Record<string, unknown> {
 export class TaskCenterService {
   /** The status of the daily answer task; the body must be a JSON object, whatever the status. */
   async getAnswerStatus(): Promise<DailyTaskStatus> {
-    const response = await ApiClient.get('/tasks/answer/status?targetCount=2');
-    return DailyTaskStatus.fromJson(decodeObject(response.body));
+    return DailyTaskStatus.fromJson(await answerStatus.send());
   }
 
   /** Records an advertisement watched to the end; the answer is not read. */
   async recordWatchAdUnlock(): Promise<void> {
-    await ApiClient.post('/tasks/weekly-watch-ad/record');
+    await watchAdRecord.send();
   }
 
   /**

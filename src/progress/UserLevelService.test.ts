@@ -17,7 +17,6 @@ let prints: string[];
 function service(token: string | null = TOKEN): UserLevelService {
   return new UserLevelService(
     new MemorySecureStore(token === null ? {} : { [AUTH_TOKEN_KEY]: token }),
-    BASE,
   );
 }
 

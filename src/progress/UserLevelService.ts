@@ -1,9 +1,16 @@
-import { bearerHeaders, debugBody } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { debugBody } from '@/foundation/http/apiRequest';
+import {
+  asResponse,
+  contentTypeWithToken,
+  direct,
+  endpoint,
+  type HeaderProfile,
+  type HttpMethod,
+  type HttpResponse,
+} from '@/foundation/http/endpoint';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
-import { decodeJson, encodeJson, failureText, isJsonObject } from '@/foundation/values';
+import { decodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import { httpRequest, type HttpResponse } from '@/platform/http';
 import { getSecureStore, type SecureStore } from '@/platform/secureStore';
 import { CurrencyType } from '@/common/CurrencyType';
 
@@ -140,24 +147,56 @@ function keywordText(message: string, currencyName: string): string | undefined 
 }
 
 /**
+ * The two headers of every level call: the JSON content type and, when a login token is stored,
+ * the member's Bearer token; the debug output says whether one was found.
+ */
+const levelHeaders: HeaderProfile = {
+  name: 'contentTypeWithToken',
+  async headers(url, store) {
+    const headers = await contentTypeWithToken.headers(url, store);
+    // Only whether there is a token: never the token, nor any part of it.
+    const found = headers.Authorization !== undefined;
+    debugPrint(`UserLevelService: ${found ? '已找到登录令牌' : '未找到登录令牌'}`);
+    return headers;
+  },
+};
+
+/** A level endpoint: direct, so its answers of every status are read by the service. */
+function levelEndpoint<P = void>(method: HttpMethod, path: string, body?: (params: P) => unknown) {
+  return endpoint<P, HttpResponse>({
+    method,
+    path,
+    transport: direct,
+    headers: levelHeaders,
+    body,
+    decode: asResponse,
+  });
+}
+
+const currentLevel = levelEndpoint('GET', '/user-levels/me');
+const upgradeLevel = levelEndpoint('POST', '/user-levels/upgrade');
+const exchangeCrystal = levelEndpoint(
+  'POST',
+  '/user-levels/exchange-crystal',
+  (exchange: { crystalAmount: number; currencyType: string }) => exchange,
+);
+const currentBenefits = levelEndpoint('GET', '/user-levels/benefits');
+const allBenefits = levelEndpoint('GET', '/user-levels/all-benefits');
+
+/**
  * The client of the `/user-levels/` endpoints: the member's level record, the upgrade, the
  * exchange of crystals for experience and the benefit tables. Its requests go straight to the
  * network with their own two headers: no connectivity check, no time-out, no app headers. Each
  * page or operation makes its own instance; it keeps no state.
  */
 export class UserLevelService {
-  constructor(
-    readonly storage: SecureStore = getSecureStore(),
-    /** The backend's base URL, ending in "/api". */
-    readonly baseUrl: string = ApiConfig.baseUrl,
-  ) {}
+  constructor(readonly storage: SecureStore = getSecureStore()) {}
 
   /** The member's level record; never fails. */
   async getCurrentUserLevel(): Promise<LevelResult> {
-    const url = `${this.baseUrl}/user-levels/me`;
     try {
-      const response = await this.send('GET', url);
-      this.printExchange(url, response);
+      const response = await currentLevel.send(undefined, { store: this.storage });
+      this.printExchange(currentLevel.url(), response);
       if (response.status === 200) return { success: true, data: decodeJson(response.body) };
       return { success: false, message: `获取用户等级信息失败: ${response.body}` };
     } catch (error) {
@@ -167,10 +206,9 @@ export class UserLevelService {
 
   /** Asks the backend to raise the level; a refusal comes back as a text for the member. */
   async upgrade(): Promise<LevelResult> {
-    const url = `${this.baseUrl}/user-levels/upgrade`;
     try {
-      const response = await this.send('POST', url);
-      this.printExchange(url, response);
+      const response = await upgradeLevel.send(undefined, { store: this.storage });
+      this.printExchange(upgradeLevel.url(), response);
       if (response.status === 200) return { success: true, data: decodeJson(response.body) };
       return { success: false, message: await this._parseErrorMessage(response) };
     } catch (error) {
@@ -187,10 +225,9 @@ export class UserLevelService {
     if (!Number.isSafeInteger(crystalAmount)) {
       throw new TypeError(`exchangeCrystalToExp: ${crystalAmount} is not a whole amount`);
     }
-    const response = await this.send(
-      'POST',
-      `${this.baseUrl}/user-levels/exchange-crystal`,
-      encodeJson({ crystalAmount, currencyType }),
+    const response = await exchangeCrystal.send(
+      { crystalAmount, currencyType },
+      { store: this.storage },
     );
     if (response.status === 200) return { success: true, data: decodeJson(response.body) };
     return { success: false, message: await this._parseErrorMessage(response, { currencyType }) };
@@ -198,7 +235,7 @@ export class UserLevelService {
 
   /** The member's current benefit rows; network and decoding failures reach the caller. */
   async getCurrentUserBenefits(): Promise<LevelResult<unknown[]>> {
-    const response = await this.send('GET', `${this.baseUrl}/user-levels/benefits`);
+    const response = await currentBenefits.send(undefined, { store: this.storage });
     if (response.status === 200) return { success: true, data: decodeArray(response.body) };
     return { success: false, message: `获取等级权益失败: ${response.body}` };
   }
@@ -206,25 +243,12 @@ export class UserLevelService {
   /** Every level's benefit rows; never fails. */
   async getAllLevelBenefits(): Promise<LevelResult<unknown[]>> {
     try {
-      const response = await this.send('GET', `${this.baseUrl}/user-levels/all-benefits`);
+      const response = await allBenefits.send(undefined, { store: this.storage });
       if (response.status === 200) return { success: true, data: decodeArray(response.body) };
       return { success: false, message: `获取等级权益失败: ${response.body}` };
     } catch (error) {
       return { success: false, message: `获取等级权益异常: ${failureText(error)}` };
     }
-  }
-
-  /**
-   * The two headers of every level call: the JSON content type and, when a login token is
-   * stored (and `url` is on the API's own origin), the member's Bearer token. Without a token
-   * there is no Authorization header at all.
-   */
-  async _getHeaders(url: string): Promise<Record<string, string>> {
-    const headers = await bearerHeaders(url, { 'Content-Type': 'application/json' }, this.storage);
-    // Only whether there is a token: never the token, nor any part of it.
-    const found = headers.Authorization !== undefined;
-    debugPrint(`UserLevelService: ${found ? '已找到登录令牌' : '未找到登录令牌'}`);
-    return headers;
   }
 
   /**
@@ -283,10 +307,6 @@ export class UserLevelService {
       const configured = await TextConfigService.getConfig('virtual_currency_name2');
       return configured ? configured : '积分';
     }
-  }
-
-  private async send(method: string, url: string, body?: string): Promise<HttpResponse> {
-    return httpRequest({ method, url, headers: await this._getHeaders(url), body });
   }
 
   private printExchange(url: string, response: HttpResponse): void {

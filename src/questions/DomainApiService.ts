@@ -1,7 +1,20 @@
-import { ApiClient } from '@/foundation/http/ApiClient';
+import {
+  asResponse,
+  endpoint,
+  jsonWithTokenAndApp,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { decodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { SubDomain } from './Question';
+
+const myDomains = endpoint({
+  method: 'GET',
+  path: '/domains/my',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
+});
 
 /** The domains (sub-communities) of the signed-in member. */
 export class DomainApiService {
@@ -13,7 +26,7 @@ export class DomainApiService {
    */
   static async getMyDomains(): Promise<SubDomain[]> {
     try {
-      const response = await ApiClient.get('/domains/my');
+      const response = await myDomains.send();
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       const body = decodeJson(response.body);
       if (!Array.isArray(body)) throw new TypeError('the domain list is not a JSON array');

@@ -1,8 +1,6 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { readAuthToken } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
 import { adjustDailyStat } from '@/progress/dailyStatsCache';
@@ -49,10 +47,10 @@ export function FavoriteButton({
   const [pulsing, setPulsing] = useState(false);
   // The values the handler reads and writes synchronously: a second tap can come before a render.
   const state = useRef({ isFavorited: initialFavorited, count: initialCount, busy: false });
-  const [service] = useState(() => new FavoriteService(ApiConfig.baseUrl));
+  const [service] = useState(() => new FavoriteService());
 
   const toggle = async () => {
-    if ((await readAuthToken()) === null) {
+    if (!(await AuthService.hasStoredToken())) {
       ToastManager.showWarning(context, '请先登录后再收藏问题');
       return;
     }

@@ -21,7 +21,7 @@ afterEach(() => {
   restorePlatform();
 });
 
-const service = () => new FavoriteService(BASE);
+const service = () => new FavoriteService();
 const question = (id: number) => ({ id, title: `问题${id}`, createdAt: '2025-03-01T08:00:00' });
 const page = {
   content: [question(1), question(2)],

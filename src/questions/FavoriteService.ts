@@ -1,30 +1,50 @@
+import { debugBody, decodeObject } from '@/foundation/http/apiRequest';
 import {
-  apiHeaders,
-  debugBody,
-  decodeBoolean,
-  decodeObject,
-  idText,
-} from '@/foundation/http/apiRequest';
-import { HttpClient } from '@/foundation/http/HttpClient';
+  apiPath,
+  asBoolean,
+  asResponse,
+  endpoint,
+  jsonWithToken,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { fieldTypeError, strictArray, valueOf } from '@/foundation/jsonFields';
 import { AppException, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { Question } from './Question';
-import { pageFigures, type QuestionPage } from './QuestionService';
+import { pageFigures, type QuestionPage } from './questionPages';
 
 type JsonObject = Record<string, unknown>;
 
+const userFavorites = endpoint({
+  method: 'GET',
+  path: (query: URLSearchParams) => `/favorites/users/favorites?${query.toString()}`,
+  transport: viaHttpClient,
+  headers: jsonWithToken,
+  decode: asResponse,
+});
+
+const addFavorite = endpoint({
+  method: 'POST',
+  path: (questionId: number) => apiPath`/favorites/questions/${questionId}/favorite`,
+  transport: viaHttpClient,
+  headers: jsonWithToken,
+  body: () => ({}),
+  decode: asBoolean,
+});
+
+const removeFavorite = endpoint({
+  method: 'DELETE',
+  path: (questionId: number) => apiPath`/favorites/questions/${questionId}/favorite`,
+  transport: viaHttpClient,
+  headers: jsonWithToken,
+  decode: asBoolean,
+});
+
 /**
  * The REST client of the member's favourite questions: the paged list, adding and removing one.
- * It keeps nothing but the API base URL and reads the member's token afresh for every request.
+ * It keeps nothing and reads the member's token afresh for every request.
  */
 export class FavoriteService {
-  constructor(readonly baseUrl: string) {}
-
-  private _favoriteUrl(questionId: number): string {
-    return `${this.baseUrl}/favorites/questions/${idText(questionId)}/favorite`;
-  }
-
   /**
    * One page of the member's favourites. The page may come bare or wrapped in `favorites`. Every
    * failure reaches the caller as "获取收藏列表失败: " + its text form.
@@ -32,8 +52,7 @@ export class FavoriteService {
   async getUserFavorites(page: number, size: number): Promise<QuestionPage> {
     try {
       const query = new URLSearchParams({ page: String(page), size: String(size) });
-      const url = `${this.baseUrl}/favorites/users/favorites?${query.toString()}`;
-      const response = await HttpClient.get(url, { headers: await apiHeaders(url) });
+      const response = await userFavorites.send(query);
       if (response.status !== 200) throw new AppException(`获取收藏列表失败: ${response.status}`);
 
       const body = decodeObject(response.body);
@@ -79,19 +98,12 @@ export class FavoriteService {
 
   /** Adds a favourite; the backend's bare boolean answer. Failures pass unchanged. */
   async addFavorite(questionId: number): Promise<boolean> {
-    const url = this._favoriteUrl(questionId);
-    const response = await HttpClient.post(url, {
-      headers: await apiHeaders(url),
-      body: {},
-    });
-    return decodeBoolean(response.body);
+    return addFavorite.send(questionId);
   }
 
   /** Removes a favourite; the backend's bare boolean answer. Failures pass unchanged. */
   async removeFavorite(questionId: number): Promise<boolean> {
-    const url = this._favoriteUrl(questionId);
-    const response = await HttpClient.delete(url, { headers: await apiHeaders(url) });
-    return decodeBoolean(response.body);
+    return removeFavorite.send(questionId);
   }
 
   /** The new state: removes a favourite that is set and adds one that is not. */

@@ -1,7 +1,6 @@
 import { mdiAlertCircle, mdiRefresh } from '@mdi/js';
 import { useId, type MouseEvent, type ReactNode } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { readAuthToken } from '@/foundation/http/apiRequest';
 import { failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { AlertDialog } from '@/ui/AlertDialog';
@@ -96,7 +95,11 @@ export abstract class MemberListState<T> extends State {
         return;
       }
       message = result.message ?? '';
-      if (result.banned === true || result.statusCode === 401 || (await readAuthToken()) === null) {
+      if (
+        result.banned === true ||
+        result.statusCode === 401 ||
+        !(await AuthService.hasStoredToken())
+      ) {
         debugPrint(`${this._tag}: Token无效或已过期: ${message}`);
         await auth.logout();
         if (!this.mounted) return;

@@ -9,7 +9,6 @@ import {
 } from '@mdi/js';
 import type { Answer } from './Answer';
 import { formatNumber } from '@/foundation/formatters';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
@@ -39,7 +38,7 @@ export class _MyAnswersPageState extends MemberListState<Answer> {
 
   readonly _list = new PagedListController<Answer>({
     loadPage: async (page) => {
-      const result = await new QuestionService(ApiConfig.baseUrl).getMyAnswers(page, PAGE_SIZE);
+      const result = await new QuestionService().getMyAnswers(page, PAGE_SIZE);
       return { items: result.answers, hasMore: result.hasNext };
     },
     onMoreError: (error) => this._replaceListOnFailure(error),
@@ -106,7 +105,7 @@ export class _MyAnswersPageState extends MemberListState<Answer> {
       });
       if (!confirmed || !this.mounted) return;
       try {
-        await new QuestionService(ApiConfig.baseUrl).deleteAnswer(answer.id);
+        await new QuestionService().deleteAnswer(answer.id);
       } catch (error) {
         if (this.mounted) {
           this.context.snackBars.showSnackBar({

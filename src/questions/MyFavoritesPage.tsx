@@ -1,5 +1,4 @@
 import { mdiAccount, mdiHeart, mdiHeartOutline } from '@mdi/js';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
 import { ToastManager } from '@/foundation/presentation/ToastManager';
 import { failureText } from '@/foundation/values';
@@ -24,7 +23,7 @@ const PAGE_SIZE = 10;
  */
 export class _MyFavoritesPageState extends MemberListState<Question> {
   protected readonly _tag = 'MyFavoritesPage';
-  readonly _favoriteService = new FavoriteService(ApiConfig.baseUrl);
+  readonly _favoriteService = new FavoriteService();
 
   readonly _list = new PagedListController<Question>({
     loadPage: async (page) => {

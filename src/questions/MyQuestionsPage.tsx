@@ -17,7 +17,6 @@ import {
 import { AdManager } from '@/ads/AdManager';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import { formatNumber } from '@/foundation/formatters';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
@@ -75,7 +74,7 @@ export class _MyQuestionsPageState extends MemberListState<Question> {
 
   readonly _list = new PagedListController<Question>({
     loadPage: async (page) => {
-      const result = await new QuestionService(ApiConfig.baseUrl).getMyQuestions(page, PAGE_SIZE);
+      const result = await new QuestionService().getMyQuestions(page, PAGE_SIZE);
       return { items: result.questions, hasMore: result.hasNext };
     },
     onMoreError: (error) => this._replaceListOnFailure(error),

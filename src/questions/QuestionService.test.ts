@@ -61,7 +61,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-const service = new QuestionService(BASE);
+const service = new QuestionService();
 
 beforeEach(() => {
   backend = installFakeBackend({ apiBaseUrl: BASE, token: 'tok-1' });
@@ -140,12 +140,6 @@ describe('list queries', () => {
     secure.entries.clear();
     await QuestionService.closeQuestion(7);
     expect(Object.keys(sent[1]!.headers)).not.toContain('Authorization');
-  });
-
-  it('never sends the token to a base URL on another origin', async () => {
-    backend.answer(200, page([]));
-    await new QuestionService('https://elsewhere.example/api').getMyQuestions(0, 10);
-    expect(Object.keys(sent[0]!.headers)).not.toContain('Authorization');
   });
 });
 
@@ -626,7 +620,7 @@ describe('against the stand-in', () => {
   });
 
   it('pages the default feed', async () => {
-    const feed = new QuestionService(standin.apiBaseUrl);
+    const feed = new QuestionService();
     const options = {
       sortKey: 'bounty_amount',
       excludeAnswered: false,
@@ -648,7 +642,7 @@ describe('against the stand-in', () => {
   });
 
   it('answers a question, replies to the answer and refuses a second answer', async () => {
-    const feed = new QuestionService(standin.apiBaseUrl);
+    const feed = new QuestionService();
     const { questions } = await feed.getQuestionsSorted({ page: 0, sortKey: 'created_at' });
     for (const question of questions.filter((q) => q.userId !== 2 && !q.isExpired)) {
       let created;
@@ -677,7 +671,7 @@ describe('against the stand-in', () => {
   });
 
   it('reads the detail of every question of the first feed page', async () => {
-    const feed = new QuestionService(standin.apiBaseUrl);
+    const feed = new QuestionService();
     const { questions } = await feed.getQuestionsSorted({ page: 0, sortKey: 'created_at' });
     for (const question of questions) {
       const detail = await QuestionService.getQuestionDetail(question.id);

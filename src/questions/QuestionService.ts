@@ -1,12 +1,5 @@
-import {
-  apiHeaders,
-  debugBody,
-  decodeObject,
-  idText,
-  isValidId,
-} from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient, type HttpResponse } from '@/foundation/http/HttpClient';
+import { debugBody, decodeObject, isValidId } from '@/foundation/http/apiRequest';
+import type { HttpResponse } from '@/foundation/http/endpoint';
 import {
   DuplicateAnswerException,
   HttpException,
@@ -29,7 +22,6 @@ import {
   double,
   encodeJson,
   failureText,
-  formatDouble,
   isJsonObject,
   readDouble,
 } from '@/foundation/values';
@@ -37,6 +29,15 @@ import { Answer } from './Answer';
 import { debugPrint } from '@/platform/debugPrint';
 import type { CurrencyType } from '@/common/CurrencyType';
 import { Question, type QuestionImage } from './Question';
+import * as api from './questionEndpoints';
+import {
+  type AnswerPage,
+  appendFilters,
+  pageFigures,
+  type QuestionFilters,
+  type QuestionPage,
+  type SearchResult,
+} from './questionPages';
 
 /** The fixed page size of the feed and search lists. */
 const FEED_PAGE_SIZE = 10;
@@ -44,44 +45,6 @@ const FEED_PAGE_SIZE = 10;
 const FORMAT_ERROR = '服务器响应格式错误';
 
 type JsonObject = Record<string, unknown>;
-
-/** The optional filters that the feed and the search attach to their question requests. */
-export interface QuestionFilters {
-  minPrice?: number;
-  maxPrice?: number;
-  minFavoriteCount?: number;
-  maxFavoriteCount?: number;
-  excludeAnswered?: boolean;
-  includeHistoryAllocated?: boolean;
-  sortInProgressFirst?: boolean;
-}
-
-/** A page of a list: the parsed records and the backend's page figures. */
-export interface PageFigures {
-  totalElements: number;
-  totalPages: number;
-  /** The page index, from 0. */
-  currentPage: number;
-  size: number;
-  hasNext: boolean;
-  hasPrevious: boolean;
-}
-
-export interface QuestionPage extends PageFigures {
-  questions: Question[];
-}
-
-export interface AnswerPage extends PageFigures {
-  answers: Answer[];
-}
-
-/** A page of search results: `totalElements` and `totalPages` are missing when the body has none. */
-export interface SearchResult {
-  questions: Question[];
-  hasNext: boolean;
-  totalElements: number | undefined;
-  totalPages: number | undefined;
-}
 
 /** One question with what the detail screen needs around it. */
 export interface QuestionDetail {
@@ -122,18 +85,6 @@ function messageOf(object: JsonObject, key: string, fallback: string): string {
   return typeof value === 'string' ? value : encodeJson(value);
 }
 
-/** The page figures of a list body; `last` and `first` must be booleans when present. */
-export function pageFigures(page: JsonObject, requestedSize: number): PageFigures {
-  return {
-    totalElements: numberOr(page, 'totalElements', 0),
-    totalPages: numberOr(page, 'totalPages', 0),
-    currentPage: numberOr(page, 'number', 0),
-    size: numberOr(page, 'size', requestedSize),
-    hasNext: !boolOr(page, 'last', true, NULL_FAILS),
-    hasPrevious: !boolOr(page, 'first', true, NULL_FAILS),
-  };
-}
-
 /** The `content` array of a page; a page without it fails with the format message. */
 function contentOf(page: JsonObject): unknown[] {
   const content = strictArray(page, 'content', NULL_FAILS);
@@ -156,47 +107,13 @@ function isHttpFailure(error: unknown): boolean {
   return error instanceof HttpException || error instanceof UnauthorizedException;
 }
 
-/** The query of the filters, each only when given, in their fixed order. */
-function appendFilters(query: URLSearchParams, filters: QuestionFilters): void {
-  if (filters.minPrice !== undefined) query.append('minPrice', formatDouble(filters.minPrice));
-  if (filters.maxPrice !== undefined) query.append('maxPrice', formatDouble(filters.maxPrice));
-  if (filters.minFavoriteCount !== undefined) {
-    query.append('minFavoriteCount', String(filters.minFavoriteCount));
-  }
-  if (filters.maxFavoriteCount !== undefined) {
-    query.append('maxFavoriteCount', String(filters.maxFavoriteCount));
-  }
-  if (filters.excludeAnswered !== undefined) {
-    query.append('excludeAnswered', String(filters.excludeAnswered));
-  }
-  if (filters.includeHistoryAllocated !== undefined) {
-    query.append('includeHistoryAllocated', String(filters.includeHistoryAllocated));
-  }
-  if (filters.sortInProgressFirst !== undefined) {
-    query.append('sortInProgressFirst', String(filters.sortInProgressFirst));
-  }
-}
-
-function post(url: string, body: unknown): Promise<HttpResponse> {
-  return apiHeaders(url).then((headers) => HttpClient.post(url, { headers, body }));
-}
-
-function get(url: string): Promise<HttpResponse> {
-  return apiHeaders(url).then((headers) => HttpClient.get(url, { headers }));
-}
-
 /**
  * The REST client of questions and answers: the lists, the detail, publishing and editing, the
  * bounty operations, unlocking, answers and their images. Each call reads the member's token
  * afresh, sends one request and keeps nothing; the HTTP layer's failures reach the caller unless
- * an operation says otherwise. The static operations build their URLs from `ApiConfig.baseUrl`.
+ * an operation says otherwise. Its endpoints are declared in `questionEndpoints`.
  */
 export class QuestionService {
-  constructor(
-    /** The backend's base URL followed by "/api". */
-    readonly baseUrl: string,
-  ) {}
-
   // -------------------------------------------------------------------------------------------
   // Lists and detail
 
@@ -209,7 +126,7 @@ export class QuestionService {
     query.append('size', String(FEED_PAGE_SIZE));
     query.append('sortKey', options.sortKey);
     appendFilters(query, options);
-    const url = `${this.baseUrl}/questions/sorted?${query.toString()}`;
+    const url = api.sortedQuestions.url(query);
     try {
       debugPrint(`🔍 请求URL: ${url}`);
       debugPrint(`🔍 完整请求参数: ${encodeJson(Object.fromEntries(query))}`);
@@ -225,7 +142,7 @@ export class QuestionService {
         )}, maxFavoriteCount=${String(options.maxFavoriteCount)}`,
       );
       debugPrint('🔍 subDomainId=null');
-      const response = await get(url);
+      const response = await api.sortedQuestions.send(query);
       debugPrint(`📊 完整响应体长度: ${response.body.length}`);
       debugBody('📊 完整响应体: ', response.body);
       const body = decodeObject(response.body);
@@ -252,7 +169,7 @@ export class QuestionService {
     query.append('page', String(options.page));
     query.append('size', String(FEED_PAGE_SIZE));
     appendFilters(query, options);
-    const url = `${this.baseUrl}/questions/recommended?${query.toString()}`;
+    const url = api.recommendedQuestions.url(query);
     try {
       debugPrint(`🔍 调用推荐问题API: ${url}`);
       debugPrint(
@@ -262,7 +179,7 @@ export class QuestionService {
           options.maxFavoriteCount,
         )}, excludeAnswered=${String(options.excludeAnswered)}`,
       );
-      const body = decodeObject((await get(url)).body);
+      const body = decodeObject((await api.recommendedQuestions.send(query)).body);
       const content = contentOf(body);
       const questions = parseLeniently(content, '个推荐问题');
       debugPrint(`✅ 成功解析 ${questions.length}/${content.length} 个推荐问题`);
@@ -283,9 +200,7 @@ export class QuestionService {
     query.append('page', String(options.page));
     query.append('size', String(FEED_PAGE_SIZE));
     appendFilters(query, options);
-    const body = decodeObject(
-      (await get(`${this.baseUrl}/questions/search?${query.toString()}`)).body,
-    );
+    const body = decodeObject((await api.searchQuestions.send(query)).body);
     const content = valueOf(body, 'content');
     if (!Array.isArray(content)) throw fieldTypeError('content', 'an array', content);
     const last = valueOf(body, 'last');
@@ -301,7 +216,7 @@ export class QuestionService {
   /** One page of the signed-in member's questions. */
   async getMyQuestions(page: number, size: number): Promise<QuestionPage> {
     const query = new URLSearchParams({ page: String(page), size: String(size) });
-    const body = decodeObject((await get(`${this.baseUrl}/questions/my?${query.toString()}`)).body);
+    const body = decodeObject((await api.myQuestions.send(query)).body);
     const questions = contentOf(body).map(parseQuestion);
     return { questions, ...pageFigures(body, size) };
   }
@@ -309,7 +224,7 @@ export class QuestionService {
   /** One page of the signed-in member's answers; the page may come wrapped in `answers`. */
   async getMyAnswers(page: number, size: number): Promise<AnswerPage> {
     const query = new URLSearchParams({ page: String(page), size: String(size) });
-    const body = decodeObject((await get(`${this.baseUrl}/answers/my?${query.toString()}`)).body);
+    const body = decodeObject((await api.myAnswers.send(query)).body);
     debugBody('QuestionService.getMyAnswers: 原始响应数据: ', body);
     const nested = valueOf(body, 'answers');
     let pageObject: JsonObject;
@@ -333,10 +248,7 @@ export class QuestionService {
 
   /** One question with its answers, replies and unlock state. */
   static async getQuestionDetail(questionId: number): Promise<QuestionDetail> {
-    const url = `${ApiConfig.baseUrl}/questions/${idText(questionId)}?includeAvatar=true`;
-    const headers = await apiHeaders(url);
-    const signedIn = headers.Authorization !== undefined;
-    const body = decodeObject((await HttpClient.get(url, { headers })).body);
+    const { body, signedIn } = await api.questionDetail.send(questionId);
     const question = parseQuestion(Object.hasOwn(body, 'question') ? body.question : body);
     const answers = strictArray(body, 'answers', NULL_FAILS)?.map(parseAnswer) ?? [];
     const canAnswer = boolOr(body, 'canAnswer', false, NULL_FAILS);
@@ -379,8 +291,7 @@ export class QuestionService {
     };
     if (images.length > 0) body.images = images.map((image) => image.toJson());
     body.anonymous = false;
-    const response = await post(`${this.baseUrl}/questions`, body);
-    return parseQuestion(decodeJson(response.body));
+    return parseQuestion(await api.createQuestion.send(body));
   }
 
   /**
@@ -397,26 +308,22 @@ export class QuestionService {
     subDomainId?: number,
     clears: QuestionClears = {},
   ): Promise<Question> {
-    const url = `${this.baseUrl}/questions/${idText(questionId)}`;
     const body: JsonObject = { title, content, requestManualReview };
     if (images.length > 0 || clears.images === true) {
       body.images = images.map((image) => image.toJson());
     }
     if (subDomainId !== undefined) body.subDomainId = subDomainId;
     else if (clears.subDomain === true) body.subDomainId = null;
-    const headers = await apiHeaders(url);
-    return parseQuestion(decodeJson((await HttpClient.put(url, body, { headers })).body));
+    return parseQuestion(await api.updateQuestion.send({ id: questionId, body }));
   }
 
   /** Deletes a question and refunds its bounty; the body (`success`, `message`) as it came. */
   static async deleteQuestionWithRefund(questionId: number): Promise<JsonObject> {
-    const url = `${ApiConfig.baseUrl}/questions/${idText(questionId)}`;
-    const headers = await apiHeaders(url);
-    return decodeObject((await HttpClient.delete(url, { headers })).body);
+    return api.deleteQuestion.send(questionId);
   }
 
   static async closeQuestion(questionId: number): Promise<void> {
-    const response = await post(questionUrl(questionId, '/close'), {});
+    const response = await api.closeQuestion.send({ id: questionId, body: {} });
     if (response.status === 200) return;
     throw new AppException(messageOf(decodeObject(response.body), 'error', '关闭问题失败'));
   }
@@ -429,10 +336,13 @@ export class QuestionService {
     currencyType: CurrencyType,
     increaseAmount: number,
   ): Promise<JsonObject> {
-    const response = await post(questionUrl(questionId, '/bounty/increase'), {
-      increaseAmount: double(increaseAmount),
-      increaseDays: 0,
-      currencyType: currencyType.value,
+    const response = await api.increaseBounty.send({
+      id: questionId,
+      body: {
+        increaseAmount: double(increaseAmount),
+        increaseDays: 0,
+        currencyType: currencyType.value,
+      },
     });
     return decodeObject(response.body);
   }
@@ -441,12 +351,15 @@ export class QuestionService {
     questionId: number,
     allocations: readonly BountyAllocation[],
   ): Promise<JsonObject> {
-    const response = await post(questionUrl(questionId, '/bounty/allocate'), {
-      allocations: allocations.map(({ answerId, amount }) => ({
-        answerId,
-        amount: double(amount),
-      })),
-      finalize: false,
+    const response = await api.allocateBounty.send({
+      id: questionId,
+      body: {
+        allocations: allocations.map(({ answerId, amount }) => ({
+          answerId,
+          amount: double(amount),
+        })),
+        finalize: false,
+      },
     });
     return decodeObject(response.body);
   }
@@ -455,7 +368,7 @@ export class QuestionService {
     questionId: number,
     answerId: number,
   ): Promise<JsonObject> {
-    const response = await post(questionUrl(questionId, '/bounty/check-risk'), { answerId });
+    const response = await api.checkBountyRisk.send({ id: questionId, body: { answerId } });
     if (response.status !== 200) throw new AppException('检查风险失败');
     return decodeObject(response.body);
   }
@@ -465,10 +378,13 @@ export class QuestionService {
     answerId: number,
     riskLevel: string,
   ): Promise<void> {
-    const response = await post(questionUrl(questionId, '/bounty/record-risk'), {
-      answerId,
-      riskLevel,
-      userConfirmed: true,
+    const response = await api.recordBountyRisk.send({
+      id: questionId,
+      body: {
+        answerId,
+        riskLevel,
+        userConfirmed: true,
+      },
     });
     if (response.status !== 200) throw new AppException('记录风险操作失败');
   }
@@ -478,9 +394,12 @@ export class QuestionService {
     days: number,
     cost: number,
   ): Promise<JsonObject> {
-    const response = await post(questionUrl(questionId, '/expiry/extend'), {
-      cost: double(cost),
-      days,
+    const response = await api.extendExpiry.send({
+      id: questionId,
+      body: {
+        cost: double(cost),
+        days,
+      },
     });
     const body = decodeObject(response.body);
     if (response.status === 200) return body;
@@ -492,12 +411,12 @@ export class QuestionService {
 
   /** Pays to see a question's answers; the body (`unlocked`, `freeRemaining`) as it came. */
   static async unlockQuestion(questionId: number): Promise<JsonObject> {
-    return decodeObject((await post(questionUrl(questionId, '/unlock'), {})).body);
+    return decodeObject((await api.unlockQuestion.send({ id: questionId, body: {} })).body);
   }
 
   /** Unlocks a question's answers after a watched advertisement. */
   static async unlockQuestionWithAd(questionId: number): Promise<JsonObject> {
-    return decodeObject((await post(questionUrl(questionId, '/unlock/ad'), {})).body);
+    return decodeObject((await api.unlockQuestionWithAd.send({ id: questionId, body: {} })).body);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -513,14 +432,13 @@ export class QuestionService {
     images: readonly Readonly<Record<string, unknown>>[],
     requestManualReview: boolean,
   ): Promise<Answer> {
-    const url = `${ApiConfig.baseUrl}/answers/question/${idText(questionId)}`;
     const body: JsonObject = { content, requestManualReview };
     if (images.length > 0) body.images = images;
     debugPrint(`Creating answer for question ${questionId}`);
     debugBody('Request body: ', body);
     let response: HttpResponse;
     try {
-      response = await post(url, body);
+      response = await api.createAnswer.send({ id: questionId, body });
     } catch (error) {
       const serverMessage = error instanceof HttpException ? error.serverMessage : null;
       if (
@@ -549,23 +467,20 @@ export class QuestionService {
     requestManualReview: boolean,
     options: { clearImages?: boolean } = {},
   ): Promise<Answer> {
-    const url = `${this.baseUrl}/answers/${idText(answerId)}`;
     const body: JsonObject = { content };
     if (images.length > 0 || options.clearImages === true) body.images = images;
     if (requestManualReview) body.requestManualReview = true;
-    const headers = await apiHeaders(url);
-    return parseAnswer(decodeJson((await HttpClient.put(url, body, { headers })).body));
+    return parseAnswer(await api.updateAnswer.send({ id: answerId, body }));
   }
 
   /** Deletes an answer; the response body is not read. */
   async deleteAnswer(answerId: number): Promise<void> {
-    const url = `${this.baseUrl}/answers/${idText(answerId)}`;
-    await HttpClient.delete(url, { headers: await apiHeaders(url) });
+    await api.deleteAnswer.send(answerId);
   }
 
   /** Likes or unlikes an answer; whether it is now liked. */
   static async toggleAnswerLike(answerId: number): Promise<boolean> {
-    const body = decodeObject((await post(answerUrl(answerId, '/like'), {})).body);
+    const body = decodeObject((await api.likeAnswer.send({ id: answerId, body: {} })).body);
     return strictBool(body, Object.hasOwn(body, 'liked') ? 'liked' : 'isLiked') ?? false;
   }
 
@@ -575,9 +490,12 @@ export class QuestionService {
     currencyType: CurrencyType,
     amount: number,
   ): Promise<number> {
-    const response = await post(answerUrl(answerId, '/tip'), {
-      amount: double(amount),
-      currencyType: currencyType.value,
+    const response = await api.tipAnswer.send({
+      id: answerId,
+      body: {
+        amount: double(amount),
+        currencyType: currencyType.value,
+      },
     });
     const body = decodeObject(response.body);
     if (response.status !== 200) throw new AppException(messageOf(body, 'message', '打赏失败'));
@@ -588,8 +506,11 @@ export class QuestionService {
 
   /** Adds to the bounty share of an answer. */
   static async appendBounty(answerId: number, amount: number): Promise<void> {
-    const response = await post(answerUrl(answerId, '/append-bounty'), {
-      amount: double(amount),
+    const response = await api.appendAnswerBounty.send({
+      id: answerId,
+      body: {
+        amount: double(amount),
+      },
     });
     if (response.status === 200) return;
     throw new AppException(messageOf(decodeObject(response.body), 'message', '追加悬赏失败'));
@@ -600,7 +521,7 @@ export class QuestionService {
 
   /** The stored images of an answer, as the backend's objects. */
   static async getAnswerImages(answerId: number): Promise<unknown[]> {
-    const response = await get(`${ApiConfig.baseUrl}/upload/answer/images/${idText(answerId)}`);
+    const response = await api.answerImages.send(answerId);
     if (response.status !== 200) throw new AppException('获取回答图片失败');
     const body = decodeJson(response.body);
     if (!Array.isArray(body)) throw fieldTypeError('response body', 'a JSON array', body);
@@ -609,10 +530,9 @@ export class QuestionService {
 
   static async deleteAnswerImage(imageId: number): Promise<void> {
     if (!isValidId(imageId)) throw new AppException('图片ID必须是正数');
-    const url = `${ApiConfig.baseUrl}/upload/answer/images/${imageId}`;
     let response: HttpResponse;
     try {
-      response = await HttpClient.delete(url, { headers: await apiHeaders(url) });
+      response = await api.deleteAnswerImage.send(imageId);
     } catch (error) {
       if (error instanceof HttpException) {
         throw new AppException(`删除回答图片失败: ${error.message}`);
@@ -638,9 +558,7 @@ export class QuestionService {
    */
   static async isAnswerImageUploadEnabled(): Promise<boolean> {
     try {
-      const response = await get(
-        `${ApiConfig.baseUrl}/app-text-config/answer_image_upload_enabled`,
-      );
+      const response = await api.answerImageUploadSetting.send();
       if (response.status !== 200) return true;
       const value = valueOf(decodeObject(response.body), 'configValue');
       if (value === undefined || value === null) return false;
@@ -651,14 +569,6 @@ export class QuestionService {
       return true;
     }
   }
-}
-
-function questionUrl(questionId: number, suffix: string): string {
-  return `${ApiConfig.baseUrl}/questions/${idText(questionId)}${suffix}`;
-}
-
-function answerUrl(answerId: number, suffix: string): string {
-  return `${ApiConfig.baseUrl}/answers/${idText(answerId)}${suffix}`;
 }
 
 /** The questions of a feed page; an element that is no object or fails to parse is left out. */

@@ -1,7 +1,28 @@
-import { apiHeaders, decodeObject, idText } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import {
+  apiPath,
+  asObject,
+  endpoint,
+  jsonWithToken,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { Reply } from './Reply';
+
+interface NewReply {
+  answerId: number;
+  content: string;
+  parentReplyId?: number;
+}
+
+const createReply = endpoint({
+  method: 'POST',
+  path: ({ answerId, parentReplyId }: NewReply) =>
+    apiPath`/replies/answer/${answerId}` +
+    (parentReplyId === undefined ? '' : apiPath`?parentReplyId=${parentReplyId}`),
+  transport: viaHttpClient,
+  headers: jsonWithToken,
+  body: ({ content }) => ({ content }),
+  decode: asObject,
+});
 
 /** Posts replies under answers. Failures of the request and of the decoding reach the caller. */
 export class ReplyService {
@@ -13,12 +34,6 @@ export class ReplyService {
     content: string,
     parentReplyId?: number,
   ): Promise<Reply> {
-    let url = `${ApiConfig.baseUrl}/replies/answer/${idText(answerId)}`;
-    if (parentReplyId !== undefined) url += `?parentReplyId=${idText(parentReplyId)}`;
-    const response = await HttpClient.post(url, {
-      headers: await apiHeaders(url),
-      body: { content },
-    });
-    return Reply.fromJson(decodeObject(response.body));
+    return Reply.fromJson(await createReply.send({ answerId, content, parentReplyId }));
   }
 }

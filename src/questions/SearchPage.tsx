@@ -7,7 +7,6 @@ import {
   mdiRefresh,
 } from '@mdi/js';
 import { useCallback, type KeyboardEvent } from 'react';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { StorageHelper } from '@/foundation/StorageHelper';
 import { AppBar } from '@/ui/AppBar';
@@ -55,7 +54,7 @@ export class _SearchPageState extends State<SearchPageProps> {
   _currentKeyword = '';
   _searchHistory: string[] = [];
   _showHistory = true;
-  private readonly _service = new QuestionService(ApiConfig.baseUrl);
+  private readonly _service = new QuestionService();
 
   get _isLoading(): boolean {
     return this._results?.loading ?? false;

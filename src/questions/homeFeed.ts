@@ -9,7 +9,8 @@ import { parseIntText } from '@/foundation/values';
 import type { Page } from '@/ui/PagedListController';
 import type { FilterCriteria } from './FilterCriteria';
 import type { Question } from './Question';
-import type { QuestionFilters, QuestionService } from './QuestionService';
+import type { QuestionFilters } from './questionPages';
+import type { QuestionService } from './QuestionService';
 
 /** The feed's tab labels; a tab's number is its label's position. The last is never shown. */
 export const CONTENT_CATEGORIES = [

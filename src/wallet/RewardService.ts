@@ -1,18 +1,55 @@
-import { ApiClient } from '@/foundation/http/ApiClient';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { versionNameCache, versionedJsonHeaders } from '@/foundation/http/appVersion';
+import {
+  asJson,
+  asResponse,
+  direct,
+  endpoint,
+  jsonWithTokenAndApp,
+  jsonWithTokenAndVersion,
+  messageRefusal,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import { AppException, decodeJson, failureText, isJsonObject } from '@/foundation/values';
-import { httpRequest } from '@/platform/http';
-import { onProcessReset } from '@/platform/processState';
 import { Reward } from './Reward';
 import { RewardCategory } from './RewardCategory';
-import { bodyMessage } from './UserRewardExchangeService';
 
-/** The app's version name for the direct call, read once per process. */
-let appVersion = versionNameCache();
+const recommendedRewards = endpoint({
+  method: 'GET',
+  path: '/rewards/recommended?limit=5',
+  transport: direct,
+  headers: jsonWithTokenAndVersion,
+  decode: asJson,
+  refusal: messageRefusal('获取推荐奖品失败'),
+});
 
-onProcessReset(() => {
-  appVersion = versionNameCache();
+interface RewardPage {
+  page: number;
+  size: number;
+}
+
+const activeRewards = endpoint({
+  method: 'GET',
+  path: ({ page, size }: RewardPage) => `/rewards?page=${page}&size=${size}`,
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
+});
+
+/** The category id is the backend's own, sent as it is. */
+const categoryRewards = endpoint({
+  method: 'GET',
+  path: ({ categoryId, page, size }: RewardPage & { categoryId: number }) =>
+    `/rewards/category/${categoryId}?page=${page}&size=${size}`,
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
+});
+
+const categoryTree = endpoint({
+  method: 'GET',
+  path: '/reward-categories/tree',
+  transport: viaHttpClient,
+  headers: jsonWithTokenAndApp,
+  decode: asResponse,
 });
 
 function rewardsOf(list: unknown): Reward[] {
@@ -34,24 +71,10 @@ function pageOfRewards(body: string): Reward[] {
 export class RewardService {
   private constructor() {}
 
-  /** The JSON headers, the member's token when stored, and the app's version when known. */
-  static _getHeaders(url: string): Promise<Record<string, string>> {
-    return versionedJsonHeaders(url, appVersion);
-  }
-
   /** Up to five recommended rewards; every failure reads "获取推荐奖品失败: …". */
   static async getRecommendedRewards(): Promise<Reward[]> {
     try {
-      const url = `${ApiConfig.baseUrl}/rewards/recommended?limit=5`;
-      const response = await httpRequest({
-        method: 'GET',
-        url,
-        headers: await this._getHeaders(url),
-      });
-      if (response.status !== 200) {
-        throw new AppException(bodyMessage(response.body) ?? '获取推荐奖品失败');
-      }
-      return rewardsOf(decodeJson(response.body));
+      return rewardsOf(await recommendedRewards.send());
     } catch (error) {
       throw new AppException(`获取推荐奖品失败: ${failureText(error)}`);
     }
@@ -59,9 +82,7 @@ export class RewardService {
 
   /** Page `page` (0-based) of `size` active rewards. */
   static async getActiveRewards(size: number, page = 0): Promise<Reward[]> {
-    const response = await ApiClient.get('/rewards', {
-      params: { page: String(page), size: String(size) },
-    });
+    const response = await activeRewards.send({ page, size });
     if (response.status !== 200) throw new AppException('获取奖品列表失败');
     return pageOfRewards(response.body);
   }
@@ -72,16 +93,14 @@ export class RewardService {
     size: number,
     page = 0,
   ): Promise<Reward[]> {
-    const response = await ApiClient.get(`/rewards/category/${categoryId}`, {
-      params: { page: String(page), size: String(size) },
-    });
+    const response = await categoryRewards.send({ categoryId, page, size });
     if (response.status !== 200) throw new AppException('获取奖品列表失败');
     return pageOfRewards(response.body);
   }
 
   /** The top level of the category tree, in the backend's order. */
   static async getRewardCategories(): Promise<RewardCategory[]> {
-    const response = await ApiClient.get('/reward-categories/tree');
+    const response = await categoryTree.send();
     if (response.status !== 200) throw new AppException('获取奖品分类失败');
     const decoded = decodeJson(response.body);
     if (!Array.isArray(decoded)) throw new TypeError('the answer is not a list of categories');

@@ -49,15 +49,6 @@ export function _replaceCurrencyNamesInDescription(description: string): string 
     .replaceAll('活跃值', TextConfig.get('knowledge_point_name', '活跃值'));
 }
 
-async function checkStoredToken(): Promise<void> {
-  try {
-    const { TokenDebugHelper } = await import('@/foundation/http/TokenDebugHelper');
-    await TokenDebugHelper.printTokenDebugInfo();
-  } catch {
-    // A diagnostic only.
-  }
-}
-
 /**
  * The member's whole transaction history, twenty records a page. The login is checked with the
  * backend before the first load. Loads are generational (the list controller): a pull-to-refresh
@@ -73,7 +64,7 @@ export class _TransactionRecordsPageState extends State {
       } catch (error) {
         // A history that cannot be loaded is the moment to look at the stored login (a
         // development build prints what it finds; the check never fails the page).
-        if (page === 0) void checkStoredToken();
+        if (page === 0) void UserTransactionService.checkStoredToken();
         // Without a token the first page keeps the list as it was and shows no error.
         if (page === 0 && failureText(error).includes(MISSING_TOKEN)) {
           return { items: this._list.items, hasMore: this._list.hasMore };

@@ -1,10 +1,18 @@
 import { isValidId } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { versionNameCache, versionedJsonHeaders } from '@/foundation/http/appVersion';
+import {
+  apiPath,
+  asResponse,
+  direct,
+  endpoint,
+  type HttpMethod,
+  type HttpResponse,
+  jsonWithTokenAndVersion,
+  messageRefusal,
+  type RefusalRule,
+} from '@/foundation/http/endpoint';
 import {
   AppException,
   decodeJson,
-  encodeJson,
   failureText,
   isJsonObject,
   readDouble,
@@ -12,8 +20,6 @@ import {
   readString,
   type JsonMap,
 } from '@/foundation/values';
-import { httpRequest, type HttpResponse } from '@/platform/http';
-import { onProcessReset } from '@/platform/processState';
 import { UserRewardExchange } from './UserRewardExchange';
 
 /** Orders per page of the member's exchange list. */
@@ -82,13 +88,6 @@ const EMPTY_STATS: ExchangeStats = Object.freeze({
   pendingExchanges: 0,
 });
 
-/** The app's version name, read once per process (a failed read is tried again next time). */
-let appVersion = versionNameCache();
-
-onProcessReset(() => {
-  appVersion = versionNameCache();
-});
-
 function decodeMap(body: string): JsonMap {
   const decoded = decodeJson(body);
   if (!isJsonObject(decoded)) throw new TypeError('the answer is not a JSON object');
@@ -114,15 +113,41 @@ const countOf = (json: JsonMap, key: string) => numberOf(json, key, readInt);
 /** An amount: any number, read as a double. */
 const amountOf = (json: JsonMap, key: string) => numberOf(json, key, readDouble);
 
-/** The body's `message` when it is a JSON object with a text there. */
-export function bodyMessage(body: string): string | undefined {
-  try {
-    const decoded = decodeJson(body);
-    return isJsonObject(decoded) ? readString(decoded.message) || undefined : undefined;
-  } catch {
-    return undefined;
-  }
+/**
+ * An exchange endpoint: direct with the JSON headers, the token and the app's version; the
+ * status is read by the operation unless a refusal rule is given.
+ */
+function exchangeEndpoint<P = void>(
+  method: HttpMethod,
+  path: string | ((params: P) => string),
+  options: { body?: (params: P) => unknown; refusal?: RefusalRule } = {},
+) {
+  return endpoint<P, HttpResponse>({
+    method,
+    path,
+    transport: direct,
+    headers: jsonWithTokenAndVersion,
+    body: options.body,
+    decode: asResponse,
+    refusal: options.refusal,
+  });
 }
+
+const createExchange = exchangeEndpoint('POST', '/exchanges', {
+  body: (body: Record<string, unknown>) => body,
+  refusal: messageRefusal('创建兑换订单失败', { accepts: [200, 201] }),
+});
+const dailyLimit = exchangeEndpoint(
+  'GET',
+  (rewardId: number) => apiPath`/exchanges/limit/daily/${rewardId}`,
+);
+const exchangeStats = exchangeEndpoint('GET', '/exchanges/stats');
+const frequencyLimit = exchangeEndpoint('GET', '/exchanges/frequency-limit');
+const userExchanges = exchangeEndpoint(
+  'GET',
+  (query: URLSearchParams) => `/exchanges?${query.toString()}`,
+  { refusal: messageRefusal('获取兑换记录失败') },
+);
 
 /** Re-raises any failure of `run` as one message: `prefix` and the first failure's text form. */
 async function wrapped<T>(prefix: string, run: () => Promise<T>): Promise<T> {
@@ -141,11 +166,6 @@ async function wrapped<T>(prefix: string, run: () => Promise<T>): Promise<T> {
 export class UserRewardExchangeService {
   private constructor() {}
 
-  /** The JSON headers, the member's token when stored, and the app's version when known. */
-  static _getHeaders(url: string): Promise<Record<string, string>> {
-    return versionedJsonHeaders(url, appVersion);
-  }
-
   /** Places an order; status 200 or 201 gives it back. Every failure reads "兑换奖品失败: …". */
   static createExchange(
     rewardId: number,
@@ -157,10 +177,7 @@ export class UserRewardExchangeService {
       if (options.deliveryInfo !== undefined) body.deliveryInfo = options.deliveryInfo;
       if (options.contactPhone !== undefined) body.contactPhone = options.contactPhone;
       if (options.recipientName !== undefined) body.recipientName = options.recipientName;
-      const response = await this.send('POST', '/exchanges', encodeJson(body));
-      if (response.status !== 200 && response.status !== 201) {
-        throw new AppException(bodyMessage(response.body) ?? '创建兑换订单失败');
-      }
+      const response = await createExchange.send(body);
       return UserRewardExchange.fromJson(decodeMap(response.body));
     });
   }
@@ -169,7 +186,7 @@ export class UserRewardExchangeService {
   static checkDailyLimit(rewardId: number): Promise<DailyLimit> {
     return wrapped('获取兑换统计失败: ', async () => {
       if (!isValidId(rewardId)) throw new AppException(`无效的奖品编号: ${rewardId}`);
-      const response = await this.send('GET', `/exchanges/limit/daily/${rewardId}`);
+      const response = await dailyLimit.send(rewardId);
       if (response.status !== 200) return { todayCount: 0, dailyLimit: 0 };
       const json = decodeMap(response.body);
       return { todayCount: countOf(json, 'todayCount'), dailyLimit: countOf(json, 'dailyLimit') };
@@ -179,7 +196,7 @@ export class UserRewardExchangeService {
   /** The member's exchange statistics; another status than 200 reads as all zeros. */
   static getExchangeStats(): Promise<ExchangeStats> {
     return wrapped('获取兑换统计失败: ', async () => {
-      const response = await this.send('GET', '/exchanges/stats');
+      const response = await exchangeStats.send();
       if (response.status !== 200) return { ...EMPTY_STATS };
       const json = decodeMap(response.body);
       return {
@@ -198,7 +215,7 @@ export class UserRewardExchangeService {
    */
   static async getExchangeFrequencyLimitInfo(): Promise<ExchangeFrequencyInfo> {
     try {
-      const response = await this.send('GET', '/exchanges/frequency-limit');
+      const response = await frequencyLimit.send();
       if (response.status !== 200) return fallbackFrequencyInfo();
       const json = decodeMap(response.body);
       const can = json.canExchange;
@@ -227,19 +244,11 @@ export class UserRewardExchangeService {
     return wrapped('获取兑换记录失败: ', async () => {
       const query = new URLSearchParams({ page: String(page), size: String(EXCHANGE_PAGE_SIZE) });
       if (status !== undefined) query.set('status', status);
-      const response = await this.send('GET', `/exchanges?${query.toString()}`);
-      if (response.status !== 200) {
-        throw new AppException(bodyMessage(response.body) ?? '获取兑换记录失败');
-      }
+      const response = await userExchanges.send(query);
       const decoded = decodeJson(response.body);
       const list = isJsonObject(decoded) ? decoded.content : decoded;
       if (!Array.isArray(list)) throw new TypeError('the answer holds no list of exchanges');
       return list.map((item) => UserRewardExchange.fromJson(item));
     });
-  }
-
-  private static async send(method: string, path: string, body?: string): Promise<HttpResponse> {
-    const url = `${ApiConfig.baseUrl}${path}`;
-    return httpRequest({ method, url, headers: await this._getHeaders(url), body });
   }
 }

@@ -1,8 +1,16 @@
-import { bearerHeaders, decodeObject, readAuthToken } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient, type HeaderMap } from '@/foundation/http/HttpClient';
-import { fieldTypeError, strictArray, strictBool } from '@/foundation/jsonFields';
-import { AppException, decodeJson, failureText, readDouble } from '@/foundation/values';
+import { readAuthToken } from '@/foundation/http/apiRequest';
+import {
+  asArray,
+  asObject,
+  asResponse,
+  endpoint,
+  type Endpoint,
+  type HttpResponse,
+  jsonWithToken,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
+import { strictArray, strictBool } from '@/foundation/jsonFields';
+import { AppException, failureText, readDouble } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { UserTransaction } from './UserTransaction';
 
@@ -21,6 +29,23 @@ function transactionsOf(list: readonly unknown[]): UserTransaction[] {
   return list.map((item) => UserTransaction.fromJson(item));
 }
 
+/** The transaction endpoints: through the HTTP layer with the JSON headers and the token. */
+function transactionEndpoint<P = void>(path: string | ((params: P) => string)) {
+  return endpoint<P, HttpResponse>({
+    method: 'GET',
+    path,
+    transport: viaHttpClient,
+    headers: jsonWithToken,
+    decode: asResponse,
+  });
+}
+
+const pagedTransactions = transactionEndpoint(
+  (page: number) => `/user/transactions?page=${page}&size=${TRANSACTION_PAGE_SIZE}`,
+);
+const recentTransactions = transactionEndpoint('/user/transactions/recent?limit=5');
+const transactionStats = transactionEndpoint('/user/transactions/stats');
+
 /**
  * The member's transactions: the history page by page, the most recent ones and the statistics.
  * Stateless; each call goes through the HTTP layer (connectivity check, time limit, statuses of
@@ -30,28 +55,41 @@ function transactionsOf(list: readonly unknown[]): UserTransaction[] {
 export class UserTransactionService {
   private constructor() {}
 
-  /** The JSON headers with the member's token; fails when no token is stored. */
-  static async _getHeaders(url: string): Promise<HeaderMap> {
+  /**
+   * Prints what the stored token looks like and whether the backend accepts it (the history's
+   * first page failed). A diagnostic only: it never fails, and its code loads only when used.
+   */
+  static async checkStoredToken(): Promise<void> {
+    try {
+      const { TokenDebugHelper } = await import('@/foundation/http/TokenDebugHelper');
+      await TokenDebugHelper.printTokenDebugInfo();
+    } catch {
+      // A diagnostic only.
+    }
+  }
+
+  /** Fails when no token is stored, before anything is sent. */
+  static async _requireToken(): Promise<void> {
     const token = await readAuthToken();
     debugPrint(`UserTransactionService: token ${token === null ? '不存在' : '存在'}`);
     if (token === null) throw new AppException(MISSING_TOKEN_MESSAGE);
-    return bearerHeaders(url, { 'Content-Type': 'application/json', Accept: 'application/json' });
   }
 
-  private static async _get(path: string): Promise<string> {
-    const url = `${ApiConfig.baseUrl}${path}`;
-    const response = await HttpClient.get(url, { headers: await this._getHeaders(url) });
-    debugPrint(`UserTransactionService: GET ${path} → ${response.status}`);
-    return response.body;
+  private static async _get<P>(
+    target: Endpoint<P, HttpResponse>,
+    params: P,
+  ): Promise<HttpResponse> {
+    await this._requireToken();
+    const response = await target.send(params);
+    debugPrint(`UserTransactionService: GET ${target.path(params)} → ${response.status}`);
+    return response;
   }
 
   /** Page `page` (from 0) of the history, in the backend's order. */
   static async getPagedTransactions(page: number): Promise<TransactionPage> {
     try {
       debugPrint(`UserTransactionService: 请求交易记录第${page}页`);
-      const body = decodeObject(
-        await this._get(`/user/transactions?page=${page}&size=${TRANSACTION_PAGE_SIZE}`),
-      );
+      const body = asObject(await this._get(pagedTransactions, page));
       const content = strictArray(body, 'content') ?? [];
       const last = strictBool(body, 'last') ?? true;
       return { transactions: transactionsOf(content), hasMore: !last };
@@ -63,14 +101,12 @@ export class UserTransactionService {
 
   /** The five most recent transactions, newest first as the backend sends them. */
   static async getRecentTransactions(): Promise<UserTransaction[]> {
-    const decoded = decodeJson(await this._get('/user/transactions/recent?limit=5'));
-    if (!Array.isArray(decoded)) throw fieldTypeError('response body', 'a JSON array', decoded);
-    return transactionsOf(decoded);
+    return transactionsOf(asArray(await this._get(recentTransactions, undefined)));
   }
 
   /** Every key of the statistics object: a number as a double, anything else as 0. */
   static async getTransactionStats(): Promise<Record<string, number>> {
-    const body = decodeObject(await this._get('/user/transactions/stats'));
+    const body = asObject(await this._get(transactionStats, undefined));
     const stats: Record<string, number> = {};
     for (const [key, value] of Object.entries(body)) stats[key] = readDouble(value) ?? 0;
     return stats;

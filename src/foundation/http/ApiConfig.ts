@@ -9,6 +9,11 @@ export class ApiConfig {
     return BuildConfig.instance.apiBaseUrl;
   }
 
+  /** The base URL without its trailing "/api": the site that the app's own links point to. */
+  static get siteUrl(): string {
+    return ApiConfig.baseUrl.replace(/\/api$/, '');
+  }
+
   /** A new map of the JSON headers on each call. */
   static getBaseHeaders(): Record<string, string> {
     return { 'Content-Type': 'application/json', Accept: 'application/json' };

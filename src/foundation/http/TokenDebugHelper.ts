@@ -1,10 +1,18 @@
-import { AUTH_TOKEN_KEY, apiHeaders } from '@/foundation/http/apiRequest';
-import { ApiConfig } from '@/foundation/http/ApiConfig';
+import { AUTH_TOKEN_KEY } from '@/foundation/http/apiRequest';
+import { asResponse, endpoint, jsonWithToken, viaHttpClient } from '@/foundation/http/endpoint';
 import { BuildConfig } from '@/platform/BuildConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
 import { AppException, DateTimeValue, failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { getSecureStore } from '@/platform/secureStore';
+
+/** The member as the token stands for it: whether the backend still accepts the token. */
+const currentMember = endpoint({
+  method: 'GET',
+  path: '/user/me',
+  transport: viaHttpClient,
+  headers: jsonWithToken,
+  decode: asResponse,
+});
 
 /** What `checkTokenStatus` found; the times are local ISO-8601 texts, present once `exp` was read. */
 export interface TokenStatus {
@@ -85,8 +93,7 @@ export class TokenDebugHelper {
     try {
       const token = await readStored(AUTH_TOKEN_KEY);
       if (!token) return { success: false, message: 'Token不存在，无法测试API调用' };
-      const url = `${ApiConfig.baseUrl}/user/me`;
-      const response = await HttpClient.get(url, { headers: await apiHeaders(url) });
+      const response = await currentMember.send();
       const ok = response.status === 200;
       return {
         success: ok,

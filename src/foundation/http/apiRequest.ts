@@ -1,11 +1,10 @@
 /**
- * The pieces every service of the backend's API builds its requests from: the member's token and
+ * The pieces the endpoint builder (`endpoint.ts`) makes its requests from: the member's token and
  * the header that carries it, the decoding of a JSON object body, the guard of ids that go into a
- * path or a query, and the debug print of a full body. A service picks its own header set and
- * wire format; these make sure the token goes only where it belongs and ids are checked before
- * anything is sent.
+ * path or a query, and the debug print of a full body. They make sure the token goes only where
+ * it belongs and ids are checked before anything is sent.
  */
-import { ApiConfig, isApiUrl } from '@/foundation/http/ApiConfig';
+import { isApiUrl } from '@/foundation/http/ApiConfig';
 import type { HeaderMap } from '@/foundation/http/HttpClient';
 import { fieldTypeError, textField } from '@/foundation/jsonFields';
 import { decodeJson, isJsonObject, type JsonMap } from '@/foundation/values';
@@ -40,11 +39,6 @@ export async function bearerHeaders(
   const token = await readAuthToken(store);
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   return headers;
-}
-
-/** The usual header set of an API call: the JSON headers and, by `bearerHeaders`, the token. */
-export function apiHeaders(url: string): Promise<HeaderMap> {
-  return bearerHeaders(url, ApiConfig.getBaseHeaders());
 }
 
 /**

@@ -1,5 +1,11 @@
-import { ApiConfig } from '@/foundation/http/ApiConfig';
-import { HttpClient } from '@/foundation/http/HttpClient';
+import {
+  apiPath,
+  asJson,
+  asResponse,
+  endpoint,
+  jsonPlain,
+  viaHttpClient,
+} from '@/foundation/http/endpoint';
 import {
   DateTimeValue,
   decodeJson,
@@ -10,6 +16,24 @@ import {
 import { getSecureStore } from '@/platform/secureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { onProcessReset } from '@/platform/processState';
+
+/** The whole table; public, so without the token. */
+const textConfigTable = endpoint({
+  method: 'GET',
+  path: '/text-config',
+  transport: viaHttpClient,
+  headers: jsonPlain,
+  decode: asJson,
+});
+
+/** One entry by its key; its status is read by the caller. */
+const textConfigEntry = endpoint({
+  method: 'GET',
+  path: (key: string) => apiPath`/text-config/${key}`,
+  transport: viaHttpClient,
+  headers: jsonPlain,
+  decode: asResponse,
+});
 
 /** A text-configuration table: key to text. Tables are frozen once built, so they can be shared. */
 export type TextConfigTable = Readonly<Record<string, string>>;
@@ -131,10 +155,7 @@ export class TextConfigService extends ChangeNotifier {
   }
 
   private async download(): Promise<TextConfigTable> {
-    const response = await HttpClient.get(`${ApiConfig.baseUrl}/text-config`, {
-      headers: ApiConfig.getBaseHeaders(),
-    });
-    const table = toTable(decodeJson(response.body));
+    const table = toTable(await textConfigTable.send());
     try {
       const store = getSecureStore();
       await store.write(CACHE_KEY, encodeJson(table));
@@ -144,6 +165,15 @@ export class TextConfigService extends ChangeNotifier {
     }
     remember(table);
     return table;
+  }
+
+  /**
+   * One entry's text as the backend serves it on its own (the body of a 200 answer), or empty for
+   * any other status; a failed request fails.
+   */
+  static async fetchEntryText(key: string): Promise<string> {
+    const response = await textConfigEntry.send(key);
+    return response.status === 200 ? response.body : '';
   }
 
   /** The value of `key`, or null when the table has none. */
