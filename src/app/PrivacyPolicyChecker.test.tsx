@@ -12,7 +12,7 @@ import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
 import { Navigator } from '@/ui/Navigator';
 import { appRoutes } from './appRoutes';
 import { MyApp } from './MyApp';
-import { firstPages } from './pageBuilders';
+import { firstPages } from './firstPages';
 import { PrivacyPolicyChecker, SPLASH_WAIT_MS } from './PrivacyPolicyChecker';
 import * as startup from './startup';
 

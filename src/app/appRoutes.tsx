@@ -8,7 +8,7 @@ import { questionRoutes } from '@/questions/routes';
 import { defineRoutes, gatherRoutes, page } from '@/ui/routes';
 import { walletRoutes } from '@/wallet/routes';
 import { AppStartupWrapper } from './AppStartupWrapper';
-import { firstPages } from './pageBuilders';
+import { firstPages } from './firstPages';
 import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
 
 /** The first pages after the consent gate. */
