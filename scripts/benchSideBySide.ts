@@ -129,21 +129,24 @@ function pageRequest(
   standin: RunningStandin,
   request: LoggedRequest,
 ): { url: string; headers: Record<string, string> } {
-  const query = request.query ? `?${request.query}` : '';
   return {
-    url: `http://127.0.0.1:${standin.port}${request.path}${query}`,
+    url: `http://127.0.0.1:${standin.port}${pathAndQuery(request)}`,
     headers: Object.fromEntries(
       Object.entries(request.headers).filter(([name]) => !BROWSER_HEADER.test(name)),
     ),
   };
 }
 
-/** A logged request as one line, for comparison: method, URL and the headers its page set. */
+function pathAndQuery(request: LoggedRequest): string {
+  return request.query ? `${request.path}?${request.query}` : request.path;
+}
+
+/** A logged request as one line, for comparison: method, path, query and the headers its page set. */
 function describe(standin: RunningStandin, request: LoggedRequest | undefined): string {
   if (!request) return 'none';
-  const { url, headers } = pageRequest(standin, request);
+  const { headers } = pageRequest(standin, request);
   const set = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
-  return `${request.method} ${new URL(url).pathname}${new URL(url).search} (${set.sort().join('; ')})`;
+  return `${request.method} ${pathAndQuery(request)} (${set.sort().join('; ')})`;
 }
 
 function median(values: number[]): number {
