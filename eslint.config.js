@@ -84,7 +84,17 @@ function dynamicImportFence(folder) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'android'] },
+  {
+    ignores: [
+      'dist',
+      'dist-production',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'android',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

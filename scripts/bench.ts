@@ -6,18 +6,26 @@
 //   (`data-testid="home-page"`). A feed asked for without a card painted is an error;
 // - with 1,000 questions loaded by scrolling the feed to its end: the DOM node count and the
 //   longest main-thread task while scrolling (aim: under 50 ms);
-// - the requests of a warm start: a reload once the first start has settled.
+// - the requests of a warm start: a reload once the first start has settled;
+// - the production build beside a minimal page, and its start-up's longest task and layout shift
+//   (scripts/benchSideBySide.ts).
 // It builds the app first (the non-production build, whose test hooks seed the device and point it
-// at the bench's stand-in), then starts a stand-in of its own and `vite preview` itself.
-import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// at the bench's stand-in), then starts a stand-in of its own, builds the production build into
+// dist-production/ with that stand-in as its backend, and serves both with `vite preview`.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CONSENTED } from '../e2e/fixtures';
 import { startStandinServer } from '../standin/server';
+import { compareWithMinimal, MINIMAL_PAGE, phoneContext } from './benchSideBySide';
 import { findChromium } from './findChromium';
 
 const PREVIEW = 'http://127.0.0.1:4174';
+const PRODUCTION_PREVIEW = 'http://127.0.0.1:4175';
+const PRODUCTION_DIR = 'dist-production';
+/** Warm runs of each page beside the minimal one. */
+const SIDE_BY_SIDE_RUNS = 9;
 const FEED_CARD = '[data-testid="feed-card"]';
 const PLACEHOLDER = '[data-testid="home-page"]';
 
@@ -26,13 +34,9 @@ execFileSync('npx', ['vite', 'build'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_PRODUCTION: 'false' },
 });
-const dist = new URL('../dist/', import.meta.url);
-const html = readFileSync(new URL('index.html', dist), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-let gzip = 0;
-for (const file of initial) gzip += gzipSync(readFileSync(new URL(file!, dist))).length;
+const initial = initialJavaScript(new URL('../dist/', import.meta.url));
 console.log(
-  `JavaScript before the first screen: ${(gzip / 1024).toFixed(1)} KB gzip (${initial.length} files; budget 150 KB)`,
+  `JavaScript before the first screen: ${initial.kb} KB gzip (${initial.files} files; budget 150 KB)`,
 );
 
 /** What the page records, in ms from the start of the navigation. */
@@ -44,15 +48,28 @@ interface Marks {
 
 // The app reaches this stand-in through the test seed of the (non-production) build, as the
 // end-to-end tests do, so that no fixed port is shared with them.
-const standin = await startStandinServer({ port: 0, extraOrigins: [PREVIEW] });
-// In a process group of its own, so that stopping it reaches npx's children too.
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', '4174', '--strictPort', '--bypass-lock'],
-  { stdio: 'ignore', detached: true },
-);
+const standin = await startStandinServer({ port: 0, extraOrigins: [PREVIEW, PRODUCTION_PREVIEW] });
+const previews: ChildProcess[] = [];
 try {
+  // The production build has no test seed: its backend is a setting of the build, this stand-in.
+  const apiBaseUrl = `http://127.0.0.1:${standin.port}/api`;
+  execFileSync('npx', ['vite', 'build', '--outDir', PRODUCTION_DIR, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_PRODUCTION: 'true', VITE_API_BASE_URL: apiBaseUrl },
+  });
+  const production = new URL(`../${PRODUCTION_DIR}/`, import.meta.url);
+  copyFileSync(
+    new URL(`../bench/${MINIMAL_PAGE}`, import.meta.url),
+    new URL(MINIMAL_PAGE, production),
+  );
+  const productionInitial = initialJavaScript(production);
+  console.log(
+    `Production build, JavaScript before the first screen: ${productionInitial.kb} KB gzip ` +
+      `(${productionInitial.files} files; aim 110 KB, budget 150 KB)`,
+  );
+  previews.push(preview('dist', PREVIEW), preview(PRODUCTION_DIR, PRODUCTION_PREVIEW));
   await waitFor(`${PREVIEW}/`);
+  await waitFor(`${PRODUCTION_PREVIEW}/`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -109,19 +126,50 @@ try {
     await context.close();
   }
   await scrollThroughThousand(browser);
+  await compareWithMinimal(browser, {
+    app: `${PRODUCTION_PREVIEW}/`,
+    standin,
+    runs: SIDE_BY_SIDE_RUNS,
+  });
   await browser.close();
 } finally {
-  process.kill(-preview.pid!, 'SIGTERM');
+  for (const child of previews) process.kill(-child.pid!, 'SIGTERM');
   await standin.close();
+}
+
+/** The JavaScript that a build's index.html loads, gzip. */
+function initialJavaScript(dist: URL): { kb: string; files: number } {
+  const html = readFileSync(new URL('index.html', dist), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  let gzip = 0;
+  for (const file of files) gzip += gzipSync(readFileSync(new URL(file, dist))).length;
+  return { kb: (gzip / 1024).toFixed(1), files: files.length };
+}
+
+/** `vite preview` of a build, in a process group of its own so that stopping it reaches npx's children. */
+function preview(outDir: string, origin: string): ChildProcess {
+  const port = new URL(origin).port;
+  return spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      port,
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
 }
 
 /** A context whose app reaches the stand-in, with consent stored. */
 async function consentedContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(
     (seed) => {
       (window as unknown as { __APP_TEST_SEED__: unknown }).__APP_TEST_SEED__ = seed;
