@@ -19,6 +19,12 @@ const bottomBar = (page: Page) => page.getByRole('navigation', { name: '底部�
 const addButton = (page: Page) => bottomBar(page).getByRole('button', { name: '发布问题' });
 const feedCards = (page: Page) => page.getByTestId('feed-card');
 
+/** An entry of the browser's layout-shift timing. */
+interface LayoutShiftEntry {
+  value: number;
+  hadRecentInput: boolean;
+}
+
 const preferences = (page: Page) => withHooks(page, (hooks) => hooks.readPreferences());
 
 /** How many first pages of the feed the stand-in has been asked for. */
@@ -82,6 +88,32 @@ test('the home shell: top bar, announcement, feed and bottom bar', async ({ page
 });
 
 test.describe('the announcement', () => {
+  test('arriving after the feed, it moves nothing already drawn', async ({ page, standin }) => {
+    await standin.setTextConfig({
+      home_announcement: '系统升级通知：本周六凌晨两点到四点暂停服务',
+    });
+    await standin.fault({ path: '/api/text-config/home_announcement', delayMs: 1500 });
+    await page.addInitScript(() => {
+      const shifts = { total: 0 };
+      (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as LayoutShiftEntry[]) {
+          if (!entry.hadRecentInput) shifts.total += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await startConsented(page);
+    await expect(feedCards(page).first()).toBeVisible();
+    const tabsBefore = await page.getByRole('navigation', { name: '内容分类' }).boundingBox();
+    await expect(page.getByRole('button', { name: /^公告 系统升级通知/ })).toBeVisible();
+    // The tabs are below the bar as in the page's flow, and nothing counted as a shift.
+    const tabsAfter = await page.getByRole('navigation', { name: '内容分类' }).boundingBox();
+    expect(tabsAfter!.y).toBeGreaterThan(tabsBefore!.y);
+    expect(
+      await page.evaluate(() => (window as unknown as { __shifts: { total: number } }).__shifts),
+    ).toEqual({ total: 0 });
+  });
+
   test('a tap shows it all; once dismissed it stays away until its text changes', async ({
     page,
     standin,

@@ -1,5 +1,7 @@
 import { CONSENTED, expect, seed, test, withHooks, startConsented } from './fixtures';
 
+type Timed = Window & { __homeMountedAt?: number };
+
 test.describe('start-up', () => {
   test('the first run after an install empties the secure store once', async ({ page }) => {
     // Left over from an earlier installation of the app.
@@ -67,5 +69,38 @@ test.describe('start-up', () => {
     expect(dump.local).not.toContain('token-in-the-clear?');
     // The key is kept beside the values, and cannot be read out.
     expect(dump.keys).toEqual([false]);
+  });
+
+  test('a returning member’s start asks for the first feed page once, before the home page mounts', async ({
+    page,
+    standin,
+  }) => {
+    await seed(page, { preferences: CONSENTED });
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="home-page"]') === null) return;
+        (window as Timed).__homeMountedAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('feed-card').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    const paths = (await standin.requests()).map((r) => r.path);
+    expect(paths.filter((path) => path === '/api/questions/sorted')).toHaveLength(1);
+    // Before the checks that the home page starts after its first frame.
+    expect(paths.indexOf('/api/questions/sorted')).toBeLessThan(
+      paths.indexOf('/api/text-config/home_announcement'),
+    );
+    const { sentAt, mountedAt } = await page.evaluate(() => ({
+      sentAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/questions/sorted'))?.startTime,
+      mountedAt: (window as Timed).__homeMountedAt,
+    }));
+    expect(sentAt).toBeDefined();
+    expect(mountedAt).toBeDefined();
+    expect(sentAt!).toBeLessThan(mountedAt!);
   });
 });

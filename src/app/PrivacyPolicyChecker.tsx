@@ -5,8 +5,8 @@ import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { getAdsChannel } from '@/platform/adsChannel';
 import { debugPrint } from '@/platform/debugPrint';
-import { openPreferences } from '@/platform/preferences';
 import { State, usePageState } from '@/ui/PageState';
+import { readOnboardingCompleted } from './earlyFeed';
 import { MyApp } from './MyApp';
 import { askForConsent } from './PrivacyPolicyDialog';
 import {
@@ -75,12 +75,7 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
   }
 
   async _navigateToHome(): Promise<void> {
-    let onboarded = false;
-    try {
-      onboarded = (await openPreferences()).getBool('onboarding_completed') === true;
-    } catch {
-      onboarded = false;
-    }
+    const onboarded = await readOnboardingCompleted();
     if (!this.mounted) return;
     const own = this.context.route;
     if (!own) return;

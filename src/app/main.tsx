@@ -13,6 +13,7 @@ import { openPreferences } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { routeObserver } from '@/ui/RouteObserver';
+import { requestFirstFeedPageEarly } from './earlyFeed';
 import { wipeSecureStoreOnFirstRun } from './firstRun';
 import { MyApp } from './MyApp';
 import {
@@ -50,9 +51,11 @@ export async function main(render: (app: ReactNode) => void = renderIntoPage): P
 
   if (await readPrivacyAgreed()) {
     logInfo(TAG, '用户已同意过隐私政策，立即初始化关键服务');
+    // The feed's first page is asked for beside the rest of start-up, as soon as it is known.
+    const progress = requestFirstFeedPageEarly();
     await ClipboardUtil.setPrivacyAgreed();
     await AdManager.instance.setPrivacyAgreed();
-    await initializeCriticalServices();
+    await initializeCriticalServices(progress);
   } else {
     logInfo(TAG, '用户未同意过隐私政策，等待用户同意后再初始化服务');
   }

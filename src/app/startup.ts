@@ -7,6 +7,7 @@ import { NotificationManager } from '@/notifications/NotificationManager';
 import { consolePrint, type DebugPrintFn } from '@/platform/debugPrint';
 import { onProcessReset } from '@/platform/processState';
 import type { ViewContext } from '@/ui/ViewContext';
+import type { CriticalStageProgress } from './earlyFeed';
 
 const TAG = 'App';
 
@@ -43,15 +44,20 @@ export const customDebugPrint: DebugPrintFn = (message, options) => {
   consolePrint(message, options?.wrapWidth);
 };
 
-/** Text configuration, then the stored sign-in, then connectivity; once a process. */
-export async function initializeCriticalServices(): Promise<void> {
+/**
+ * Text configuration, then the stored sign-in, then connectivity; once a process. `progress`
+ * hears when each of the first two is done.
+ */
+export async function initializeCriticalServices(progress?: CriticalStageProgress): Promise<void> {
   if (criticalStageDone) return;
   logInfo(TAG, '开始初始化关键服务');
   await TextConfigManager.instance.initialize();
   logInfo(TAG, '文案配置管理器初始化完成');
+  progress?.textConfigLoaded();
   logInfo(TAG, '开始初始化认证服务');
   await authService().initAuth();
   logInfo(TAG, '认证服务初始化完成');
+  progress?.signInRestored();
   logInfo(TAG, '开始初始化网络连接监测服务');
   await connectivityService().initialize();
   logInfo(TAG, '网络连接监测服务初始化完成');

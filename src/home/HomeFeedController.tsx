@@ -6,19 +6,16 @@ import { animationsEnabled } from '@/ui/animation';
 import { showDialog } from '@/ui/dialogs';
 import type { PageHost } from '@/ui/PageState';
 import { PagedListController } from '@/ui/PagedListController';
-import {
-  decodeFilterCriteria,
-  defaultFilterCriteria,
-  FILTER_CRITERIA_KEY,
-} from '@/questions/FilterCriteria';
 import type { FilterCriteria } from '@/questions/FilterCriteria';
 import {
   configuredDefaultTab,
   CONTENT_CATEGORIES,
   HOME_TAB_KEY,
   loadFeedPage,
+  readSavedFilterCriteria,
+  readStoredTab,
   requestFilters,
-  validTab,
+  takeEarlyFirstPage,
 } from '@/questions/homeFeed';
 import type { Question } from '@/questions/Question';
 import { QuestionDislikeManager } from '@/questions/QuestionDislikeManager';
@@ -48,12 +45,10 @@ export class HomeFeedController {
     (_, tab) =>
       new PagedListController<Question>({
         loadPage: async (page) => {
-          const result = await loadFeedPage(
-            this._service,
-            tab,
-            page,
-            requestFilters(this._currentFilterCriteria),
-          );
+          const filters = requestFilters(this._currentFilterCriteria);
+          // Start-up may have asked for the first page already.
+          const early = page === 0 ? takeEarlyFirstPage(tab, filters) : undefined;
+          const result = await (early ?? loadFeedPage(this._service, tab, page, filters));
           this._dislikedIds = new Set(await QuestionDislikeManager.getDislikedQuestionIds());
           return result;
         },
@@ -79,21 +74,14 @@ export class HomeFeedController {
   }
 
   async _restoreContentCategoryIndex(): Promise<void> {
-    try {
-      const stored = validTab((await openPreferences()).getInt(HOME_TAB_KEY));
-      if (stored !== undefined) this.host.setState(() => (this._contentCategoryIndex = stored));
-    } catch {
-      // A stored value of another type leaves the configured tab.
-    }
+    // A stored value of another type leaves the configured tab.
+    const stored = await readStoredTab();
+    if (stored !== undefined) this.host.setState(() => (this._contentCategoryIndex = stored));
   }
 
   async _loadSavedFilterCriteria(autoRefresh = true): Promise<void> {
     try {
-      const stored = (await openPreferences()).getString(FILTER_CRITERIA_KEY);
-      this._currentFilterCriteria =
-        stored !== undefined && stored !== ''
-          ? decodeFilterCriteria(stored)
-          : defaultFilterCriteria();
+      this._currentFilterCriteria = await readSavedFilterCriteria();
     } catch (error) {
       debugPrint(`加载筛选条件失败: ${failureText(error)}`);
       return;

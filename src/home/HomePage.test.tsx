@@ -19,6 +19,9 @@ import { NavigatorKey } from '@/ui/NavigatorKey';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
+import { defaultFilterCriteria } from '@/questions/FilterCriteria';
+import { requestFilters, requestFirstPageEarly } from '@/questions/homeFeed';
+import { QuestionService } from '@/questions/QuestionService';
 import { HomePage } from './HomePage';
 import { stubRoutes } from '@/test/stubRoutes';
 import { page, type AnyNamedRoute } from '@/ui/routes';
@@ -130,6 +133,30 @@ describe('HomePage and the ads', () => {
     expect(await screen.findByText('服务器维护中，请稍后重试')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(6000));
     expect(bannerCalls()).toEqual([]);
+  });
+});
+
+describe('HomePage and the first page that start-up asked for', () => {
+  it('shows that answer without asking again; the next first page asks anew', async () => {
+    requestFirstPageEarly(new QuestionService(), 0, requestFilters(defaultFilterCriteria()));
+    await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(1));
+    renderHome();
+    expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(await requested('/api/questions/sorted')).toBe(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '悬赏最高' }));
+    await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(2));
+  });
+
+  it('asks for itself when start-up asked for another tab', async () => {
+    requestFirstPageEarly(new QuestionService(), 2, requestFilters(defaultFilterCriteria()));
+    await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(1));
+    renderHome();
+    await screen.findAllByTestId('feed-card');
+    await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(2));
+    const [, own] = (await standin.requests()).filter((r) => r.path === '/api/questions/sorted');
+    expect(own?.query).toContain('sortKey=bounty_amount');
   });
 });
 

@@ -1,5 +1,5 @@
 import { mdiTune } from '@mdi/js';
-import { createRef } from 'react';
+import { createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { failureText } from '@/foundation/values';
@@ -161,29 +161,39 @@ export function HomePage(props: HomePageProps) {
         onSearch={() => void feed._openSearch()}
         onScan={() => void state._handleScanQRCode()}
       />
-      {announcement !== null ? (
-        <AnnouncementBar
-          text={announcement}
-          onTap={() => void checks._showAnnouncementDialog()}
-          onLongPress={() => void checks._showAnnouncementMenu()}
-        />
-      ) : null}
-      {checks._showNewUserGuideCard ? (
-        <NewUserGuideCard
-          onPublish={() => checks._onGuideCardPublish()}
-          onClose={() => checks._onGuideCardClose()}
-        />
-      ) : null}
-      <ContentCategoryBar selected={tab} onSelect={(t) => feed._selectTab(t)}>
-        <IconButton
-          icon={mdiTune}
-          label="筛选"
-          size={40}
-          className={styles.filterButton}
-          onClick={() => void feed._openFilter()}
-        />
-      </ContentCategoryBar>
-      <HomeFeed key={tab} feed={feed} ads={state.ads} tab={tab} />
+      <BelowLateContent
+        late={
+          announcement !== null ? (
+            <AnnouncementBar
+              text={announcement}
+              onTap={() => void checks._showAnnouncementDialog()}
+              onLongPress={() => void checks._showAnnouncementMenu()}
+            />
+          ) : null
+        }
+      >
+        <BelowLateContent
+          late={
+            checks._showNewUserGuideCard ? (
+              <NewUserGuideCard
+                onPublish={() => checks._onGuideCardPublish()}
+                onClose={() => checks._onGuideCardClose()}
+              />
+            ) : null
+          }
+        >
+          <ContentCategoryBar selected={tab} onSelect={(t) => feed._selectTab(t)}>
+            <IconButton
+              icon={mdiTune}
+              label="筛选"
+              size={40}
+              className={styles.filterButton}
+              onClick={() => void feed._openFilter()}
+            />
+          </ContentCategoryBar>
+          <HomeFeed key={tab} feed={feed} ads={state.ads} tab={tab} />
+        </BelowLateContent>
+      </BelowLateContent>
       <BottomNavigationBar
         unreadCount={signedIn ? checks._unreadNotificationCount : 0}
         plusButtonKey={state._plusButtonKey}
@@ -198,5 +208,46 @@ export function HomePage(props: HomePageProps) {
         }
       />
     </main>
+  );
+}
+
+/**
+ * The announcement and the new-member card come after the first frame, when the tabs and the feed
+ * are drawn already. Each lies over the page, out of its flow, and what is below it is moved down
+ * by its height and ends where the page ends: the same picture as in the flow, but what was drawn
+ * moves as one piece instead of being laid out again. (Nested, so that the card, too, keeps its
+ * place when the announcement comes after it.)
+ */
+function BelowLateContent({ late, children }: { late: ReactNode; children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const below = useRef<HTMLDivElement>(null);
+  const place = useRef(() => {
+    // In whole device pixels, rounded down as the flow lands its boxes.
+    const ratio = window.devicePixelRatio || 1;
+    const height = Math.floor((slot.current?.getBoundingClientRect().height ?? 0) * ratio) / ratio;
+    const element = below.current;
+    if (!element) return;
+    element.style.transform = height > 0 ? `translateY(${height}px)` : '';
+    element.style.marginBottom = height > 0 ? `${height}px` : '';
+  }).current;
+  // Before the frame that draws a change of the late content; the observer follows later resizes.
+  useLayoutEffect(place);
+  useLayoutEffect(() => {
+    if (!slot.current || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(slot.current);
+    return () => observer.disconnect();
+  }, [place]);
+  return (
+    <>
+      <div className={styles.lateAnchor}>
+        <div ref={slot} className={styles.late}>
+          {late}
+        </div>
+      </div>
+      <div ref={below} className={styles.belowLate}>
+        {children}
+      </div>
+    </>
   );
 }

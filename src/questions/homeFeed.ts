@@ -6,8 +6,15 @@ import {
 } from '@/foundation/http/httpExceptions';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { parseIntText } from '@/foundation/values';
+import { openPreferences } from '@/platform/preferences';
+import { onProcessReset } from '@/platform/processState';
 import type { Page } from '@/ui/PagedListController';
-import type { FilterCriteria } from './FilterCriteria';
+import {
+  decodeFilterCriteria,
+  defaultFilterCriteria,
+  FILTER_CRITERIA_KEY,
+  type FilterCriteria,
+} from './FilterCriteria';
 import type { Question } from './Question';
 import type { QuestionFilters } from './questionPages';
 import type { QuestionService } from './QuestionService';
@@ -49,6 +56,33 @@ export function validTab(value: number | undefined): number | undefined {
 /** The tab the configuration opens the feed on; 0 when it names none. */
 export function configuredDefaultTab(): number {
   return validTab(parseIntText(TextConfig.get('home_default_tab', '0'))) ?? 0;
+}
+
+/** The tab stored as the member's last choice; none when absent, out of range or of another type. */
+export async function readStoredTab(): Promise<number | undefined> {
+  try {
+    return validTab((await openPreferences()).getInt(HOME_TAB_KEY));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a filter is saved; without one the feed takes the configured defaults. */
+export async function hasSavedFilterCriteria(): Promise<boolean> {
+  try {
+    const stored = (await openPreferences()).getString(FILTER_CRITERIA_KEY);
+    return stored !== undefined && stored !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The saved filter, or the configured defaults when none is saved; rejects when unreadable. */
+export async function readSavedFilterCriteria(): Promise<FilterCriteria> {
+  const stored = (await openPreferences()).getString(FILTER_CRITERIA_KEY);
+  return stored !== undefined && stored !== ''
+    ? decodeFilterCriteria(stored)
+    : defaultFilterCriteria();
 }
 
 /** After how many cards a native-ad slot follows; 4 unless configured to a positive number. */
@@ -121,3 +155,44 @@ export function feedErrorMessage(error: unknown): string {
     otherFailure: '服务器维护中，请稍后重试',
   });
 }
+
+/** A first page asked for before the home page existed, with what it was asked for. */
+interface EarlyFirstPage {
+  tab: number;
+  filters: string;
+  page: Promise<Page<Question>>;
+}
+
+let earlyFirstPage: EarlyFirstPage | undefined;
+
+const filtersKey = (filters: QuestionFilters): string => JSON.stringify(filters);
+
+/**
+ * Asks for a tab's first page while the rest of the app still loads; the home page's first load
+ * takes the answer instead of asking again.
+ */
+export function requestFirstPageEarly(
+  service: QuestionService,
+  tab: number,
+  filters: QuestionFilters,
+): void {
+  const page = loadFeedPage(service, tab, 0, filters);
+  // A failure is shown by the load that takes it; one that nobody takes is nobody's to report.
+  page.catch(() => undefined);
+  earlyFirstPage = { tab, filters: filtersKey(filters), page };
+}
+
+/**
+ * The early first page, when the home page's first load asks for the same tab and filters. Given
+ * at most once: whatever the first load asks for, later loads ask the backend again.
+ */
+export function takeEarlyFirstPage(
+  tab: number,
+  filters: QuestionFilters,
+): Promise<Page<Question>> | undefined {
+  const early = earlyFirstPage;
+  earlyFirstPage = undefined;
+  return early?.tab === tab && early.filters === filtersKey(filters) ? early.page : undefined;
+}
+
+onProcessReset(() => (earlyFirstPage = undefined));

@@ -149,11 +149,15 @@ export function PagedList<T>({
   // list, and the render that brings them checks again.
   const checkFrame = useRef(0);
   const renderedItems = useRef<readonly T[]>(controller.items);
+  // Until then the rows' height is virtua's estimate, and a footer drawn at their end would jump
+  // when they are measured: it shows from the first check of its scroller on.
+  const [measuredScroller, setMeasuredScroller] = useState<HTMLDivElement | null>(null);
   const check = useCallback(() => {
     if (checkFrame.current !== 0) return;
     checkFrame.current = requestAnimationFrame(() => {
       checkFrame.current = requestAnimationFrame(() => {
         checkFrame.current = 0;
+        setMeasuredScroller(scrollerRef.current);
         if (controller.items !== renderedItems.current) return;
         if (!controller.waitsForScroll && atEnd()) void controller.loadMore();
       });
@@ -249,7 +253,13 @@ export function PagedList<T>({
         {header ? <div ref={headerRef}>{header}</div> : null}
         <div ref={startRef} />
         {rows}
-        {showsRows && hasItems ? footer(controller) : null}
+        {showsRows && hasItems ? (
+          <div
+            className={measuredScroller === scroller ? styles.footerSlot : styles.footerUnmeasured}
+          >
+            {footer(controller)}
+          </div>
+        ) : null}
       </div>
       {onRefresh ? <PullIndicator pull={pull} /> : null}
     </div>
