@@ -8,7 +8,7 @@ import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { State, usePageState } from '@/ui/PageState';
 import { MyApp } from './MyApp';
-import { askForConsent } from './PrivacyPolicyDialog';
+import { askForConsent } from './consentGate';
 import {
   initializeCriticalServices,
   initializeNonCriticalServices,

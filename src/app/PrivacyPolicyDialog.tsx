@@ -74,14 +74,6 @@ PrivacyPolicyDialog.showUserAgreement = TermsPage.openUserAgreement;
 PrivacyPolicyDialog.showPrivacyPolicy = TermsPage.openPrivacyPolicy;
 PrivacyPolicyDialog.showChildrenPrivacyPolicy = TermsPage.openChildrenPrivacyPolicy;
 
-/** Calls `onAgreed` once consent is stored; asks for it first when it is not. */
-PrivacyPolicyDialog.checkAndShow = async (
-  context: ViewContext,
-  onAgreed: () => void,
-): Promise<void> => {
-  if ((await readPrivacyAgreed()) || (await askForConsent(context)) === 'agreed') onAgreed();
-};
-
 /**
  * Shows the consent dialog until the member agrees or ends the app. Agreeing stores the consent
  * before anything starts, then tells the clipboard utility and the advertising side and runs the
