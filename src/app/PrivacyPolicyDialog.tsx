@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { AdManager } from '@/ads/AdManager';
+import { sendAdPrivacyConsent } from '@/ads/adsStartup';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { PRIVACY_AGREED_KEY, readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { TermsPage } from '@/foundation/pages/TermsPage';
@@ -109,7 +109,7 @@ async function agree(route: DialogRoute<boolean>): Promise<void> {
   const preferences = await openPreferences();
   await preferences.setBool(PRIVACY_AGREED_KEY, true);
   await ClipboardUtil.setPrivacyAgreed();
-  await AdManager.instance.setPrivacyAgreed();
+  await sendAdPrivacyConsent();
   await initializeCriticalServices();
   route.close(true);
 }
