@@ -3,6 +3,7 @@ import { FakeAdsChannel, PlatformException, setAdsChannelForTests } from '@/plat
 import { setDebugPrint } from '@/platform/debugPrint';
 import { configureTextConfig } from '@/test/textConfig';
 import { AdManager, REWARD_FUSE_MESSAGE } from './AdManager';
+import { recordSplashFinished, sendAdPrivacyConsent } from './adsStartup';
 
 const SIZE = { width: 351, height: 175.5, devicePixelRatio: 3 };
 
@@ -203,7 +204,7 @@ describe('AdManager start-up and splash configuration', () => {
     });
     channel.answer = async () => null;
     await ads().initialize();
-    await ads().setPrivacyAgreed();
+    await sendAdPrivacyConsent();
     await ads().updateSplashAdConfig();
     expect(channel.invocations).toEqual([
       {
@@ -237,7 +238,7 @@ describe('AdManager start-up and splash configuration', () => {
     setDebugPrint((line) => lines.push(line ?? ''));
     channel.answer = () => Promise.reject(new PlatformException('LOAD_ERROR', 'bridge down'));
     await expect(ads().initialize()).resolves.toBeUndefined();
-    await expect(ads().setPrivacyAgreed()).resolves.toBeUndefined();
+    await expect(sendAdPrivacyConsent()).resolves.toBeUndefined();
     await expect(ads().updateSplashAdConfig()).resolves.toBeUndefined();
     expect(lines).toEqual([
       '=== AdManager: 同步广告配置失败: PlatformException(LOAD_ERROR, bridge down, null, null) ===',
@@ -270,7 +271,7 @@ describe('AdManager start-up and splash configuration', () => {
     expect(requests()).toBe(1);
     ads().clearPreloadedBannerAd();
 
-    ads().recordSplashFinished();
+    recordSplashFinished();
     await vi.advanceTimersByTimeAsync(300);
     const held = ads().preloadBannerAd(SIZE);
     await vi.advanceTimersByTimeAsync(699);
@@ -280,7 +281,7 @@ describe('AdManager start-up and splash configuration', () => {
     expect(await held).toBe(true);
     ads().clearPreloadedBannerAd();
 
-    ads().recordSplashFinished();
+    recordSplashFinished();
     await vi.advanceTimersByTimeAsync(1500);
     void ads().preloadBannerAd(SIZE);
     await vi.advanceTimersByTimeAsync(0);

@@ -4,6 +4,7 @@ import { getAdsChannel } from '@/platform/adsChannel';
 import { onProcessReset } from '@/platform/processState';
 import { Completer, configInt, configSwitch, elapsedMs, elapsedSeconds, log } from './adSupport';
 import { type BannerAdSize, sameBannerSize } from './adSizes';
+import { lastSplashFinishedAt } from './adsStartup';
 import { FailureFuse } from './FailureFuse';
 
 /** The reward fuse's message, shown in place of the watch button while the fuse is on. */
@@ -50,8 +51,6 @@ export class AdManager {
     () => this.bannerFuseDurationMinutes,
   );
 
-  private _splashFinishedTime: Date | null = null;
-
   private readonly _rewardFuse = new FailureFuse(
     '激励视频广告',
     '激励视频',
@@ -72,10 +71,6 @@ export class AdManager {
 
   static resetForTests(): void {
     AdManager._instance = undefined;
-  }
-
-  get lastSplashFinishedAt(): Date | undefined {
-    return this._splashFinishedTime ?? undefined;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -163,15 +158,6 @@ export class AdManager {
     }
   }
 
-  /** Tells the native side that the member has agreed; a failure is only logged. */
-  async setPrivacyAgreed(): Promise<void> {
-    try {
-      await getAdsChannel().invokeMethod('setPrivacyAgreed', { agreed: true });
-    } catch (error) {
-      log(`同步隐私同意状态失败: ${failureText(error)}`);
-    }
-  }
-
   /**
    * Sends the splash-ad settings for the next launch; the android keys win while the
    * configuration holds them. A failure is dropped.
@@ -194,11 +180,6 @@ export class AdManager {
     }
   }
 
-  /** The last splash advertisement ended now. */
-  recordSplashFinished(): void {
-    this._splashFinishedTime = new Date();
-  }
-
   /** Whether the native SDK is ready; asked before every request, never cached. */
   private async _checkSdkReady(): Promise<boolean> {
     try {
@@ -216,8 +197,9 @@ export class AdManager {
    * (the clock was set back) waits at most that second.
    */
   private async _waitForSplashCooldown(): Promise<void> {
-    if (this._splashFinishedTime === null) return;
-    const elapsed = elapsedMs(this._splashFinishedTime);
+    const splashFinished = lastSplashFinishedAt();
+    if (splashFinished === undefined) return;
+    const elapsed = elapsedMs(splashFinished);
     if (elapsed >= SPLASH_COOLDOWN_MS) return;
     const wait = Math.min(SPLASH_COOLDOWN_MS, SPLASH_COOLDOWN_MS - elapsed);
     await new Promise((resolve) => setTimeout(resolve, wait));

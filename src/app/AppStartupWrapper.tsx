@@ -3,7 +3,7 @@ import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { logError, logInfo } from '@/foundation/LogService';
 import { State, usePageState } from '@/ui/PageState';
 import type { ViewContext } from '@/ui/ViewContext';
-import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
+import { checkConsent } from './consentGate';
 
 const TAG = 'AppInitializer';
 
@@ -13,7 +13,7 @@ export const AppInitializer = {
   async initialize(context: ViewContext, onComplete: () => void): Promise<void> {
     logInfo(TAG, '开始应用初始化');
     try {
-      await PrivacyPolicyDialog.checkAndShow(context, () => {
+      await checkConsent(context, () => {
         logInfo(TAG, '用户同意隐私政策');
         logInfo(TAG, '应用初始化完成');
         onComplete();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager } from '@/ads/AdManager';
+import { lastSplashFinishedAt } from '@/ads/adsStartup';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import {
   MemoryPreferences,
@@ -102,7 +102,7 @@ describe('with consent stored', () => {
       act(() => ads.callFromNative('splashAdCompleted'));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(screen.getByText('首页')).toBeInTheDocument();
-      expect(AdManager.instance.lastSplashFinishedAt).toBeInstanceOf(Date);
+      expect(lastSplashFinishedAt()).toBeInstanceOf(Date);
     });
 
     it('the 4-second limit; a late signal only records the splash end', async () => {
@@ -113,9 +113,9 @@ describe('with consent stored', () => {
       expect(screen.queryByText('首页')).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(screen.getByText('首页')).toBeInTheDocument();
-      expect(AdManager.instance.lastSplashFinishedAt).toBeUndefined();
+      expect(lastSplashFinishedAt()).toBeUndefined();
       act(() => ads.callFromNative('splashAdCompleted'));
-      expect(AdManager.instance.lastSplashFinishedAt).toBeInstanceOf(Date);
+      expect(lastSplashFinishedAt()).toBeInstanceOf(Date);
       expect(MyApp.navigatorKey.currentState!.routes).toHaveLength(1);
     });
 

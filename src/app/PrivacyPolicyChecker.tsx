@@ -1,4 +1,4 @@
-import { AdManager } from '@/ads/AdManager';
+import { recordSplashFinished, sendAdPrivacyConsent } from '@/ads/adsStartup';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { DeepLinkService } from '@/detail/DeepLinkService';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
@@ -8,7 +8,7 @@ import { debugPrint } from '@/platform/debugPrint';
 import { State, usePageState } from '@/ui/PageState';
 import { readOnboardingCompleted } from './earlyFeed';
 import { MyApp } from './MyApp';
-import { askForConsent } from './PrivacyPolicyDialog';
+import { askForConsent } from './consentGate';
 import {
   initializeCriticalServices,
   initializeNonCriticalServices,
@@ -34,7 +34,7 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
   async _checkPrivacyPolicy(): Promise<void> {
     if (await readPrivacyAgreed()) {
       await ClipboardUtil.setPrivacyAgreed();
-      await AdManager.instance.setPrivacyAgreed();
+      await sendAdPrivacyConsent();
       await initializeCriticalServices();
       if (this.props.splash === false) void this._navigateToHome();
       else void this._waitForSplashAdAndNavigate();
@@ -66,7 +66,7 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
       // Stays for the process: every later splash end is recorded too.
       channel.setMethodCallHandler((call) => {
         if (call.method !== 'splashAdCompleted') return;
-        AdManager.instance.recordSplashFinished();
+        recordSplashFinished();
         complete();
       });
       channel.invokeMethod('agreePrivacyPolicy', true).catch(complete);

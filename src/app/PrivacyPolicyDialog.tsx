@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { AdManager } from '@/ads/AdManager';
+import { sendAdPrivacyConsent } from '@/ads/adsStartup';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { PRIVACY_AGREED_KEY, readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { TermsPage } from '@/foundation/pages/TermsPage';
@@ -74,14 +74,6 @@ PrivacyPolicyDialog.showUserAgreement = TermsPage.openUserAgreement;
 PrivacyPolicyDialog.showPrivacyPolicy = TermsPage.openPrivacyPolicy;
 PrivacyPolicyDialog.showChildrenPrivacyPolicy = TermsPage.openChildrenPrivacyPolicy;
 
-/** Calls `onAgreed` once consent is stored; asks for it first when it is not. */
-PrivacyPolicyDialog.checkAndShow = async (
-  context: ViewContext,
-  onAgreed: () => void,
-): Promise<void> => {
-  if ((await readPrivacyAgreed()) || (await askForConsent(context)) === 'agreed') onAgreed();
-};
-
 /**
  * Shows the consent dialog until the member agrees or ends the app. Agreeing stores the consent
  * before anything starts, then tells the clipboard utility and the advertising side and runs the
@@ -117,7 +109,7 @@ async function agree(route: DialogRoute<boolean>): Promise<void> {
   const preferences = await openPreferences();
   await preferences.setBool(PRIVACY_AGREED_KEY, true);
   await ClipboardUtil.setPrivacyAgreed();
-  await AdManager.instance.setPrivacyAgreed();
+  await sendAdPrivacyConsent();
   await initializeCriticalServices();
   route.close(true);
 }

@@ -1,7 +1,6 @@
 import { AuthService } from '@/accounts/AuthService';
-import { SharePasswordManager } from '@/detail/SharePasswordManager';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
-import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
+import { setSignOut } from '@/foundation/presentation/signOut';
 import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
@@ -75,8 +74,12 @@ export class ServiceLocator {
 
   /** The hand-ins alone: what a lower layer needs of the features above it. */
   static wire(): void {
-    ErrorHandler.setSignOut((context) => context.read(AuthService).logout());
-    ClipboardUtil.setSharePasswordReader((text) => SharePasswordManager.parsePassword(text));
+    setSignOut((context) => context.read(AuthService).logout());
+    // The reader's code loads with the first clipboard check, after the first screen.
+    ClipboardUtil.setSharePasswordReader(async (text) => {
+      const { SharePasswordManager } = await import('@/detail/SharePasswordManager');
+      return SharePasswordManager.parsePassword(text);
+    });
     UpdateDialogUtils.setNavigatorKey(MyApp.navigatorKey);
   }
 

@@ -8,6 +8,7 @@ import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { LogService } from '@/foundation/LogService';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { NotificationManager } from '@/notifications/NotificationManager';
+import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
 import { consolePrint } from '@/platform/debugPrint';
 import {
@@ -108,9 +109,12 @@ describe('consent at start-up', () => {
   it('with consent stored runs the critical stage before the first frame, once', async () => {
     useStores({ privacy_agreed: bool(true), is_first_install_v1: bool(false) });
     const order: string[] = [];
-    vi.spyOn(AdManager.prototype, 'setPrivacyAgreed').mockImplementation(async () => {
-      order.push('ads consent');
-    });
+    const ads = new FakeAdsChannel();
+    ads.answer = async (call) => {
+      if (call.method === 'setPrivacyAgreed') order.push('ads consent');
+      return null;
+    };
+    setAdsChannelForTests(ads);
     vi.spyOn(TextConfigManager.prototype, 'initialize').mockImplementation(async () => {
       order.push('text config');
     });

@@ -1,7 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthService } from '@/accounts/AuthService';
-import { AdManager } from '@/ads/AdManager';
+import { sendAdPrivacyConsent } from '@/ads/adsStartup';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
@@ -54,7 +54,7 @@ export async function main(render: (app: ReactNode) => void = renderIntoPage): P
     // The feed's first page is asked for beside the rest of start-up, as soon as it is known.
     const progress = requestFirstFeedPageEarly();
     await ClipboardUtil.setPrivacyAgreed();
-    await AdManager.instance.setPrivacyAgreed();
+    await sendAdPrivacyConsent();
     await initializeCriticalServices(progress);
   } else {
     logInfo(TAG, '用户未同意过隐私政策，等待用户同意后再初始化服务');

@@ -1,4 +1,4 @@
-import { AdManager } from '@/ads/AdManager';
+import { loadAdManager } from '@/ads/adsStartup';
 import type { AuthService } from '@/accounts/AuthService';
 import type { ConnectivityService } from '@/foundation/ConnectivityService';
 import { logError, logInfo } from '@/foundation/LogService';
@@ -67,7 +67,7 @@ export async function initializeCriticalServices(progress?: CriticalStageProgres
 
 export async function initializeAdManager(): Promise<void> {
   try {
-    await AdManager.instance.initialize();
+    await (await loadAdManager()).initialize();
     logInfo(TAG, '广告管理器初始化完成');
   } catch (error) {
     logError(TAG, '广告管理器初始化失败', error);
@@ -81,10 +81,12 @@ export async function initializeNonCriticalServices(): Promise<void> {
     logInfo(TAG, '开始初始化非关键服务');
     await initializeAdManager();
     setTimeout(() => {
-      AdManager.instance.updateSplashAdConfig().then(
-        () => logInfo(TAG, '开屏广告配置已更新（为下次启动准备）'),
-        (error: unknown) => logError(TAG, '更新开屏广告配置失败', error),
-      );
+      void loadAdManager()
+        .then((ads) => ads.updateSplashAdConfig())
+        .then(
+          () => logInfo(TAG, '开屏广告配置已更新（为下次启动准备）'),
+          (error: unknown) => logError(TAG, '更新开屏广告配置失败', error),
+        );
     }, 3000);
     nonCriticalStageDone = true;
     logInfo(TAG, '非关键服务初始化完成');

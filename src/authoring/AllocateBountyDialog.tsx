@@ -5,7 +5,7 @@ import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { failureText, isJsonObject, readDouble } from '@/foundation/values';
 import type { Question } from '@/questions/Question';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { showDialog } from '@/ui/dialogs';
 import { DialogTitle } from '@/ui/DialogTitle';
@@ -111,7 +111,7 @@ export function AllocateBountyDialog({
 
   const allocate = async (amount: number) => {
     try {
-      const answer = await QuestionService.allocateBounty(questionId, [{ answerId, amount }]);
+      const answer = await QuestionWrites.allocateBounty(questionId, [{ answerId, amount }]);
       if (!context.mounted) return;
       guard.end();
       route.close(allocationResult(answer, question, answerId, amount));
@@ -139,7 +139,7 @@ export function AllocateBountyDialog({
       setSubmitting(true);
       let risk: Record<string, unknown>;
       try {
-        risk = await QuestionService.checkBountyAllocationRisk(questionId, answerId);
+        risk = await QuestionWrites.checkBountyAllocationRisk(questionId, answerId);
       } catch (failure) {
         if (!context.mounted) return;
         const text = failureText(failure);
@@ -156,7 +156,7 @@ export function AllocateBountyDialog({
         }
         const level = typeof risk.riskLevel === 'string' ? risk.riskLevel : 'LOW';
         try {
-          await QuestionService.recordRiskOperation(questionId, answerId, level);
+          await QuestionWrites.recordRiskOperation(questionId, answerId, level);
         } catch {
           // The record is a trace; the allocation goes ahead without it.
         }

@@ -3,7 +3,7 @@ import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
 import type { Question } from '@/questions/Question';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
@@ -39,7 +39,7 @@ export function AppendBountyDialog({ route, answerId, question }: AppendBountyDi
     guard.begin();
     setSubmitting(true);
     try {
-      await QuestionService.appendBounty(answerId, amount);
+      await QuestionWrites.appendBounty(answerId, amount);
       if (!context.mounted) return;
       guard.end();
       route.close(amount);

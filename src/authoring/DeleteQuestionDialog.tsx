@@ -6,6 +6,7 @@ import { failureText } from '@/foundation/values';
 import { countDeletedQuestion } from '@/progress/dailyStatsCache';
 import type { Question } from '@/questions/Question';
 import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
 import { ProgressRing } from '@/ui/ProgressRing';
@@ -67,7 +68,7 @@ export function DeleteQuestionDialog({ route, question }: DeleteQuestionDialogPr
     setDeleting(true);
     setError(undefined);
     try {
-      const answer = await QuestionService.deleteQuestionWithRefund(question.id);
+      const answer = await QuestionWrites.deleteQuestionWithRefund(question.id);
       if (!context.mounted) return;
       const message = typeof answer.message === 'string' ? answer.message : '';
       if (answer.success !== true) {

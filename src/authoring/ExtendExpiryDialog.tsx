@@ -5,7 +5,7 @@ import { formatNumber } from '@/foundation/formatters';
 import { CenteredDialog } from '@/foundation/presentation/CenteredDialog';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText } from '@/foundation/values';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useWatch } from '@/ui/SharedObjects';
@@ -54,7 +54,7 @@ export function ExtendExpiryDialog({ route, questionId }: ExtendExpiryDialogProp
     guard.begin();
     setSubmitting(true);
     try {
-      const answer = await QuestionService.extendExpiryWithCrystal(
+      const answer = await QuestionWrites.extendExpiryWithCrystal(
         questionId,
         option.days,
         option.amount,

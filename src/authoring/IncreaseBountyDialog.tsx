@@ -5,7 +5,7 @@ import { HttpException, UnauthorizedException } from '@/foundation/requestFailur
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText, parseDoubleText } from '@/foundation/values';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useRead } from '@/ui/SharedObjects';
@@ -92,7 +92,7 @@ export function IncreaseBountyDialog({ route, questionId }: IncreaseBountyDialog
     setSubmitting(true);
     setError(undefined);
     try {
-      const answer = await QuestionService.increaseBounty(
+      const answer = await QuestionWrites.increaseBounty(
         questionId,
         currency,
         parseDoubleText(amount) ?? 0,

@@ -21,7 +21,7 @@ import { countPublishedQuestion } from '@/progress/dailyStatsCache';
 import { DailyTaskService } from '@/progress/DailyTaskService';
 import { recordPublishTaskStatus } from '@/progress/TaskCenterService';
 import type { Question } from '@/questions/Question';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
@@ -259,7 +259,7 @@ export class _QuestionCreatePageState extends State<QuestionCreatePageProps> {
     try {
       const days = parseIntText(this._validDaysController.text) ?? this._defaultValidDays;
       const images = this._imagePickerRef.current?.getUploadedImages() ?? [];
-      const question = await new QuestionService().createQuestion(
+      const question = await QuestionWrites.createQuestion(
         this._titleController.text,
         this._contentController.text,
         amount,

@@ -4,7 +4,7 @@ import { ImagePickerWidget, type ImagePickerWidgetHandle } from '@/media/ImagePi
 import { sameImageLists, storedImageIdentity } from '@/media/imageLists';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import type { Question, QuestionImage, SubDomain } from '@/questions/Question';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
@@ -154,7 +154,7 @@ export class _QuestionEditPageState extends State<QuestionEditPageProps> {
     try {
       const images = this._imagePickerRef.current?.getUploadedImages() ?? [];
       const selected = this._selectedSubDomain;
-      await new QuestionService().updateQuestion(
+      await QuestionWrites.updateQuestion(
         question.id,
         this._titleController.text,
         this._contentController.text,

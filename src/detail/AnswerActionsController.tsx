@@ -5,7 +5,7 @@ import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
 import { failureText } from '@/foundation/values';
 import { writeClipboardText } from '@/platform/clipboard';
 import type { Answer } from '@/questions/Answer';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { showDialog, showModalBottomSheet } from '@/ui/dialogs';
 import { afterFirstFrame } from '@/ui/frames';
@@ -46,7 +46,7 @@ export class AnswerActionsController {
       return;
     }
     try {
-      const liked = await QuestionService.toggleAnswerLike(answer.id);
+      const liked = await QuestionWrites.toggleAnswerLike(answer.id);
       if (!page.mounted) return;
       page.setState(
         () =>
@@ -266,7 +266,7 @@ export class AnswerActionsController {
     const question = page._question;
     if (!question) return;
     try {
-      await QuestionService.closeQuestion(question.id);
+      await QuestionWrites.closeQuestion(question.id);
       if (!page.mounted) return;
       page.setState(() => (page._question = page._question?.copyWith({ status: 'CLOSED' })));
       ErrorHandler.showSuccess(page.context, '问题已关闭');

@@ -8,7 +8,7 @@ import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { countPostedAnswer } from '@/progress/dailyStatsCache';
 import { recordAnswerTaskStatus } from '@/progress/TaskCenterService';
 import { Answer } from '@/questions/Answer';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { ImagePickerService } from '@/media/ImagePickerService';
 import {
@@ -53,7 +53,7 @@ export class AnswerComposerController {
   async _initializeImageUploadStatus(): Promise<void> {
     let enabled = true;
     try {
-      enabled = await QuestionService.isAnswerImageUploadEnabled();
+      enabled = await QuestionWrites.isAnswerImageUploadEnabled();
     } catch {
       enabled = true;
     }
@@ -120,7 +120,7 @@ export class AnswerComposerController {
     const images = this._uploadedAnswerImages.map(answerImageBody);
     let answer: Answer;
     try {
-      answer = await QuestionService.createAnswer(
+      answer = await QuestionWrites.createAnswer(
         page.questionId,
         content,
         images,

@@ -18,7 +18,7 @@ import { PasteControlledTextField } from '@/foundation/presentation/PasteControl
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
@@ -146,7 +146,7 @@ export class _AnswerEditPageState extends State<AnswerEditPageProps> {
   private async _loadUploadSwitch(): Promise<void> {
     let enabled: boolean;
     try {
-      enabled = await QuestionService.isAnswerImageUploadEnabled();
+      enabled = await QuestionWrites.isAnswerImageUploadEnabled();
     } catch {
       enabled = true;
     }
@@ -155,7 +155,7 @@ export class _AnswerEditPageState extends State<AnswerEditPageProps> {
 
   private async _loadStoredImages(): Promise<void> {
     try {
-      const objects = await QuestionService.getAnswerImages(this.answer.id);
+      const objects = await QuestionWrites.getAnswerImages(this.answer.id);
       const stored: EditImage[] = objects.filter(isJsonObject).map((object) => ({
         kind: 'stored',
         map: { ...object, isUploaded: true },
@@ -226,7 +226,7 @@ export class _AnswerEditPageState extends State<AnswerEditPageProps> {
       // Leaving every image out removes them, but only when the stored ones were known: after a
       // failed or unfinished load an empty list says nothing about them.
       const clearImages = toSend.length === 0 && this._loadedImages.length > 0;
-      await new QuestionService().updateAnswer(
+      await QuestionWrites.updateAnswer(
         this.answer.id,
         this._contentController.text,
         toSend,

@@ -1,7 +1,7 @@
 import { useSubmitGuard } from '@/ui/submitGuard';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { failureText } from '@/foundation/values';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { DialogTitle } from '@/ui/DialogTitle';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext } from '@/ui/ViewContext';
@@ -27,7 +27,7 @@ export function DeleteAnswerDialog({ route, answerId, onDeleted }: DeleteAnswerD
     (document.activeElement as HTMLElement | null)?.blur();
     setDeleting(true);
     try {
-      await new QuestionService().deleteAnswer(answerId);
+      await QuestionWrites.deleteAnswer(answerId);
       if (!context.mounted) return;
       guard.end();
       route.close();

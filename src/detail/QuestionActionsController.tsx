@@ -11,7 +11,7 @@ import { CenteredDialog } from '@/foundation/presentation/CenteredDialog';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { ToastManager, ToastType } from '@/foundation/presentation/ToastManager';
 import { TextConfigManager } from '@/foundation/textConfig/TextConfigManager';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { AlertDialog } from '@/ui/AlertDialog';
 import { showDialog } from '@/ui/dialogs';
 import { showPopupMenu, type PopupMenuEntry } from '@/ui/PopupMenu';
@@ -182,7 +182,7 @@ export class QuestionActionsController {
     ));
     if (confirmed !== true || !page.mounted) return;
     try {
-      await QuestionService.closeQuestion(question.id);
+      await QuestionWrites.closeQuestion(question.id);
       if (!page.mounted) return;
       page.setState(() => {
         page._question = page._question?.copyWith({ status: 'CLOSED' });

@@ -5,7 +5,7 @@ import { formatNumber } from '@/foundation/formatters';
 import { HttpException, UnauthorizedException } from '@/foundation/requestFailures';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { AppException, failureText, formatDouble, parseDoubleText } from '@/foundation/values';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
 import type { DialogRoute } from '@/ui/Route';
@@ -91,7 +91,7 @@ export function TipDialog({ route, answerId, onSuccess }: TipDialogProps) {
     setError(undefined);
     try {
       const amount = parseDoubleText(amountText.trim()) ?? 0;
-      const booked = await QuestionService.tipAnswer(answerId, currency, amount);
+      const booked = await QuestionWrites.tipAnswer(answerId, currency, amount);
       if (!context.mounted) return;
       guard.end();
       route.close();

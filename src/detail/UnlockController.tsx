@@ -11,7 +11,7 @@ import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import { failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { TaskCenterService } from '@/progress/TaskCenterService';
-import { QuestionService } from '@/questions/QuestionService';
+import { QuestionWrites } from '@/questions/QuestionWrites';
 import type { QuestionDetailPage } from './questionDetailPage';
 import type { QuestionLoadController } from './QuestionLoadController';
 import { UnlockChoiceDialog } from './UnlockChoiceDialog';
@@ -139,8 +139,8 @@ export class UnlockController {
     }
     try {
       const response = viaAd
-        ? await QuestionService.unlockQuestionWithAd(page.questionId)
-        : await QuestionService.unlockQuestion(page.questionId);
+        ? await QuestionWrites.unlockQuestionWithAd(page.questionId)
+        : await QuestionWrites.unlockQuestion(page.questionId);
       if (!page.mounted) return;
       const unlocked = response.unlocked === true;
       page.setState(() => (page._unlockRequired = !unlocked));

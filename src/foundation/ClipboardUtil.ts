@@ -21,7 +21,9 @@ export interface ClipboardDetectionResult {
  * Reads the question id out of a share password, or gives nothing. The share-password format
  * belongs to the sharing feature, which start-up hands in here.
  */
-export type SharePasswordReader = (text: string) => number | undefined;
+export type SharePasswordReader = (
+  text: string,
+) => number | undefined | Promise<number | undefined>;
 
 const noPasswords: SharePasswordReader = () => undefined;
 
@@ -156,7 +158,7 @@ export class ClipboardUtil {
         return detection('link', linkId, trimmed);
       }
 
-      const passwordId = ClipboardUtil._readPassword(trimmed);
+      const passwordId = await ClipboardUtil._readPassword(trimmed);
       if (isValidId(passwordId)) {
         debugPrint(`剪贴板检测：发现分享口令，问题ID: ${passwordId}`);
         return detection('password', passwordId, trimmed);

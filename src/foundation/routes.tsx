@@ -1,8 +1,4 @@
-import {
-  TermsPage,
-  termsPageForRoute,
-  type TermsRouteArguments,
-} from '@/foundation/pages/TermsPage';
+import type { TermsRouteArguments } from '@/foundation/pages/TermsPage';
 import { lazyPage } from '@/ui/lazyPage';
 import { defineRoutes, page } from '@/ui/routes';
 
@@ -16,6 +12,9 @@ const NetworkErrorPage = lazyPage(
 const AppInfoPage = lazyPage(
   async () => (await import('@/foundation/pages/AppInfoPage')).AppInfoPage,
 );
+const TermsRoutePage = lazyPage(
+  async () => (await import('@/foundation/pages/TermsPage')).TermsRoutePage,
+);
 const TextConfigDemoPage = lazyPage(
   async () => (await import('@/foundation/pages/TextConfigDemoPage')).TextConfigDemoPage,
 );
@@ -26,7 +25,5 @@ export const foundationRoutes = defineRoutes({
   '/network-error': page(() => <NetworkErrorPage />),
   '/log-settings': page(() => <LogSettingsPage />),
   '/app-info': page(() => <AppInfoPage />),
-  '/terms': page((args: TermsRouteArguments | undefined) => (
-    <TermsPage {...termsPageForRoute(args)} />
-  )),
+  '/terms': page((args: TermsRouteArguments | undefined) => <TermsRoutePage args={args} />),
 });

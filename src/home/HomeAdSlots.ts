@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { AdManager } from '@/ads/AdManager';
+import { withAdManager } from '@/ads/adsStartup';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import type { NativeAdKeys, PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
 import type { PageHost } from '@/ui/PageState';
@@ -36,7 +36,7 @@ export class HomeAdSlots {
   _clearForFirstPage(): void {
     this._adTouchBlockStates.clear();
     this._clearNativeAdKeys();
-    AdManager.instance.clearNativeAdPool();
+    withAdManager((ads) => ads.clearNativeAdPool());
   }
 
   /** A first page has come in: the banner is preloaded 5 s later, unless a newer one comes first. */
@@ -53,7 +53,7 @@ export class HomeAdSlots {
   }
 
   _preloadBannerAdIfNeeded(): void {
-    void AdManager.instance.preloadBannerAd(bannerPreloadSize());
+    withAdManager((ads) => void ads.preloadBannerAd(bannerPreloadSize()));
   }
 
   /** The feed moved: every built ad is blocked, and 200 ms after it stops only those under the bar. */
@@ -98,8 +98,10 @@ export class HomeAdSlots {
   dispose(): void {
     clearTimeout(this._bannerTimer);
     clearTimeout(this._scrollEndTimer);
-    AdManager.instance.clearPreloadedBannerAd();
-    AdManager.instance.clearNativeAdPool();
+    withAdManager((ads) => {
+      ads.clearPreloadedBannerAd();
+      ads.clearNativeAdPool();
+    });
     this._clearNativeAdKeys();
   }
 }

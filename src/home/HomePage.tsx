@@ -18,7 +18,7 @@ import { HomeFeedController } from './HomeFeedController';
 import { ContentCategoryBar, HomeFeed } from './HomeFeedView';
 import type { HomeHost } from './HomeHost';
 import { AnnouncementBar, BottomNavigationBar, HomeTopBar, NewUserGuideCard } from './HomeShell';
-import { HomeStartupChecks } from './HomeStartupChecks';
+import type { HomeStartupChecks } from './HomeStartupChecks';
 import styles from './HomePage.module.css';
 import a11y from '@/ui/a11y.module.css';
 
@@ -43,13 +43,15 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware, 
   readonly _plusButtonKey = createRef<HTMLButtonElement>();
   readonly ads = new HomeAdSlots(this);
   readonly feed = new HomeFeedController(this, this.ads);
-  readonly checks = new HomeStartupChecks(this);
+  /** The start-up checks, once their code has loaded: the first screen draws without them. */
+  checks: HomeStartupChecks | null = null;
+  private _checksLoad: Promise<HomeStartupChecks> | undefined;
   private _releaseLifecycle: (() => void) | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
 
   override initState(): void {
     this._releaseLifecycle = appLifecycle.addListener((state) => {
-      if (state === 'resumed') void this.checks._onResumed();
+      if (state === 'resumed') void this._withChecks((checks) => checks._onResumed());
     });
     void this.feed._initializeContent();
     const route = this.context.route;
@@ -67,12 +69,30 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware, 
     this._authService = auth;
     this._lastLoginState = auth.isAuthenticated;
     auth.addListener(this._onAuthStateChanged);
-    await this.checks._afterFirstFrame();
+    await this._withChecks((checks) => checks._afterFirstFrame());
+  }
+
+  /**
+   * Runs `run` on the start-up checks while the page is there, their code loaded on first use
+   * (the first frame's checks load it). Calls wait for the one load in the order they came.
+   */
+  async _withChecks(run: (checks: HomeStartupChecks) => Promise<void> | void): Promise<void> {
+    this._checksLoad ??= import('./HomeStartupChecks').then(
+      ({ HomeStartupChecks }) => (this.checks = new HomeStartupChecks(this)),
+    );
+    let checks: HomeStartupChecks;
+    try {
+      checks = await this._checksLoad;
+    } catch (error) {
+      debugPrint(`首页加载启动检查失败: ${failureText(error)}`);
+      return;
+    }
+    if (this.mounted) await run(checks);
   }
 
   /** A page pushed over the home page has been popped. */
   didPopNext(): void {
-    this.checks.didPopNext();
+    void this._withChecks((checks) => checks.didPopNext());
   }
 
   _onAuthStateChanged = (): void => {
@@ -121,7 +141,7 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware, 
     if (!(await this._ensureSignedIn())) return;
     await this.context.navigator.pushNamed('/notifications');
     // What was read there leaves the badge.
-    await this.checks._loadUnreadNotificationCount();
+    await this._withChecks((checks) => checks._loadUnreadNotificationCount());
   }
 
   async _handleScanQRCode(): Promise<void> {
@@ -151,19 +171,19 @@ export function HomePage(props: HomePageProps) {
   const { feed, checks } = state;
   const tab = feed._contentCategoryIndex;
   const signedIn = useWatch(AuthService).isAuthenticated;
-  const announcement = checks._showAnnouncement ? checks._announcementText : null;
+  const announcement = checks?._showAnnouncement ? checks._announcementText : null;
   return (
     <main className={styles.page} data-testid="home-page" onScrollCapture={state.ads._onScroll}>
       <h1 className={a11y.srOnly}>首页</h1>
       <HomeTopBar
-        hasUpdateNotice={checks._hasUpdateNotice}
-        onUpdateNotice={() => void checks._showUpdateNoticeDialog()}
+        hasUpdateNotice={checks?._hasUpdateNotice ?? false}
+        onUpdateNotice={() => void state._withChecks((loaded) => loaded._showUpdateNoticeDialog())}
         onSearch={() => void feed._openSearch()}
         onScan={() => void state._handleScanQRCode()}
       />
       <BelowLateContent
         late={
-          announcement !== null ? (
+          checks && announcement !== null ? (
             <AnnouncementBar
               text={announcement}
               onTap={() => void checks._showAnnouncementDialog()}
@@ -174,7 +194,7 @@ export function HomePage(props: HomePageProps) {
       >
         <BelowLateContent
           late={
-            checks._showNewUserGuideCard ? (
+            checks?._showNewUserGuideCard ? (
               <NewUserGuideCard
                 onPublish={() => checks._onGuideCardPublish()}
                 onClose={() => checks._onGuideCardClose()}
@@ -195,7 +215,7 @@ export function HomePage(props: HomePageProps) {
         </BelowLateContent>
       </BelowLateContent>
       <BottomNavigationBar
-        unreadCount={signedIn ? checks._unreadNotificationCount : 0}
+        unreadCount={signedIn ? (checks?._unreadNotificationCount ?? 0) : 0}
         plusButtonKey={state._plusButtonKey}
         onHome={() => feed._scrollToTopAndRefresh()}
         onRanking={() => void state.context.navigator.pushNamed('/bounty-ranking')}

@@ -21,6 +21,7 @@ import { Colors } from '@/ui/theme';
 import { confirmIrreversible, ListCard, ListEmptyView, MemberListState } from './MemberListPage';
 import { answerRights, memberListAge } from './memberLists';
 import { QuestionService } from './QuestionService';
+import { QuestionWrites } from './QuestionWrites';
 import styles from './MemberList.module.css';
 
 const PAGE_SIZE = 10;
@@ -105,7 +106,7 @@ export class _MyAnswersPageState extends MemberListState<Answer> {
       });
       if (!confirmed || !this.mounted) return;
       try {
-        await new QuestionService().deleteAnswer(answer.id);
+        await QuestionWrites.deleteAnswer(answer.id);
       } catch (error) {
         if (this.mounted) {
           this.context.snackBars.showSnackBar({

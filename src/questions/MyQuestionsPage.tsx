@@ -36,6 +36,7 @@ import {
 } from './memberLists';
 import type { Question } from './Question';
 import { QuestionService } from './QuestionService';
+import { QuestionWrites } from './QuestionWrites';
 import styles from './MemberList.module.css';
 
 const PAGE_SIZE = 10;
@@ -171,7 +172,7 @@ export class _MyQuestionsPageState extends MemberListState<Question> {
       });
       if (!confirmed || !this.mounted) return;
       try {
-        await QuestionService.closeQuestion(question.id);
+        await QuestionWrites.closeQuestion(question.id);
       } catch (error) {
         if (this.mounted) void ErrorHandler.showError(this.context, failureText(error));
         return;

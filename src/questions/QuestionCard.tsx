@@ -17,7 +17,6 @@ import { AuthService } from '@/accounts/AuthService';
 import { formatNumber, TimeFormatter } from '@/foundation/formatters';
 import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { Icon } from '@/ui/Icon';
-import { showPopupMenu } from '@/ui/PopupMenu';
 import { useRead } from '@/ui/SharedObjects';
 import { useViewContext } from '@/ui/ViewContext';
 import { LevelTagWidget } from '@/common/LevelTagWidget';
@@ -144,6 +143,8 @@ export const QuestionCard = memo(function QuestionCard({
   const openMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     const anchor = event.currentTarget.getBoundingClientRect();
+    // The menu's code loads with the first menu: the feed draws without it.
+    const { showPopupMenu } = await import('@/ui/PopupMenu');
     const choice = await showPopupMenu(
       context,
       anchor,

@@ -17,6 +17,7 @@ import { CurrencyType } from '@/common/CurrencyType';
 import { QuestionImage } from './Question';
 import { ReplyService } from './ReplyService';
 import { QuestionService } from './QuestionService';
+import { QuestionWrites } from './QuestionWrites';
 
 const BASE = 'http://127.0.0.1:8787/api';
 
@@ -138,7 +139,7 @@ describe('list queries', () => {
       Authorization: 'Bearer tok-1',
     });
     secure.entries.clear();
-    await QuestionService.closeQuestion(7);
+    await QuestionWrites.closeQuestion(7);
     expect(Object.keys(sent[1]!.headers)).not.toContain('Authorization');
   });
 });
@@ -317,26 +318,27 @@ describe('request bodies', () => {
   it.each([
     [
       'createQuestion without images',
-      () => service.createQuestion('标题', '内容', 10, 7, CurrencyType.smartCrystal, [], false),
+      () =>
+        QuestionWrites.createQuestion('标题', '内容', 10, 7, CurrencyType.smartCrystal, [], false),
       'POST /questions',
       '{"title":"标题","content":"内容","bountyAmount":10.0,"validDays":7,"currencyType":"smart_crystal","requestManualReview":false,"anonymous":false}',
     ],
     [
       'updateQuestion without images or sub-domain',
-      () => service.updateQuestion(7, '标题', '内容', [], true),
+      () => QuestionWrites.updateQuestion(7, '标题', '内容', [], true),
       'PUT /questions/7',
       '{"title":"标题","content":"内容","requestManualReview":true}',
     ],
     [
       'updateQuestion with a sub-domain',
-      () => service.updateQuestion(7, '标题', '内容', [], false, 4),
+      () => QuestionWrites.updateQuestion(7, '标题', '内容', [], false, 4),
       'PUT /questions/7',
       '{"title":"标题","content":"内容","requestManualReview":false,"subDomainId":4}',
     ],
     [
       'updateQuestion that clears the images and the sub-domain',
       () =>
-        service.updateQuestion(7, '标题', '', [], false, undefined, {
+        QuestionWrites.updateQuestion(7, '标题', '', [], false, undefined, {
           images: true,
           subDomain: true,
         }),
@@ -345,70 +347,70 @@ describe('request bodies', () => {
     ],
     [
       'updateQuestion with a chosen sub-domain beside a clear',
-      () => service.updateQuestion(7, '标题', '', [], false, 4, { subDomain: true }),
+      () => QuestionWrites.updateQuestion(7, '标题', '', [], false, 4, { subDomain: true }),
       'PUT /questions/7',
       '{"title":"标题","content":"","requestManualReview":false,"subDomainId":4}',
     ],
-    ['closeQuestion', () => QuestionService.closeQuestion(7), 'POST /questions/7/close', '{}'],
+    ['closeQuestion', () => QuestionWrites.closeQuestion(7), 'POST /questions/7/close', '{}'],
     [
       'increaseBounty',
-      () => QuestionService.increaseBounty(7, CurrencyType.initialCrystal, 10),
+      () => QuestionWrites.increaseBounty(7, CurrencyType.initialCrystal, 10),
       'POST /questions/7/bounty/increase',
       '{"increaseAmount":10.0,"increaseDays":0,"currencyType":"initial_crystal"}',
     ],
     [
       'allocateBounty',
-      () => QuestionService.allocateBounty(7, [{ answerId: 3, amount: 5 }]),
+      () => QuestionWrites.allocateBounty(7, [{ answerId: 3, amount: 5 }]),
       'POST /questions/7/bounty/allocate',
       '{"allocations":[{"answerId":3,"amount":5.0}],"finalize":false}',
     ],
     [
       'checkBountyAllocationRisk',
-      () => QuestionService.checkBountyAllocationRisk(7, 3),
+      () => QuestionWrites.checkBountyAllocationRisk(7, 3),
       'POST /questions/7/bounty/check-risk',
       '{"answerId":3}',
     ],
     [
       'recordRiskOperation',
-      () => QuestionService.recordRiskOperation(7, 3, 'HIGH'),
+      () => QuestionWrites.recordRiskOperation(7, 3, 'HIGH'),
       'POST /questions/7/bounty/record-risk',
       '{"answerId":3,"riskLevel":"HIGH","userConfirmed":true}',
     ],
     [
       'extendExpiryWithCrystal',
-      () => QuestionService.extendExpiryWithCrystal(7, 3, 30),
+      () => QuestionWrites.extendExpiryWithCrystal(7, 3, 30),
       'POST /questions/7/expiry/extend',
       '{"cost":30.0,"days":3}',
     ],
-    ['unlockQuestion', () => QuestionService.unlockQuestion(7), 'POST /questions/7/unlock', '{}'],
+    ['unlockQuestion', () => QuestionWrites.unlockQuestion(7), 'POST /questions/7/unlock', '{}'],
     [
       'unlockQuestionWithAd',
-      () => QuestionService.unlockQuestionWithAd(7),
+      () => QuestionWrites.unlockQuestionWithAd(7),
       'POST /questions/7/unlock/ad',
       '{}',
     ],
     [
       'updateAnswer without the review flag',
-      () => service.updateAnswer(3, '新内容', [], false),
+      () => QuestionWrites.updateAnswer(3, '新内容', [], false),
       'PUT /answers/3',
       '{"content":"新内容"}',
     ],
     [
       'updateAnswer removing every image',
-      () => service.updateAnswer(3, '新内容', [], false, { clearImages: true }),
+      () => QuestionWrites.updateAnswer(3, '新内容', [], false, { clearImages: true }),
       'PUT /answers/3',
       '{"content":"新内容","images":[]}',
     ],
-    ['toggleAnswerLike', () => QuestionService.toggleAnswerLike(3), 'POST /answers/3/like', '{}'],
+    ['toggleAnswerLike', () => QuestionWrites.toggleAnswerLike(3), 'POST /answers/3/like', '{}'],
     [
       'tipAnswer',
-      () => QuestionService.tipAnswer(3, CurrencyType.knowledgePoint, 2),
+      () => QuestionWrites.tipAnswer(3, CurrencyType.knowledgePoint, 2),
       'POST /answers/3/tip',
       '{"amount":2.0,"currencyType":"knowledge_point"}',
     ],
     [
       'appendBounty',
-      () => QuestionService.appendBounty(3, 1.5),
+      () => QuestionWrites.appendBounty(3, 1.5),
       'POST /answers/3/append-bounty',
       '{"amount":1.5}',
     ],
@@ -420,7 +422,7 @@ describe('request bodies', () => {
 
   it('sends the images of a question in their JSON form only when there are some', async () => {
     backend.answer(200, QUESTION);
-    await service.createQuestion('t', 'c', 0.5, 1, CurrencyType.smartCrystal, [image], true);
+    await QuestionWrites.createQuestion('t', 'c', 0.5, 1, CurrencyType.smartCrystal, [image], true);
     expect(JSON.parse(only().body!)).toMatchObject({
       bountyAmount: 0.5,
       images: [image.toJson()],
@@ -433,8 +435,8 @@ describe('request bodies', () => {
     const images = [
       { imageUrl: 'u', imageKey: 'k', originalName: 'n', fileSize: 1, imageType: 'png' },
     ];
-    await QuestionService.createAnswer(7, '答案', images, false);
-    await service.updateAnswer(3, '答案', images, true);
+    await QuestionWrites.createAnswer(7, '答案', images, false);
+    await QuestionWrites.updateAnswer(3, '答案', images, true);
     expect(sent.map((r) => `${r.method} ${r.url.slice(BASE.length)} ${r.body}`)).toEqual([
       `POST /answers/question/7 {"content":"答案","requestManualReview":false,"images":${JSON.stringify(images)}}`,
       `PUT /answers/3 {"content":"答案","images":${JSON.stringify(images)},"requestManualReview":true}`,
@@ -444,8 +446,8 @@ describe('request bodies', () => {
   it('sends nothing for an id that is not a positive safe integer', async () => {
     for (const id of [0, -3, 1.5, Number.NaN, 2 ** 53]) {
       await expect(QuestionService.getQuestionDetail(id)).rejects.toThrow(RangeError);
-      await expect(service.deleteAnswer(id)).rejects.toThrow(RangeError);
-      await expect(QuestionService.tipAnswer(id, CurrencyType.smartCrystal, 1)).rejects.toThrow(
+      await expect(QuestionWrites.deleteAnswer(id)).rejects.toThrow(RangeError);
+      await expect(QuestionWrites.tipAnswer(id, CurrencyType.smartCrystal, 1)).rejects.toThrow(
         RangeError,
       );
     }
@@ -460,7 +462,7 @@ describe('answers', () => {
     ['内容违规', HttpException],
   ])('createAnswer refused with "%s" fails as %o', async (serverMessage, type) => {
     backend.answer(409, { message: serverMessage });
-    const error = await failureOf(QuestionService.createAnswer(7, 'x', [], false));
+    const error = await failureOf(QuestionWrites.createAnswer(7, 'x', [], false));
     expect(error).toBeInstanceOf(type);
     expect((error as Error).message).toBe(HttpErrorHandler.getErrorMessage(409, serverMessage));
   });
@@ -470,12 +472,12 @@ describe('answers', () => {
     [504, HttpException],
   ])('createAnswer passes a failure of status %i unchanged', async (status, type) => {
     backend.answer(status, '');
-    expect(await failureOf(QuestionService.createAnswer(7, 'x', [], false))).toBeInstanceOf(type);
+    expect(await failureOf(QuestionWrites.createAnswer(7, 'x', [], false))).toBeInstanceOf(type);
   });
 
   it('deletes an answer without reading the body', async () => {
     backend.answer(200, 'not json');
-    await service.deleteAnswer(3);
+    await QuestionWrites.deleteAnswer(3);
     expect(only()).toMatchObject({ target: 'DELETE /answers/3', body: undefined });
   });
 
@@ -486,22 +488,22 @@ describe('answers', () => {
     [{}, false],
   ])('toggleAnswerLike reads %j as %s', async (body, liked) => {
     backend.answer(200, body);
-    expect(await QuestionService.toggleAnswerLike(3)).toBe(liked);
+    expect(await QuestionWrites.toggleAnswerLike(3)).toBe(liked);
   });
 
   it('tipAnswer gives the booked amount and needs it', async () => {
     backend.answer(200, { amount: 5 });
-    expect(await QuestionService.tipAnswer(3, CurrencyType.smartCrystal, 5)).toBe(5);
+    expect(await QuestionWrites.tipAnswer(3, CurrencyType.smartCrystal, 5)).toBe(5);
     backend.answer(200, {});
     expect(
-      await failureOf(QuestionService.tipAnswer(3, CurrencyType.smartCrystal, 5)),
+      await failureOf(QuestionWrites.tipAnswer(3, CurrencyType.smartCrystal, 5)),
     ).toBeInstanceOf(TypeError);
   });
 });
 
 describe('status checks below 400', () => {
-  const tip = () => QuestionService.tipAnswer(3, CurrencyType.smartCrystal, 1);
-  const close = () => QuestionService.closeQuestion(7);
+  const tip = () => QuestionWrites.tipAnswer(3, CurrencyType.smartCrystal, 1);
+  const close = () => QuestionWrites.closeQuestion(7);
   it.each([
     { name: 'closeQuestion', call: close, body: { error: '已关闭' }, message: '已关闭' },
     { name: 'closeQuestion', call: close, body: { message: '无用' }, message: '关闭问题失败' },
@@ -509,31 +511,31 @@ describe('status checks below 400', () => {
     { name: 'tipAnswer', call: tip, body: {}, message: '打赏失败' },
     {
       name: 'appendBounty',
-      call: () => QuestionService.appendBounty(3, 1),
+      call: () => QuestionWrites.appendBounty(3, 1),
       body: {},
       message: '追加悬赏失败',
     },
     {
       name: 'extendExpiryWithCrystal',
-      call: () => QuestionService.extendExpiryWithCrystal(7, 1, 1),
+      call: () => QuestionWrites.extendExpiryWithCrystal(7, 1, 1),
       body: {},
       message: '延长有效期失败',
     },
     {
       name: 'checkBountyAllocationRisk',
-      call: () => QuestionService.checkBountyAllocationRisk(7, 3),
+      call: () => QuestionWrites.checkBountyAllocationRisk(7, 3),
       body: 'no json',
       message: '检查风险失败',
     },
     {
       name: 'recordRiskOperation',
-      call: () => QuestionService.recordRiskOperation(7, 3, 'LOW'),
+      call: () => QuestionWrites.recordRiskOperation(7, 3, 'LOW'),
       body: 'no json',
       message: '记录风险操作失败',
     },
     {
       name: 'getAnswerImages',
-      call: () => QuestionService.getAnswerImages(3),
+      call: () => QuestionWrites.getAnswerImages(3),
       body: 'no json',
       message: '获取回答图片失败',
     },
@@ -546,23 +548,23 @@ describe('status checks below 400', () => {
 
   it('extendExpiryWithCrystal decodes the body before it looks at the status', async () => {
     backend.answer(200, '[]');
-    expect(await failureOf(QuestionService.extendExpiryWithCrystal(7, 1, 1))).toBeInstanceOf(
+    expect(await failureOf(QuestionWrites.extendExpiryWithCrystal(7, 1, 1))).toBeInstanceOf(
       TypeError,
     );
   });
 
   it('getAnswerImages gives the array as it came and refuses anything else', async () => {
     backend.answer(200, [{ id: 1, imageUrl: 'u' }]);
-    expect(await QuestionService.getAnswerImages(3)).toHaveLength(1);
+    expect(await QuestionWrites.getAnswerImages(3)).toHaveLength(1);
     expect(only().target).toBe('GET /upload/answer/images/3');
     backend.answer(200, {});
-    expect(await failureOf(QuestionService.getAnswerImages(3))).toBeInstanceOf(TypeError);
+    expect(await failureOf(QuestionWrites.getAnswerImages(3))).toBeInstanceOf(TypeError);
   });
 });
 
 describe('answer images', () => {
   it('refuses an image id below 1 before any request', async () => {
-    const error = await failureOf(QuestionService.deleteAnswerImage(0));
+    const error = await failureOf(QuestionWrites.deleteAnswerImage(0));
     expect(failureText(error)).toBe('Exception: 图片ID必须是正数');
     expect(sent).toEqual([]);
   });
@@ -574,7 +576,7 @@ describe('answer images', () => {
     [500, { message: '服务器内部错误' }, /^删除回答图片失败: .+/],
   ])('a delete answered %i with %j fails with its message', async (status, body, message) => {
     backend.answer(status, body);
-    const error = await failureOf(QuestionService.deleteAnswerImage(9));
+    const error = await failureOf(QuestionWrites.deleteAnswerImage(9));
     expect(error).toBeInstanceOf(AppException);
     expect((error as Error).message).toMatch(message);
     expect(only().target).toBe('DELETE /upload/answer/images/9');
@@ -582,7 +584,7 @@ describe('answer images', () => {
 
   it('passes a 401 of the delete unchanged', async () => {
     backend.answer(401, {});
-    expect(await failureOf(QuestionService.deleteAnswerImage(9))).toBeInstanceOf(
+    expect(await failureOf(QuestionWrites.deleteAnswerImage(9))).toBeInstanceOf(
       UnauthorizedException,
     );
   });
@@ -600,7 +602,7 @@ describe('answer images', () => {
     [504, {}, true],
   ])('the image switch answered %i with %j is %s', async (status, body, enabled) => {
     backend.answer(status, body);
-    expect(await QuestionService.isAnswerImageUploadEnabled()).toBe(enabled);
+    expect(await QuestionWrites.isAnswerImageUploadEnabled()).toBe(enabled);
     expect(only().target).toBe('GET /app-text-config/answer_image_upload_enabled');
   });
 });
@@ -647,7 +649,7 @@ describe('against the stand-in', () => {
     for (const question of questions.filter((q) => q.userId !== 2 && !q.isExpired)) {
       let created;
       try {
-        created = await QuestionService.createAnswer(question.id, '可以先看官方教程', [], false);
+        created = await QuestionWrites.createAnswer(question.id, '可以先看官方教程', [], false);
       } catch (error) {
         if (error instanceof DuplicateAnswerException || error instanceof HttpException) continue;
         throw error;
@@ -662,7 +664,7 @@ describe('against the stand-in', () => {
       expect(child).toMatchObject({ answerId: created.id, parentReplyId: reply.id });
 
       const again = await failureOf(
-        QuestionService.createAnswer(question.id, '再答一次', [], false),
+        QuestionWrites.createAnswer(question.id, '再答一次', [], false),
       );
       expect(again).toBeInstanceOf(DuplicateAnswerException);
       return;

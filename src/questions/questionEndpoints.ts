@@ -1,23 +1,22 @@
 import {
   apiPath,
-  asJson,
   asObject,
   asResponse,
   type Decoder,
   endpoint,
   type HttpMethod,
   jsonWithToken,
-  rawPart,
   viaHttpClient,
 } from '@/foundation/http/endpoint';
 import type { JsonMap } from '@/foundation/values';
 
 /**
- * The question and answer endpoints. Every one goes through the HTTP layer (connectivity check,
- * time limit, its exceptions for statuses of 400 or more) with the JSON headers and the member's
- * token; `QuestionService` maps their answers.
+ * The endpoints that read questions and answers, and the shape that every question and answer
+ * endpoint shares (`questionWriteEndpoints` declares the writing ones with it). Every one goes
+ * through the HTTP layer (connectivity check, time limit, its exceptions for statuses of 400 or
+ * more) with the JSON headers and the member's token; `QuestionService` maps their answers.
  */
-function questionEndpoint<P = void, T = unknown>(
+export function questionEndpoint<P = void, T = unknown>(
   method: HttpMethod,
   path: string | ((params: P) => string),
   decode: Decoder<T>,
@@ -56,89 +55,4 @@ export const questionDetail = questionEndpoint(
     body: asObject(response),
     signedIn: sent.headers.Authorization !== undefined,
   }),
-);
-
-export const createQuestion = questionEndpoint(
-  'POST',
-  '/questions',
-  asJson,
-  (body: JsonMap) => body,
-);
-
-interface WithBody {
-  id: number;
-  body: JsonMap;
-}
-
-export const updateQuestion = questionEndpoint(
-  'PUT',
-  ({ id }: WithBody) => apiPath`/questions/${id}`,
-  asJson,
-  ({ body }) => body,
-);
-
-export const deleteQuestion = questionEndpoint(
-  'DELETE',
-  (questionId: number) => apiPath`/questions/${questionId}`,
-  asObject,
-);
-
-/** A POST to one of a question's or an answer's actions, its body given by the service. */
-function actionEndpoint(owner: 'questions' | 'answers', action: string) {
-  return questionEndpoint(
-    'POST',
-    ({ id }: WithBody) => apiPath`/${rawPart(owner)}/${id}${rawPart(action)}`,
-    asResponse,
-    ({ body }) => body,
-  );
-}
-
-export const closeQuestion = actionEndpoint('questions', '/close');
-export const increaseBounty = actionEndpoint('questions', '/bounty/increase');
-export const allocateBounty = actionEndpoint('questions', '/bounty/allocate');
-export const checkBountyRisk = actionEndpoint('questions', '/bounty/check-risk');
-export const recordBountyRisk = actionEndpoint('questions', '/bounty/record-risk');
-export const extendExpiry = actionEndpoint('questions', '/expiry/extend');
-export const unlockQuestion = actionEndpoint('questions', '/unlock');
-export const unlockQuestionWithAd = actionEndpoint('questions', '/unlock/ad');
-export const likeAnswer = actionEndpoint('answers', '/like');
-export const tipAnswer = actionEndpoint('answers', '/tip');
-export const appendAnswerBounty = actionEndpoint('answers', '/append-bounty');
-
-export const createAnswer = questionEndpoint(
-  'POST',
-  ({ id }: WithBody) => apiPath`/answers/question/${id}`,
-  asResponse,
-  ({ body }) => body,
-);
-
-export const updateAnswer = questionEndpoint(
-  'PUT',
-  ({ id }: WithBody) => apiPath`/answers/${id}`,
-  asJson,
-  ({ body }) => body,
-);
-
-export const deleteAnswer = questionEndpoint(
-  'DELETE',
-  (answerId: number) => apiPath`/answers/${answerId}`,
-  asResponse,
-);
-
-export const answerImages = questionEndpoint(
-  'GET',
-  (answerId: number) => apiPath`/upload/answer/images/${answerId}`,
-  asResponse,
-);
-
-export const deleteAnswerImage = questionEndpoint(
-  'DELETE',
-  (imageId: number) => apiPath`/upload/answer/images/${imageId}`,
-  asResponse,
-);
-
-export const answerImageUploadSetting = questionEndpoint(
-  'GET',
-  '/app-text-config/answer_image_upload_enabled',
-  asResponse,
 );

@@ -120,3 +120,8 @@ export function termsPageForRoute(args: TermsRouteArguments | undefined): TermsP
   if (type === 'children_privacy_policy') return LEGAL_DOCUMENTS.children_privacy_policy;
   return LEGAL_DOCUMENTS.privacy_policy;
 }
+
+/** The `/terms` route's page for its argument. */
+export function TermsRoutePage({ args }: { args: TermsRouteArguments | undefined }) {
+  return <TermsPage {...termsPageForRoute(args)} />;
+}

@@ -7,6 +7,7 @@ import { NavigatorKey } from '@/ui/NavigatorKey';
 import type { Route } from '@/ui/Route';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
 import { ErrorHandler, friendlyErrorMessage } from './ErrorHandler';
+import { setSignOut } from './signOut';
 import {
   DuplicateAnswerException,
   HttpException,
@@ -17,7 +18,7 @@ import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 function mount() {
   const key = new NavigatorKey();
   const logout = vi.fn(async (_context: ViewContext) => {});
-  ErrorHandler.setSignOut(logout);
+  setSignOut(logout);
   render(
     <StrictMode>
       <Navigator navigatorKey={key} home={() => <p>home</p>} />

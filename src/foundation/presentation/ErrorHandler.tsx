@@ -12,6 +12,7 @@ import { ToastManager, ToastType } from '@/foundation/presentation/ToastManager'
 import { failureText } from '@/foundation/values';
 import type { ViewContext } from '@/ui/ViewContext';
 import { onProcessReset } from '@/platform/processState';
+import { resetSignOutForTests, signOut } from './signOut';
 
 const TAG = 'ErrorHandler';
 
@@ -32,15 +33,6 @@ const currency = {
 
 /** The re-login after an expired sign-in while it runs: later 401s join it. */
 let loginExpiredFlow: Promise<boolean> | undefined;
-
-/** Ends the member's sign-in; the accounts feature hands it in at start-up. */
-export type SignOut = (context: ViewContext) => Promise<void>;
-
-const NOT_WIRED: SignOut = async () => {
-  throw new Error('No sign-out was handed to ErrorHandler');
-};
-
-let signOut: SignOut = NOT_WIRED;
 
 function resetCurrencyNames(): void {
   currency.virtual = DEFAULT_VIRTUAL_CURRENCY_NAME;
@@ -288,17 +280,12 @@ export class ErrorHandler {
     });
   }
 
-  /** How an expired sign-in is ended; start-up hands in the accounts' sign-out. */
-  static setSignOut(value: SignOut): void {
-    signOut = value;
-  }
-
   /** Forgets the loaded currency names, any re-login in progress and the sign-out. */
   static resetForTests(): void {
     resetCurrencyNames();
     currency.loaded = false;
     loginExpiredFlow = undefined;
-    signOut = NOT_WIRED;
+    resetSignOutForTests();
   }
 }
 
