@@ -277,7 +277,7 @@ declare global {
       writeSecureStore(key: string, value: string): Promise<void>;
       clearSecureStore(): Promise<void>;
       watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
-      preloadedBannerAdId(): string | null;
+      preloadedBannerAdId(): Promise<string | null>;
       setLifecycleState(state: 'resumed' | 'paused'): void;
       deliverIncomingLink(url: string): Promise<void>;
     };

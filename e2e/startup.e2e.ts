@@ -1,6 +1,6 @@
 import { CONSENTED, expect, seed, test, withHooks, startConsented } from './fixtures';
 
-type Timed = Window & { __homeMountedAt?: number };
+type Timed = Window & { __homeMountedAt?: number; __firstCardAt?: number };
 
 test.describe('start-up', () => {
   test('the first run after an install empties the secure store once', async ({ page }) => {
@@ -102,5 +102,42 @@ test.describe('start-up', () => {
     expect(sentAt).toBeDefined();
     expect(mountedAt).toBeDefined();
     expect(sentAt!).toBeLessThan(mountedAt!);
+  });
+
+  test('a returning member’s first card comes before the code of the start-up checks, notifications and ads', async ({
+    page,
+  }) => {
+    await seed(page, { preferences: CONSENTED });
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="feed-card"]') === null) return;
+        (window as Timed).__firstCardAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('feed-card').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    const { cardAt, later } = await page.evaluate(() => ({
+      cardAt: (window as Timed).__firstCardAt,
+      later: performance
+        .getEntriesByType('resource')
+        .filter((entry) =>
+          /\/(HomeStartupChecks|NotificationService|notificationPopups|AdManager)-[^/]*\.js$/.test(
+            entry.name,
+          ),
+        )
+        .map((entry) => ({
+          name: /\/([A-Za-z]+)-[^/]*$/.exec(entry.name)![1]!,
+          startTime: entry.startTime,
+        })),
+    }));
+    expect(cardAt).toBeDefined();
+    // All four load (the checks run, the ad slots fill), each once the first card is there.
+    expect(new Set(later.map((entry) => entry.name))).toEqual(
+      new Set(['HomeStartupChecks', 'NotificationService', 'notificationPopups', 'AdManager']),
+    );
+    for (const entry of later) expect(entry.startTime, entry.name).toBeGreaterThan(cardAt!);
   });
 });

@@ -12,6 +12,7 @@ import { log } from './adSupport';
 
 let splashFinishedTime: Date | null = null;
 let loaded: typeof import('./AdManager') | undefined;
+let loading: Promise<typeof import('./AdManager')> | undefined;
 
 /** Tells the native side that the member has agreed; a failure is only logged. */
 export async function sendAdPrivacyConsent(): Promise<void> {
@@ -34,8 +35,23 @@ export function lastSplashFinishedAt(): Date | undefined {
 
 /** The ad manager, its code loaded on first use. */
 export async function loadAdManager(): Promise<AdManager> {
-  loaded ??= await import('./AdManager');
-  return loaded.AdManager.instance;
+  loading ??= import('./AdManager').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // The next use tries again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return (await loading).AdManager.instance;
+}
+
+/**
+ * Runs `run` on the ad manager only when its code is there or on its way (then once it has
+ * loaded, in order with the other uses): a manager nobody has loaded has no state to change.
+ */
+export function ifAdManagerLoaded(run: (ads: AdManager) => void): void {
+  if (loaded || loading) withAdManager(run);
 }
 
 /** Runs `run` on the ad manager: at once when its code is there, once it has loaded otherwise. */

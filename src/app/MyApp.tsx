@@ -6,7 +6,7 @@ import { failureText } from '@/foundation/values';
 import { DeepLinkService } from '@/detail/DeepLinkService';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
-import { afterFirstFrame } from '@/ui/frames';
+import { afterFirstScreen } from '@/ui/frames';
 import { Navigator } from '@/ui/Navigator';
 import { State, useStateObject } from '@/ui/PageState';
 import { useRead } from '@/ui/SharedObjects';
@@ -29,7 +29,8 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
     document.title = BuildConfig.instance.appDisplayName;
     void DeepLinkService.initialize(MyApp.navigatorKey);
     NotificationManager.instance.navigatorKey = MyApp.navigatorKey;
-    this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
+    // Notifications and advertising start once the first screen is painted.
+    this._cancelFirstFrame = afterFirstScreen(() => void this._afterFirstFrame());
   }
 
   private async _afterFirstFrame(): Promise<void> {

@@ -5,6 +5,7 @@ import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { getAdsChannel } from '@/platform/adsChannel';
 import { debugPrint } from '@/platform/debugPrint';
+import { afterFirstFrame, markFirstScreenShown } from '@/ui/frames';
 import { State, usePageState } from '@/ui/PageState';
 import { readOnboardingCompleted } from './earlyFeed';
 import { MyApp } from './MyApp';
@@ -82,6 +83,8 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
     const next = this.context.navigator.routeNamed(onboarded ? '/home' : '/onboarding');
     if (!next) return;
     void this.context.navigator.replace(own, next);
+    // The introduction is the first screen; the home page says when its feed is.
+    if (!onboarded) afterFirstFrame(markFirstScreenShown);
     // Links that came before consent and the first page have waited for this.
     DeepLinkService.firstPageShown();
   }

@@ -4,7 +4,7 @@ import {
   type PreferencesStore,
   type StoredPreference,
 } from '@/platform/preferences';
-import { AdManager } from '@/ads/AdManager';
+import { loadAdManager } from '@/ads/adsStartup';
 import type { AdsSimulationScript } from '@/platform/adsChannelSimulation';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { getSecureStore } from '@/platform/secureStore';
@@ -50,7 +50,7 @@ export interface TestHooks {
   /** Loads a rewarded video and shows it, as a screen that offers one does. */
   watchRewardAd(): Promise<{ loaded: boolean; earned: boolean }>;
   /** The id of the banner waiting in the preload slot; null while it is empty. */
-  preloadedBannerAdId(): string | null;
+  preloadedBannerAdId(): Promise<string | null>;
   /**
    * Sends the app to the background ('paused') or brings it back ('resumed'), as the browser
    * reports it when the tab is hidden and shown again.
@@ -170,11 +170,12 @@ export function installTestHooks(): void {
       document.dispatchEvent(new Event('visibilitychange'));
     },
     async watchRewardAd() {
-      const ads = AdManager.instance;
+      // The manager's code loads with the first use, as in the app: not with the hooks.
+      const ads = await loadAdManager();
       const loaded = await ads.loadRewardAd();
       return { loaded, earned: loaded && (await ads.showRewardAd()) };
     },
-    preloadedBannerAdId: () => AdManager.instance.getPreloadedBannerAd()?.adId ?? null,
+    preloadedBannerAdId: async () => (await loadAdManager()).getPreloadedBannerAd()?.adId ?? null,
     async deliverIncomingLink(url) {
       // Loaded on use: the link machinery stays out of the first screen.
       (await import('@/platform/appLinks')).deliverBrowserLink(url);

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { withAdManager } from '@/ads/adsStartup';
+import { ifAdManagerLoaded, withAdManager } from '@/ads/adsStartup';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import type { NativeAdKeys, PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
 import type { PageHost } from '@/ui/PageState';
@@ -36,7 +36,8 @@ export class HomeAdSlots {
   _clearForFirstPage(): void {
     this._adTouchBlockStates.clear();
     this._clearNativeAdKeys();
-    withAdManager((ads) => ads.clearNativeAdPool());
+    // A manager not loaded yet has no pool: the first page does not load its code.
+    ifAdManagerLoaded((ads) => ads.clearNativeAdPool());
   }
 
   /** A first page has come in: the banner is preloaded 5 s later, unless a newer one comes first. */
@@ -82,6 +83,12 @@ export class HomeAdSlots {
     if (this._adTouchBlockStates.get(position) === blocked) return;
     this._adTouchBlockStates.set(position, blocked);
     slot.ad.current?.setShouldBlockTouch(blocked);
+  }
+
+  /** The ad view of a slot has been built: it hears whether it is blocked now. */
+  _onAdViewAttached(position: number): void {
+    this._adTouchBlockStates.delete(position);
+    this._checkAndSetAdTouchBlocking(position);
   }
 
   /** The ad slot at a position was built (or, with null, taken down). */

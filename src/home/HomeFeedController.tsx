@@ -66,11 +66,11 @@ export class HomeFeedController {
     return this._lists[this._contentCategoryIndex]!;
   }
 
-  /** The tab and the filter the member chose last, then the first page. */
+  /** The tab and the filter the member chose last, then the first page; done once it is in. */
   async _initializeContent(): Promise<void> {
     await this._restoreContentCategoryIndex();
     await this._loadSavedFilterCriteria(false);
-    if (this.host.mounted) void this._loadContentByCategory();
+    if (this.host.mounted) await this._loadContentByCategory();
   }
 
   async _restoreContentCategoryIndex(): Promise<void> {

@@ -1,7 +1,18 @@
 import { mdiRefresh } from '@mdi/js';
-import { Fragment, lazy, memo, Suspense, useCallback, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { PangolinNativeAdHandle } from '@/ads/PangolinNativeAd';
 import { ErrorView } from '@/foundation/presentation/ErrorView';
+import { afterFirstScreen, firstScreenWasShown } from '@/ui/frames';
 import { Icon } from '@/ui/Icon';
 import { PagedList } from '@/ui/PagedList';
 import {
@@ -135,6 +146,14 @@ const PangolinNativeAd = lazy(async () => ({
 /** The centred ad view at a position, known to the page for its touch blocking. */
 function AdSlot({ ads, position }: { ads: HomeAdSlots; position: number }) {
   const ad = useRef<PangolinNativeAdHandle>(null);
+  // An ad view that comes after its slot was checked is told the slot's state.
+  const attachAd = useCallback(
+    (handle: PangolinNativeAdHandle | null) => {
+      ad.current = handle;
+      if (handle) ads._onAdViewAttached(position);
+    },
+    [ads, position],
+  );
   const wrapper = useCallback(
     (element: HTMLDivElement | null) => {
       ads._setAdSlot(position, element, ad);
@@ -142,11 +161,17 @@ function AdSlot({ ads, position }: { ads: HomeAdSlots; position: number }) {
     },
     [ads, position],
   );
+  // The ad views of the first page come after the first screen is painted: their code and their
+  // loading are not what the member waits for.
+  const [shown, setShown] = useState(firstScreenWasShown);
+  useEffect(() => (shown ? undefined : afterFirstScreen(() => setShown(true))), [shown]);
   return (
     <div ref={wrapper} className={styles.ad} data-testid="native-ad-slot">
-      <Suspense fallback={null}>
-        <PangolinNativeAd ref={ad} position={position} adKeys={ads._nativeAdKeys} />
-      </Suspense>
+      {shown ? (
+        <Suspense fallback={null}>
+          <PangolinNativeAd ref={attachAd} position={position} adKeys={ads._nativeAdKeys} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
+import { loadAdManager } from '@/ads/adsStartup';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
@@ -103,6 +104,8 @@ const bannerCalls = () => ads.invocations.filter((call) => call.method === 'load
 
 describe('HomePage and the ads', () => {
   it('empties the native-ad pool on each first page, preloads a banner 5 s after one and clears both when it goes', async () => {
+    // Loaded already, as on a later visit: a first page loads no ad code of its own.
+    await loadAdManager();
     const clearPool = vi.spyOn(AdManager.instance, 'clearNativeAdPool');
     const view = renderHome();
     expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
@@ -240,8 +243,9 @@ describe('HomePage and the native ads', () => {
     renderHome();
     await screen.findAllByTestId('native-ad-slot');
     const sent = () => blockCalls.map(([position, blocked]) => `${position}:${blocked}`);
-    // Laid out at the top (jsdom's boxes are empty): free from the start.
-    expect(sent()).toEqual(['4:false', '9:false']);
+    // Laid out at the top (jsdom's boxes are empty): free from the start, told so once the views
+    // come (after the first screen).
+    await vi.waitFor(() => expect(sent()).toEqual(['4:false', '9:false']));
 
     fireEvent.scroll(screen.getByTestId('paged-list'));
     fireEvent.scroll(screen.getByTestId('paged-list'));

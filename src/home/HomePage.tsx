@@ -6,7 +6,7 @@ import { failureText } from '@/foundation/values';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { debugPrint } from '@/platform/debugPrint';
-import { afterFirstFrame } from '@/ui/frames';
+import { afterFirstFrame, afterFirstScreen, markFirstScreenShown } from '@/ui/frames';
 import { IconButton } from '@/ui/IconButton';
 import { State, usePageState } from '@/ui/PageState';
 import { PageRoute } from '@/ui/Route';
@@ -53,10 +53,12 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware, 
     this._releaseLifecycle = appLifecycle.addListener((state) => {
       if (state === 'resumed') void this._withChecks((checks) => checks._onResumed());
     });
-    void this.feed._initializeContent();
+    // The feed's first page (its cards, or its empty or error view), once painted, is the app's
+    // first screen: the start-up checks and the rest of start-up's work come after it.
+    void this.feed._initializeContent().finally(() => afterFirstFrame(markFirstScreenShown));
     const route = this.context.route;
     if (route instanceof PageRoute) this.props.routeObserver?.subscribe(this, route);
-    this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
+    this._cancelFirstFrame = afterFirstScreen(() => void this._afterFirstFrame());
   }
 
   get _signedIn(): boolean {
