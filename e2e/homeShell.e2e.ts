@@ -88,7 +88,10 @@ test('the home shell: top bar, announcement, feed and bottom bar', async ({ page
 });
 
 test.describe('the announcement', () => {
-  test('arriving after the feed, it moves nothing already drawn', async ({ page, standin }) => {
+  test('arriving after the feed, it slides what is drawn down without a layout shift', async ({
+    page,
+    standin,
+  }) => {
     await standin.setTextConfig({
       home_announcement: '系统升级通知：本周六凌晨两点到四点暂停服务',
     });
@@ -104,11 +107,16 @@ test.describe('the announcement', () => {
     });
     await startConsented(page);
     await expect(feedCards(page).first()).toBeVisible();
-    const tabsBefore = await page.getByRole('navigation', { name: '内容分类' }).boundingBox();
-    await expect(page.getByRole('button', { name: /^公告 系统升级通知/ })).toBeVisible();
-    // The tabs are below the bar as in the page's flow, and nothing counted as a shift.
-    const tabsAfter = await page.getByRole('navigation', { name: '内容分类' }).boundingBox();
-    expect(tabsAfter!.y).toBeGreaterThan(tabsBefore!.y);
+    const tabs = page.getByRole('navigation', { name: '内容分类' });
+    const tabsBefore = await tabs.boundingBox();
+    const bar = page.getByRole('button', { name: /^公告 系统升级通知/ });
+    await expect(bar).toBeVisible();
+    // The tabs end below the bar as in the page's flow, and nothing counted as a shift.
+    const barBox = (await bar.boundingBox())!;
+    await expect
+      .poll(async () => (await tabs.boundingBox())!.y)
+      .toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    expect((await tabs.boundingBox())!.y).toBeGreaterThan(tabsBefore!.y);
     expect(
       await page.evaluate(() => (window as unknown as { __shifts: { total: number } }).__shifts),
     ).toEqual({ total: 0 });

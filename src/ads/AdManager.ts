@@ -4,7 +4,7 @@ import { getAdsChannel } from '@/platform/adsChannel';
 import { onProcessReset } from '@/platform/processState';
 import { Completer, configInt, configSwitch, elapsedMs, elapsedSeconds, log } from './adSupport';
 import { type BannerAdSize, sameBannerSize } from './adSizes';
-import { lastSplashFinishedAt } from './adsStartup';
+import { adManagerMade, lastSplashFinishedAt } from './adsStartup';
 import { FailureFuse } from './FailureFuse';
 
 /** The reward fuse's message, shown in place of the watch button while the fuse is on. */
@@ -66,7 +66,11 @@ export class AdManager {
   private constructor() {}
 
   static get instance(): AdManager {
-    return (AdManager._instance ??= new AdManager());
+    if (!AdManager._instance) {
+      AdManager._instance = new AdManager();
+      adManagerMade();
+    }
+    return AdManager._instance;
   }
 
   static resetForTests(): void {

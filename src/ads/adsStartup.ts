@@ -13,6 +13,8 @@ import { log } from './adSupport';
 let splashFinishedTime: Date | null = null;
 let loaded: typeof import('./AdManager') | undefined;
 let loading: Promise<typeof import('./AdManager')> | undefined;
+/** A manager has been made in this process, whichever module imported its code first. */
+let made = false;
 
 /** Tells the native side that the member has agreed; a failure is only logged. */
 export async function sendAdPrivacyConsent(): Promise<void> {
@@ -46,12 +48,18 @@ export async function loadAdManager(): Promise<AdManager> {
   return (await loading).AdManager.instance;
 }
 
+/** The ad manager tells start-up that it has been made. */
+export function adManagerMade(): void {
+  made = true;
+}
+
 /**
- * Runs `run` on the ad manager only when its code is there or on its way (then once it has
- * loaded, in order with the other uses): a manager nobody has loaded has no state to change.
+ * Runs `run` on the ad manager only when one has been made or its code is on its way (then once
+ * it has loaded, in order with the other uses): a manager that does not exist yet has no state
+ * to change.
  */
 export function ifAdManagerLoaded(run: (ads: AdManager) => void): void {
-  if (loaded || loading) withAdManager(run);
+  if (made || loaded || loading) withAdManager(run);
 }
 
 /** Runs `run` on the ad manager: at once when its code is there, once it has loaded otherwise. */
@@ -63,4 +71,7 @@ export function withAdManager(run: (ads: AdManager) => void): void {
   loadAdManager().then(run, (error: unknown) => log(`加载广告管理器失败: ${failureText(error)}`));
 }
 
-onProcessReset(() => (splashFinishedTime = null));
+onProcessReset(() => {
+  splashFinishedTime = null;
+  made = false;
+});

@@ -12,7 +12,7 @@ import { State, useStateObject } from '@/ui/PageState';
 import { useRead } from '@/ui/SharedObjects';
 import { routeObserver } from '@/ui/RouteObserver';
 import { appRoutes } from './appRoutes';
-import { NavigatorKey } from '@/ui/NavigatorKey';
+import { NavigatorKey, setRootNavigatorKey } from '@/ui/NavigatorKey';
 import { PrivacyPolicyChecker } from './PrivacyPolicyChecker';
 import { initializeNonCriticalServices, initializeNotificationManagerWithContext } from './startup';
 
@@ -28,7 +28,7 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
     );
     document.title = BuildConfig.instance.appDisplayName;
     void DeepLinkService.initialize(MyApp.navigatorKey);
-    NotificationManager.instance.navigatorKey = MyApp.navigatorKey;
+    setRootNavigatorKey(MyApp.navigatorKey);
     // Notifications and advertising start once the first screen is painted.
     this._cancelFirstFrame = afterFirstScreen(() => void this._afterFirstFrame());
   }

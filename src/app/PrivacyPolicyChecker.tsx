@@ -1,5 +1,5 @@
 import { recordSplashFinished, sendAdPrivacyConsent } from '@/ads/adsStartup';
-import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { setClipboardPrivacyAgreed } from '@/foundation/clipboardConsent';
 import { DeepLinkService } from '@/detail/DeepLinkService';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
@@ -34,7 +34,7 @@ export class _PrivacyPolicyCheckerState extends State<PrivacyPolicyCheckerProps>
 
   async _checkPrivacyPolicy(): Promise<void> {
     if (await readPrivacyAgreed()) {
-      await ClipboardUtil.setPrivacyAgreed();
+      await setClipboardPrivacyAgreed();
       await sendAdPrivacyConsent();
       await initializeCriticalServices();
       if (this.props.splash === false) void this._navigateToHome();

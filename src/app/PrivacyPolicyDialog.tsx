@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { sendAdPrivacyConsent } from '@/ads/adsStartup';
-import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { setClipboardPrivacyAgreed } from '@/foundation/clipboardConsent';
 import { PRIVACY_AGREED_KEY, readPrivacyAgreed } from '@/foundation/privacyConsent';
 import { TermsPage } from '@/foundation/pages/TermsPage';
 import { openPreferences } from '@/platform/preferences';
@@ -108,7 +108,7 @@ export async function askForConsent(context: ViewContext): Promise<'agreed' | 'e
 async function agree(route: DialogRoute<boolean>): Promise<void> {
   const preferences = await openPreferences();
   await preferences.setBool(PRIVACY_AGREED_KEY, true);
-  await ClipboardUtil.setPrivacyAgreed();
+  await setClipboardPrivacyAgreed();
   await sendAdPrivacyConsent();
   await initializeCriticalServices();
   route.close(true);

@@ -1,11 +1,9 @@
 import { AuthService } from '@/accounts/AuthService';
-import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { setSharePasswordReader } from '@/foundation/clipboardConsent';
 import { setSignOut } from '@/foundation/presentation/signOut';
-import { UpdateDialogUtils } from '@/notifications/UpdateDialogUtils';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
-import { MyApp } from './MyApp';
 
 /** A key for a registration whose type is an interface (no class to look up by). */
 export class ServiceKey<T> {
@@ -60,7 +58,7 @@ export class ServiceLocator {
   /**
    * The registrations of start-up (the preferences store and the updates) and the
    * hand-ins: the error presenter signs out through the accounts, the clipboard check reads share
-   * passwords with the sharing feature's reader, the update dialog opens on the root navigator.
+   * passwords with the sharing feature's reader.
    */
   static async initialize(): Promise<void> {
     ServiceLocator.wire();
@@ -76,11 +74,10 @@ export class ServiceLocator {
   static wire(): void {
     setSignOut((context) => context.read(AuthService).logout());
     // The reader's code loads with the first clipboard check, after the first screen.
-    ClipboardUtil.setSharePasswordReader(async (text) => {
+    setSharePasswordReader(async (text) => {
       const { SharePasswordManager } = await import('@/detail/SharePasswordManager');
       return SharePasswordManager.parsePassword(text);
     });
-    UpdateDialogUtils.setNavigatorKey(MyApp.navigatorKey);
   }
 
   static resetForTests(): void {

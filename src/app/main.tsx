@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthService } from '@/accounts/AuthService';
 import { sendAdPrivacyConsent } from '@/ads/adsStartup';
 import { BuildConfig } from '@/platform/BuildConfig';
-import { ClipboardUtil } from '@/foundation/ClipboardUtil';
+import { setClipboardPrivacyAgreed } from '@/foundation/clipboardConsent';
 import { ConnectivityService } from '@/foundation/ConnectivityService';
 import { logInfo, LogService } from '@/foundation/LogService';
 import { readPrivacyAgreed } from '@/foundation/privacyConsent';
@@ -53,7 +53,7 @@ export async function main(render: (app: ReactNode) => void = renderIntoPage): P
     logInfo(TAG, '用户已同意过隐私政策，立即初始化关键服务');
     // The feed's first page is asked for beside the rest of start-up, as soon as it is known.
     const progress = requestFirstFeedPageEarly();
-    await ClipboardUtil.setPrivacyAgreed();
+    await setClipboardPrivacyAgreed();
     await sendAdPrivacyConsent();
     await initializeCriticalServices(progress);
   } else {

@@ -91,6 +91,8 @@ describe('the tip dialog', () => {
     expect(await within(dialog).findByText('栖桐币余额不足')).toBeInTheDocument();
 
     fireEvent.change(field, { target: { value: '2' } });
+    // The tip is still being booked when back is pressed.
+    await standin.fault({ path: '/api/answers/1086/tip', delayMs: 300 });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
     // While it submits, back leaves the dialog where it is.

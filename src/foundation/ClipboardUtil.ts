@@ -1,4 +1,11 @@
 import { isValidId } from '@/foundation/http/apiRequest';
+import {
+  clipboardConsent,
+  resetClipboardConsent,
+  setClipboardPrivacyAgreed,
+  setSharePasswordReader,
+  type SharePasswordReader,
+} from '@/foundation/clipboardConsent';
 import { PRIVACY_AGREED_KEY } from '@/foundation/privacyConsent';
 import { readClipboardText } from '@/platform/clipboard';
 import { debugPrint } from '@/platform/debugPrint';
@@ -17,15 +24,7 @@ export interface ClipboardDetectionResult {
   readonly rawText: string;
 }
 
-/**
- * Reads the question id out of a share password, or gives nothing. The share-password format
- * belongs to the sharing feature, which start-up hands in here.
- */
-export type SharePasswordReader = (
-  text: string,
-) => number | undefined | Promise<number | undefined>;
-
-const noPasswords: SharePasswordReader = () => undefined;
+export type { SharePasswordReader };
 
 const QUESTION_LINK = /myapp:\/\/question\/(\d+)/;
 
@@ -64,22 +63,19 @@ function detection(
  * diagnostic line carries the clipboard's text.
  */
 export class ClipboardUtil {
-  private static _privacyAgreed = false;
-  private static _initialized = false;
   private static _lastHandledText: string | undefined;
   private static _coldStartChecked = false;
-  private static _readPassword: SharePasswordReader = noPasswords;
 
   private constructor() {}
 
   /** The share-password reader; until start-up hands it in, no text counts as a password. */
   static setSharePasswordReader(reader: SharePasswordReader): void {
-    ClipboardUtil._readPassword = reader;
+    setSharePasswordReader(reader);
   }
 
   /** Whether the member's consent allows reading the clipboard. */
   static get privacyAgreed(): boolean {
-    return ClipboardUtil._privacyAgreed;
+    return clipboardConsent.privacyAgreed;
   }
 
   /**
@@ -87,26 +83,20 @@ export class ClipboardUtil {
    * call reads again.
    */
   static async initialize(): Promise<void> {
-    if (ClipboardUtil._initialized) return;
+    if (clipboardConsent.initialized) return;
     try {
       const preferences = await openPreferences();
-      ClipboardUtil._privacyAgreed = preferences.getBool(PRIVACY_AGREED_KEY) === true;
-      ClipboardUtil._initialized = true;
+      clipboardConsent.privacyAgreed = preferences.getBool(PRIVACY_AGREED_KEY) === true;
+      clipboardConsent.initialized = true;
     } catch (error) {
-      ClipboardUtil._privacyAgreed = false;
+      clipboardConsent.privacyAgreed = false;
       debugPrint(`剪贴板检测：读取隐私同意状态失败: ${String(error)}`);
     }
   }
 
   /** Consent exists: the clipboard may be read from now on. Storing it may fail silently. */
-  static async setPrivacyAgreed(): Promise<void> {
-    ClipboardUtil._privacyAgreed = true;
-    try {
-      const preferences = await openPreferences();
-      await preferences.setBool(PRIVACY_AGREED_KEY, true);
-    } catch (error) {
-      debugPrint(`剪贴板检测：保存隐私同意状态失败: ${String(error)}`);
-    }
+  static setPrivacyAgreed(): Promise<void> {
+    return setClipboardPrivacyAgreed();
   }
 
   /** The check at a cold start: only the first call of a process looks at the clipboard. */
@@ -127,16 +117,14 @@ export class ClipboardUtil {
   }
 
   static resetForTests(): void {
-    ClipboardUtil._privacyAgreed = false;
-    ClipboardUtil._initialized = false;
+    resetClipboardConsent();
     ClipboardUtil._lastHandledText = undefined;
     ClipboardUtil._coldStartChecked = false;
-    ClipboardUtil._readPassword = noPasswords;
   }
 
   private static async checkClipboardInternal(): Promise<ClipboardDetectionResult | undefined> {
     try {
-      if (!ClipboardUtil._privacyAgreed) {
+      if (!clipboardConsent.privacyAgreed) {
         debugPrint('剪贴板检测：未同意隐私政策，不读取剪贴板');
         return undefined;
       }
@@ -158,7 +146,7 @@ export class ClipboardUtil {
         return detection('link', linkId, trimmed);
       }
 
-      const passwordId = await ClipboardUtil._readPassword(trimmed);
+      const passwordId = await clipboardConsent.readPassword(trimmed);
       if (isValidId(passwordId)) {
         debugPrint(`剪贴板检测：发现分享口令，问题ID: ${passwordId}`);
         return detection('password', passwordId, trimmed);

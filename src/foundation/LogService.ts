@@ -1,7 +1,7 @@
 import { failureText } from '@/foundation/values';
 import { lightFormat } from 'date-fns';
 import { BuildConfig } from '@/platform/BuildConfig';
-import { appFiles } from '@/platform/files';
+import type { AppFiles } from '@/platform/files';
 import { getSecureStore } from '@/platform/secureStore';
 import { onProcessReset } from '@/platform/processState';
 
@@ -175,7 +175,7 @@ export class LogService {
     return this.onFile(async () => {
       await this.flush();
       try {
-        return await appFiles.readText(path);
+        return await (await appFiles()).readText(path);
       } catch (error) {
         this.error(TAG, `导出日志内容失败: ${failureText(error)}`);
         return undefined;
@@ -193,7 +193,7 @@ export class LogService {
     return this.onFile(async () => {
       await this.flush();
       try {
-        await appFiles.writeText(path, headerLine());
+        await (await appFiles()).writeText(path, headerLine());
         return true;
       } catch (error) {
         this.error(TAG, `清除日志文件失败: ${failureText(error)}`);
@@ -230,7 +230,7 @@ export class LogService {
     const count = this.buffer.length;
     if (count === 0 || path === undefined) return;
     try {
-      await appFiles.appendText(path, this.buffer.slice(0, count).join(''));
+      await (await appFiles()).appendText(path, this.buffer.slice(0, count).join(''));
       this.buffer.splice(0, count);
     } catch {
       // The lines stay buffered and go with the next flush.
@@ -249,12 +249,13 @@ export class LogService {
 
   private async initFileLog(): Promise<void> {
     try {
-      const folder = `${await appFiles.getAppSupportDirectory()}/logs`;
-      if (!(await appFiles.exists(folder))) {
-        await appFiles.createDirectory(folder, { recursive: true });
+      const files = await appFiles();
+      const folder = `${await files.getAppSupportDirectory()}/logs`;
+      if (!(await files.exists(folder))) {
+        await files.createDirectory(folder, { recursive: true });
       }
       const path = `${folder}/app_log_${lightFormat(new Date(), 'yyyyMMdd')}.log`;
-      if (!(await appFiles.exists(path))) await appFiles.writeText(path, headerLine());
+      if (!(await files.exists(path))) await files.writeText(path, headerLine());
       this._logFilePath = path;
       this.info(TAG, `文件日志初始化完成，路径: ${path}`);
     } catch (error) {
@@ -280,6 +281,11 @@ function headerLine(): string {
 }
 
 /** The stored settings object, or nothing when it is missing, unreadable or not an object. */
+/** The file system's code loads when file logging is first switched on, which a start never does. */
+async function appFiles(): Promise<AppFiles> {
+  return (await import('@/platform/files')).appFiles;
+}
+
 async function loadSettings(): Promise<Record<string, unknown> | undefined> {
   try {
     const text = await getSecureStore().read(SETTINGS_KEY);

@@ -1,7 +1,6 @@
 import { failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
-import { AlertDialog } from '@/ui/AlertDialog';
 import { animationsEnabled } from '@/ui/animation';
 import { showDialog } from '@/ui/dialogs';
 import type { PageHost } from '@/ui/PageState';
@@ -129,6 +128,9 @@ export class HomeFeedController {
     if (this._isDislikeInProgress || questionId === undefined) return;
     this._isDislikeInProgress = true;
     try {
+      // The confirmation's code loads with the first not-interested tap.
+      const { AlertDialog } = await import('@/ui/AlertDialog');
+      if (!host.mounted) return;
       const confirmed = await showDialog<boolean>(
         host.context,
         (route) => (

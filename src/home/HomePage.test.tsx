@@ -3,7 +3,6 @@ import type { Ref } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
 import { AdManager } from '@/ads/AdManager';
-import { loadAdManager } from '@/ads/adsStartup';
 import { bannerPreloadSize } from '@/ads/adSizes';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
@@ -104,8 +103,7 @@ const bannerCalls = () => ads.invocations.filter((call) => call.method === 'load
 
 describe('HomePage and the ads', () => {
   it('empties the native-ad pool on each first page, preloads a banner 5 s after one and clears both when it goes', async () => {
-    // Loaded already, as on a later visit: a first page loads no ad code of its own.
-    await loadAdManager();
+    // A manager made already (here by the spy, in the app by an ad view or start-up).
     const clearPool = vi.spyOn(AdManager.instance, 'clearNativeAdPool');
     const view = renderHome();
     expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);

@@ -1,11 +1,11 @@
 import { mdiTune } from '@mdi/js';
 import { createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthService } from '@/accounts/AuthService';
-import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { failureText } from '@/foundation/values';
 import type { VersionUpdateService } from '@/notifications/VersionUpdateService';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { debugPrint } from '@/platform/debugPrint';
+import { animationsEnabled } from '@/ui/animation';
 import { afterFirstFrame, afterFirstScreen, markFirstScreenShown } from '@/ui/frames';
 import { IconButton } from '@/ui/IconButton';
 import { State, usePageState } from '@/ui/PageState';
@@ -122,7 +122,10 @@ export class _HomePageState extends State<HomePageProps> implements RouteAware, 
   /** The add button, the card, the guide and the welcome: publishing, signed in. */
   async _handleAddQuestion(): Promise<void> {
     const feed = this.feed;
-    await FeatureGuideManager.instance.completeHomeGuideStep1().catch(() => undefined);
+    // The guide's code is the start-up checks' (the publish guide): loaded by now, or on this tap.
+    await import('@/foundation/presentation/FeatureGuideManager')
+      .then(({ FeatureGuideManager }) => FeatureGuideManager.instance.completeHomeGuideStep1())
+      .catch(() => undefined);
     if (!this.mounted) return;
     if (!(await this._ensureSignedIn(() => void feed._refreshQuestions()))) return;
     const result = await this.context.navigator.pushNamed('/question/create');
@@ -234,11 +237,11 @@ export function HomePage(props: HomePageProps) {
 }
 
 /**
- * The announcement and the new-member card come after the first frame, when the tabs and the feed
- * are drawn already. Each lies over the page, out of its flow, and what is below it is moved down
- * by its height and ends where the page ends: the same picture as in the flow, but what was drawn
- * moves as one piece instead of being laid out again. (Nested, so that the card, too, keeps its
- * place when the announcement comes after it.)
+ * The announcement and the new-member card come after the first screen, when the tabs and the
+ * feed are drawn already. Each lies over the page, out of its flow, and what is below it slides
+ * down by its height (at once without animations) and ends where the page ends: the same picture
+ * as in the flow, reached by moving what was drawn as one piece instead of laying it out again.
+ * (Nested, so that the card, too, keeps its place when the announcement comes after it.)
  */
 function BelowLateContent({ late, children }: { late: ReactNode; children: ReactNode }) {
   const slot = useRef<HTMLDivElement>(null);
@@ -249,11 +252,12 @@ function BelowLateContent({ late, children }: { late: ReactNode; children: React
     const height = Math.floor((slot.current?.getBoundingClientRect().height ?? 0) * ratio) / ratio;
     const element = below.current;
     if (!element) return;
+    element.classList.toggle(styles.sliding!, animationsEnabled());
     element.style.transform = height > 0 ? `translateY(${height}px)` : '';
     element.style.marginBottom = height > 0 ? `${height}px` : '';
   }).current;
-  // Before the frame that draws a change of the late content; the observer follows later resizes.
-  useLayoutEffect(place);
+  // The observer reports the slot's size after the layout of each frame in which it changed,
+  // before that frame is painted: nothing lays the page out ahead of its frame.
   useLayoutEffect(() => {
     if (!slot.current || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(place);

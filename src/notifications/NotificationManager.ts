@@ -1,7 +1,7 @@
 import { failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
 import { onProcessReset } from '@/platform/processState';
-import type { NavigatorKey } from '@/ui/NavigatorKey';
+import { rootNavigatorKey, type NavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
 
 type Popups = typeof import('./notificationPopups');
@@ -18,8 +18,7 @@ export class NotificationManager {
   context: ViewContext | undefined;
   /** Written only by the notification page: true while it is open. */
   isNotificationPageActive = false;
-  /** The root navigator's handle, set by the app root; the fallback of every check and push. */
-  navigatorKey: NavigatorKey | undefined;
+  private _navigatorKey: NavigatorKey | undefined;
   /** @internal A pop-up is being prepared or shown. */
   _isShowingDialog = false;
   /** @internal The time of the notification the last check chose. */
@@ -33,6 +32,15 @@ export class NotificationManager {
 
   static resetForTests(): void {
     NotificationManager._instance = undefined;
+  }
+
+  /** The root navigator's handle (the app root's unless set); the fallback of every check and push. */
+  get navigatorKey(): NavigatorKey | undefined {
+    return this._navigatorKey ?? rootNavigatorKey();
+  }
+
+  set navigatorKey(key: NavigatorKey | undefined) {
+    this._navigatorKey = key;
   }
 
   get isInitialized(): boolean {

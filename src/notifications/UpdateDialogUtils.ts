@@ -1,6 +1,5 @@
 import { logError, logWarn } from '@/foundation/LogService';
-import { onProcessReset } from '@/platform/processState';
-import type { NavigatorKey } from '@/ui/NavigatorKey';
+import { rootNavigatorKey } from '@/ui/NavigatorKey';
 import type { ViewContext } from '@/ui/ViewContext';
 import type { VersionCheckResponse } from './versionUpdateModels';
 import type { VersionUpdateService } from './VersionUpdateService';
@@ -8,14 +7,7 @@ import type { VersionUpdateService } from './VersionUpdateService';
 const TAG = 'UpdateDialog';
 
 export class UpdateDialogUtils {
-  private static _navigatorKey: NavigatorKey | undefined;
-
   private constructor() {}
-
-  /** The root navigator's key, handed in by start-up. */
-  static setNavigatorKey(key: NavigatorKey | undefined): void {
-    UpdateDialogUtils._navigatorKey = key;
-  }
 
   /**
    * Offers the update that the response reports, on the root navigator (on the given context
@@ -38,12 +30,10 @@ export class UpdateDialogUtils {
       const { UpdateDialogConfig } = await import('./versionUpdateModels');
       const config = UpdateDialogConfig.fromResponse(response, currentVersion);
       const { UpdateDialog } = await import('./UpdateDialog');
-      const root = UpdateDialogUtils._navigatorKey?.currentContext ?? context;
+      const root = rootNavigatorKey()?.currentContext ?? context;
       await UpdateDialog.show(config, root, service);
     } catch (error) {
       logError(TAG, '显示更新弹窗失败', error);
     }
   }
 }
-
-onProcessReset(() => UpdateDialogUtils.setNavigatorKey(undefined));

@@ -1,24 +1,15 @@
 import { debugBody, decodeObject } from '@/foundation/http/apiRequest';
 import { HttpException, UnauthorizedException } from '@/foundation/http/httpExceptions';
 import {
-  boolOr,
   fieldTypeError,
   numberOr,
   strictArray,
-  strictInt,
-  strictText,
   type StrictFieldOptions,
   valueOf,
 } from '@/foundation/jsonFields';
-import {
-  AppException,
-  encodeJson,
-  failureText,
-  isJsonObject,
-  readDouble,
-} from '@/foundation/values';
-import { Answer } from './Answer';
+import { AppException, encodeJson, failureText, isJsonObject } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
+import type { QuestionDetail } from './answerReads';
 import { Question } from './Question';
 import * as api from './questionEndpoints';
 import {
@@ -30,6 +21,12 @@ import {
   type SearchResult,
 } from './questionPages';
 
+// What reads answers (the question screen, the member's answers) loads with its first use: the
+// feed shows no answer.
+const answerReads = () => import('./answerReads');
+
+export type { QuestionDetail };
+
 /** The fixed page size of the feed and search lists. */
 const FEED_PAGE_SIZE = 10;
 
@@ -37,26 +34,11 @@ const FORMAT_ERROR = '服务器响应格式错误';
 
 type JsonObject = Record<string, unknown>;
 
-/** One question with what the detail screen needs around it. */
-export interface QuestionDetail {
-  question: Question;
-  answers: Answer[];
-  canAnswer: boolean;
-  unlockRequired: boolean;
-  /** The reply objects as they came; the detail screen parses them. */
-  replies: unknown[];
-  showNoAnswerReminder: boolean;
-  noAnswerReminderMessage: string | undefined;
-  freeRemaining: number;
-  /** A number or a text, as the backend sent it; undefined when missing or null. */
-  unlockCost: unknown;
-}
-
 /** Flags, lists and texts of these bodies: a key present with null is of the wrong kind. */
 const NULL_FAILS: StrictFieldOptions = { nullFails: true };
 
 /** The `content` array of a page; a page without it fails with the format message. */
-function contentOf(page: JsonObject): unknown[] {
+export function contentOf(page: JsonObject): unknown[] {
   const content = strictArray(page, 'content', NULL_FAILS);
   if (content === undefined) throw new AppException(FORMAT_ERROR);
   return content;
@@ -65,11 +47,6 @@ function contentOf(page: JsonObject): unknown[] {
 export function parseQuestion(element: unknown): Question {
   if (!isJsonObject(element)) throw fieldTypeError('question', 'a JSON object', element);
   return Question.fromJson(element);
-}
-
-export function parseAnswer(element: unknown): Answer {
-  if (!isJsonObject(element)) throw fieldTypeError('answer', 'a JSON object', element);
-  return Answer.fromJson(element);
 }
 
 /** Whether a failure is one of the HTTP layer's own, which callers tell apart. */
@@ -81,7 +58,8 @@ function isHttpFailure(error: unknown): boolean {
  * The REST client of what questions and answers read: the lists and the detail. Each call reads
  * the member's token afresh, sends one request and keeps nothing; the HTTP layer's failures reach
  * the caller unless an operation says otherwise. Its endpoints are declared in
- * `questionEndpoints`; what writes lives in `QuestionWrites`, which the feed does not load.
+ * `questionEndpoints`; what writes lives in `QuestionWrites` and what reads answers in
+ * `answerReads`, which the feed does not load.
  */
 export class QuestionService {
   // -------------------------------------------------------------------------------------------
@@ -193,49 +171,12 @@ export class QuestionService {
 
   /** One page of the signed-in member's answers; the page may come wrapped in `answers`. */
   async getMyAnswers(page: number, size: number): Promise<AnswerPage> {
-    const query = new URLSearchParams({ page: String(page), size: String(size) });
-    const body = decodeObject((await api.myAnswers.send(query)).body);
-    debugBody('QuestionService.getMyAnswers: 原始响应数据: ', body);
-    const nested = valueOf(body, 'answers');
-    let pageObject: JsonObject;
-    if (isJsonObject(nested)) {
-      debugPrint('QuestionService.getMyAnswers: 检测到嵌套响应格式');
-      pageObject = nested;
-    } else {
-      debugPrint('QuestionService.getMyAnswers: 检测到直接响应格式');
-      pageObject = body;
-    }
-    if (valueOf(pageObject, 'content') === undefined) {
-      debugPrint('QuestionService.getMyAnswers: 响应格式错误，缺少content字段');
-    }
-    const answers = contentOf(pageObject).map(parseAnswer);
-    const figures = pageFigures(pageObject, size);
-    debugPrint(
-      `QuestionService.getMyAnswers: 解析结果 - 回答数量: ${answers.length}, totalElements: ${figures.totalElements}`,
-    );
-    return { answers, ...figures };
+    return (await answerReads()).getMyAnswers(page, size);
   }
 
   /** One question with its answers, replies and unlock state. */
   static async getQuestionDetail(questionId: number): Promise<QuestionDetail> {
-    const { body, signedIn } = await api.questionDetail.send(questionId);
-    const question = parseQuestion(Object.hasOwn(body, 'question') ? body.question : body);
-    const answers = strictArray(body, 'answers', NULL_FAILS)?.map(parseAnswer) ?? [];
-    const canAnswer = boolOr(body, 'canAnswer', false, NULL_FAILS);
-    const message = strictText(body, 'noAnswerReminderMessage', NULL_FAILS);
-    const free = strictInt(body, 'freeRemaining', NULL_FAILS) ?? 0;
-    const unlockCost = valueOf(body, 'unlockCost');
-    return {
-      question,
-      answers,
-      canAnswer: signedIn && canAnswer,
-      unlockRequired: boolOr(body, 'unlockRequired', false, NULL_FAILS),
-      replies: strictArray(body, 'replies', NULL_FAILS) ?? [],
-      showNoAnswerReminder: boolOr(body, 'showNoAnswerReminder', false, NULL_FAILS),
-      noAnswerReminderMessage: message,
-      freeRemaining: free,
-      unlockCost: unlockCost === null ? undefined : (readDouble(unlockCost) ?? unlockCost),
-    };
+    return (await answerReads()).getQuestionDetail(questionId);
   }
 }
 

@@ -15,7 +15,8 @@ import type { CurrencyType } from '@/common/CurrencyType';
 import type { Answer } from './Answer';
 import type { Question, QuestionImage } from './Question';
 import * as writes from './questionWriteEndpoints';
-import { parseAnswer, parseQuestion } from './QuestionService';
+import { parseAnswer } from './answerReads';
+import { parseQuestion } from './QuestionService';
 
 type JsonObject = Record<string, unknown>;
 

@@ -1,3 +1,4 @@
+import { onProcessReset } from '@/platform/processState';
 import type { NavigatorState } from './NavigatorState';
 import type { ViewContext } from './ViewContext';
 
@@ -17,3 +18,20 @@ export class NavigatorKey {
     return this._context?.mounted ? this._context : undefined;
   }
 }
+
+let rootKey: NavigatorKey | undefined;
+
+/** The app root names its navigator once it is mounted. */
+export function setRootNavigatorKey(key: NavigatorKey): void {
+  rootKey = key;
+}
+
+/**
+ * The app's root navigator, for code that has no view context of its own (pop-ups that outlive
+ * the page that asked for them); none before the app root is mounted.
+ */
+export function rootNavigatorKey(): NavigatorKey | undefined {
+  return rootKey;
+}
+
+onProcessReset(() => (rootKey = undefined));
