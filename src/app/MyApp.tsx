@@ -6,7 +6,7 @@ import { failureText } from '@/foundation/values';
 import { DeepLinkService } from '@/detail/DeepLinkService';
 import { NotificationManager } from '@/notifications/NotificationManager';
 import { appLifecycle, type AppLifecycleState } from '@/platform/appLifecycle';
-import { afterFirstScreen } from '@/ui/frames';
+import { afterFirstFrame, afterFirstScreen } from '@/ui/frames';
 import { Navigator } from '@/ui/Navigator';
 import { State, useStateObject } from '@/ui/PageState';
 import { useRead } from '@/ui/SharedObjects';
@@ -21,6 +21,7 @@ const TAG = 'App';
 export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
   private _removeLifecycleListener: (() => void) | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
+  private _cancelFirstScreen: (() => void) | undefined;
 
   override initState(): void {
     this._removeLifecycleListener = appLifecycle.addListener((state) =>
@@ -29,15 +30,17 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
     document.title = BuildConfig.instance.appDisplayName;
     void DeepLinkService.initialize(MyApp.navigatorKey);
     setRootNavigatorKey(MyApp.navigatorKey);
-    // Notifications and advertising start once the first screen is painted.
-    this._cancelFirstFrame = afterFirstScreen(() => void this._afterFirstFrame());
+    this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
   }
 
   private async _afterFirstFrame(): Promise<void> {
     // Without stored consent the consent gate starts both stages itself after agreement.
-    if (!(await readPrivacyAgreed())) return;
-    void initializeNonCriticalServices();
-    void this._initializeNotificationManager();
+    if (!(await readPrivacyAgreed()) || !this.mounted) return;
+    // Advertising and notifications start once the first screen is painted.
+    this._cancelFirstScreen = afterFirstScreen(() => {
+      void initializeNonCriticalServices();
+      void this._initializeNotificationManager();
+    });
   }
 
   async _initializeNotificationManager(): Promise<void> {
@@ -55,6 +58,7 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
 
   override dispose(): void {
     this._cancelFirstFrame?.();
+    this._cancelFirstScreen?.();
     this._removeLifecycleListener?.();
     NotificationManager.instance.dispose();
     this.props.connectivity.dispose();
