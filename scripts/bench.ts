@@ -128,6 +128,7 @@ try {
   await scrollThroughThousand(browser);
   await compareWithMinimal(browser, {
     app: `${PRODUCTION_PREVIEW}/`,
+    dist: production,
     standin,
     runs: SIDE_BY_SIDE_RUNS,
   });

@@ -1,6 +1,9 @@
 // The bench's side-by-side figures: the production build's first feed card against a minimal page
 // that asks the stand-in for the same first feed page and paints its titles, and the start-up's
-// longest task and layout shift for a returning member and for a newcomer.
+// longest task and layout shift for a returning member and for a newcomer, and the scripts that
+// the first card waited for.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { CONSENTED } from '../e2e/fixtures';
 import type { RunningStandin } from '../standin/server';
@@ -31,6 +34,8 @@ interface Run {
   first: number;
   longest: number;
   shift: number;
+  /** The paths of the scripts whose requests started before the first frame was awaited. */
+  scripts: string[];
 }
 
 /** A phone-sized context, as every figure of the bench uses. */
@@ -106,11 +111,16 @@ async function timedLoad(context: BrowserContext, url: string): Promise<Run> {
   await page.waitForLoadState('networkidle');
   // Tasks and shifts right after the first screen still belong to the start.
   await page.waitForTimeout(500);
-  const marks = await page.evaluate(
-    () => (globalThis as unknown as { __startup: StartupMarks }).__startup,
-  );
+  const { marks, scripts } = await page.evaluate(() => {
+    const marks = (globalThis as unknown as { __startup: StartupMarks }).__startup;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime < (marks.first ?? 0))
+      .map((entry) => new URL(entry.name).pathname);
+    return { marks, scripts };
+  });
   await page.close();
-  return { first: marks.first ?? 0, longest: marks.longest, shift: marks.shift };
+  return { first: marks.first ?? 0, longest: marks.longest, shift: marks.shift, scripts };
 }
 
 /** Headers that the browser adds to every request, which a page does not set. */
@@ -162,9 +172,9 @@ function median(values: number[]): number {
  */
 export async function compareWithMinimal(
   browser: Browser,
-  options: { app: string; standin: RunningStandin; runs: number },
+  options: { app: string; dist: URL; standin: RunningStandin; runs: number },
 ): Promise<void> {
-  const { app, standin, runs } = options;
+  const { app, dist, standin, runs } = options;
   const returning = await observingContext(browser, FEED_CARD, 'consented');
   const plain = await observingContext(browser, FEED_CARD, 'untouched');
   const newcomer = await observingContext(browser, CONSENT_DIALOG, 'empty');
@@ -205,6 +215,15 @@ export async function compareWithMinimal(
     `Production build beside a minimal page (CPU 1x, median of ${runs} warm runs each): ` +
       `first feed card ${Math.round(appCard)} ms, minimal page ${Math.round(minimalCard)} ms, ` +
       `ratio ${(appCard / minimalCard).toFixed(2)} (aim: at most 1.5)`,
+  );
+  // What the first screen waited for in fact: the entry and whatever it loaded before the card.
+  const fetched = [...new Set(measured.app.flatMap((run) => run.scripts))];
+  let fetchedGzip = 0;
+  for (const path of fetched)
+    fetchedGzip += gzipSync(readFileSync(new URL(`.${path}`, dist))).length;
+  console.log(
+    `Production build, JavaScript fetched before the first feed card: ${(fetchedGzip / 1024).toFixed(1)} KB gzip ` +
+      `(${fetched.length} files: ${fetched.map((path) => path.replace(/^.*\//, '')).join(', ')})`,
   );
   console.log(
     appRequest === minimalRequest

@@ -5,7 +5,7 @@ import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { DeepLinkService } from './DeepLinkService';
-import { QUEUED_LINK_DELAY_MS } from './deepLinkHandling';
+import { QUEUED_LINK_DELAY_MS } from './linkInbox';
 import { stubRoutes } from '@/test/stubRoutes';
 import { page } from '@/ui/routes';
 import { SharePasswordManager } from './SharePasswordManager';
@@ -38,6 +38,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The handling loads with the first link; loaded once here, a link's handling starts as soon as
+// the app's does.
+beforeAll(() => import('./deepLinkHandling'));
 
 /** The question pages on the stack, bottom to top. */
 const openQuestions = () => screen.queryAllByText(/^问题 \d+$/).map((p) => p.textContent);

@@ -25,7 +25,9 @@ export class DeepLinkService {
    */
   static initialize(navigatorKey: NavigatorKey): Promise<void> {
     DeepLinkService._navigatorKey = navigatorKey;
-    return (DeepLinkService._started ??= handling().then((h) => h.startLinkInbox()));
+    return (DeepLinkService._started ??= import('./linkInbox').then((inbox) =>
+      inbox.startLinkInbox(),
+    ));
   }
 
   /** The member has consented and the first page shows: the links that waited may go. */
