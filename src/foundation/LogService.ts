@@ -280,12 +280,12 @@ function headerLine(): string {
   return `=== 应用日志开始 ${lightFormat(new Date(), TIME_FORMAT)} ===\n`;
 }
 
-/** The stored settings object, or nothing when it is missing, unreadable or not an object. */
 /** The file system's code loads when file logging is first switched on, which a start never does. */
 async function appFiles(): Promise<AppFiles> {
   return (await import('@/platform/files')).appFiles;
 }
 
+/** The stored settings object, or nothing when it is missing, unreadable or not an object. */
 async function loadSettings(): Promise<Record<string, unknown> | undefined> {
   try {
     const text = await getSecureStore().read(SETTINGS_KEY);
