@@ -59,7 +59,7 @@ export function adManagerMade(): void {
  * to change.
  */
 export function ifAdManagerLoaded(run: (ads: AdManager) => void): void {
-  if (made || loaded || loading) withAdManager(run);
+  if (made || loading) withAdManager(run);
 }
 
 /** Runs `run` on the ad manager: at once when its code is there, once it has loaded otherwise. */

@@ -28,8 +28,8 @@ export class _MyAppState extends State<{ connectivity: ConnectivityService }> {
       this.didChangeAppLifecycleState(state),
     );
     document.title = BuildConfig.instance.appDisplayName;
-    void DeepLinkService.initialize(MyApp.navigatorKey);
     setRootNavigatorKey(MyApp.navigatorKey);
+    void DeepLinkService.initialize();
     this._cancelFirstFrame = afterFirstFrame(() => void this._afterFirstFrame());
   }
 

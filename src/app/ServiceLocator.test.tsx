@@ -1,3 +1,4 @@
+import { setClipboardPrivacyAgreed } from '@/foundation/clipboardConsent';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthService } from '@/accounts/AuthService';
@@ -20,7 +21,7 @@ describe('the hand-ins to the lower layers', () => {
     const clipboard = new MemoryClipboard();
     clipboard.text = '【栖桐轩】$MTIz$ 栖桐轩 标题 复制到栖桐轩App查看 QXAB12';
     setClipboardForTests(clipboard);
-    await ClipboardUtil.setPrivacyAgreed();
+    await setClipboardPrivacyAgreed();
     expect(await ClipboardUtil.checkClipboardOnResume()).toBeUndefined();
 
     ServiceLocator.wire();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLinks, setAppLinksForTests } from '@/platform/appLinks';
 import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { Navigator } from '@/ui/Navigator';
-import { NavigatorKey } from '@/ui/NavigatorKey';
+import { NavigatorKey, setRootNavigatorKey } from '@/ui/NavigatorKey';
 import { DeepLinkService } from './DeepLinkService';
 import { QUEUED_LINK_DELAY_MS } from './linkInbox';
 import { stubRoutes } from '@/test/stubRoutes';
@@ -29,6 +29,7 @@ beforeEach(() => {
   links = new FakeAppLinks();
   setAppLinksForTests(links);
   key = new NavigatorKey();
+  setRootNavigatorKey(key);
   const routes = stubRoutes({
     '/question': page(({ questionId }: { questionId: number }) => <p>问题 {questionId}</p>),
   });
@@ -58,8 +59,8 @@ describe('DeepLinkService start', () => {
   it('keeps links until the first page shows, then handles them 500 ms later, launch link first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     links.launchUrl = 'myapp://question/42';
-    await DeepLinkService.initialize(key);
-    await DeepLinkService.initialize(key);
+    await DeepLinkService.initialize();
+    await DeepLinkService.initialize();
     expect(links.listenerCount).toBe(1);
     links.deliver('https://q.example/questions/share/7');
     await vi.advanceTimersByTimeAsync(5000);
@@ -81,7 +82,7 @@ describe('DeepLinkService start', () => {
 
   it('goes on without the launch link when the platform fails to give it', async () => {
     links.launchFailure = new Error('no intent');
-    await DeepLinkService.initialize(key);
+    await DeepLinkService.initialize();
     DeepLinkService.firstPageShown();
     links.deliver('myapp://question/5');
     await settle();
@@ -91,7 +92,7 @@ describe('DeepLinkService start', () => {
 
 describe('DeepLinkService.handleDeepLink', () => {
   beforeEach(async () => {
-    await DeepLinkService.initialize(key);
+    await DeepLinkService.initialize();
   });
 
   it('records the click, resolves the code and opens a post', async () => {
@@ -135,7 +136,7 @@ describe('DeepLinkService.handleDeepLink', () => {
   });
 
   it('drops links while no navigator is mounted', async () => {
-    DeepLinkService._navigatorKey = undefined;
+    setRootNavigatorKey(undefined);
     await DeepLinkService.handleDeepLink('myapp://question/42');
     expect(await DeepLinkService.handleSharedText('myapp://question/42')).toBe(false);
     expect(openQuestions()).toEqual([]);
@@ -144,7 +145,7 @@ describe('DeepLinkService.handleDeepLink', () => {
 
 describe('DeepLinkService.handleSharedText', () => {
   beforeEach(async () => {
-    await DeepLinkService.initialize(key);
+    await DeepLinkService.initialize();
   });
 
   async function share(text: string) {

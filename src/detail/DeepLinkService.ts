@@ -1,5 +1,4 @@
 import { onProcessReset } from '@/platform/processState';
-import type { NavigatorKey } from '@/ui/NavigatorKey';
 
 /** The parsing, the link subscription and the question page: loaded on first use. */
 const handling = () => import('./deepLinkHandling');
@@ -12,7 +11,6 @@ const handling = () => import('./deepLinkHandling');
 export class DeepLinkService {
   private constructor() {}
 
-  static _navigatorKey: NavigatorKey | undefined;
   private static _started: Promise<void> | undefined;
   /** Set once the member has consented and the first page shows. */
   static _ready = false;
@@ -20,11 +18,10 @@ export class DeepLinkService {
   static _onReady: (() => void) | undefined;
 
   /**
-   * Keeps the root's navigator key and starts listening for links; the first call only, since
-   * a second subscription would open every link twice.
+   * Starts listening for links, which open on the app root's navigator; the first call only,
+   * since a second subscription would open every link twice.
    */
-  static initialize(navigatorKey: NavigatorKey): Promise<void> {
-    DeepLinkService._navigatorKey = navigatorKey;
+  static initialize(): Promise<void> {
     return (DeepLinkService._started ??= import('./linkInbox').then((inbox) =>
       inbox.startLinkInbox(),
     ));
@@ -52,7 +49,6 @@ export class DeepLinkService {
 }
 
 onProcessReset(() => {
-  DeepLinkService._navigatorKey = undefined;
   DeepLinkService['_started'] = undefined;
   DeepLinkService._ready = false;
   DeepLinkService._onReady = undefined;

@@ -1,8 +1,8 @@
 import { isValidId } from '@/foundation/http/apiRequest';
 import { failureText } from '@/foundation/values';
 import { debugPrint } from '@/platform/debugPrint';
+import { rootNavigatorKey } from '@/ui/NavigatorKey';
 import type { NavigatorState } from '@/ui/NavigatorState';
-import { DeepLinkService } from './DeepLinkService';
 import { findQuestionLinkId, findShortLinkCode, parseIncomingLink } from './linkParsing';
 import { SharePasswordManager } from './SharePasswordManager';
 import { ShortLinkService } from './ShortLinkService';
@@ -52,7 +52,7 @@ async function openSharedText(navigator: NavigatorState, text: string): Promise<
 
 /** The root navigator while it is mounted; links that come without one are dropped. */
 function rootNavigator(): NavigatorState | undefined {
-  const key = DeepLinkService._navigatorKey;
+  const key = rootNavigatorKey();
   return key?.currentContext ? key.currentState : undefined;
 }
 

@@ -1,3 +1,4 @@
+import { setClipboardPrivacyAgreed, setSharePasswordReader } from '@/foundation/clipboardConsent';
 import fc from 'fast-check';
 import { positiveSafeOrNothing, sharedText } from '@/test/arbitraries';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
@@ -31,13 +32,13 @@ function putOnClipboard(text: string | null): void {
 }
 
 async function agreed(): Promise<void> {
-  await ClipboardUtil.setPrivacyAgreed();
+  await setClipboardPrivacyAgreed();
 }
 
 const bool = (value: boolean): StoredPreference => ({ type: 'bool', value });
 
 beforeEach(() => {
-  ClipboardUtil.setSharePasswordReader(readPassword);
+  setSharePasswordReader(readPassword);
   clipboard = new MemoryClipboard();
   setClipboardForTests(clipboard);
   preferences = new MemoryPreferences();
@@ -90,7 +91,7 @@ describe('consent', () => {
 
     ClipboardUtil.resetForTests();
     vi.spyOn(preferences, 'setBool').mockRejectedValueOnce(new Error('disk full'));
-    await expect(ClipboardUtil.setPrivacyAgreed()).resolves.toBeUndefined();
+    await expect(setClipboardPrivacyAgreed()).resolves.toBeUndefined();
     expect(ClipboardUtil.privacyAgreed).toBe(true);
   });
 });

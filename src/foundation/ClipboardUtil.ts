@@ -1,11 +1,5 @@
 import { isValidId } from '@/foundation/http/apiRequest';
-import {
-  clipboardConsent,
-  resetClipboardConsent,
-  setClipboardPrivacyAgreed,
-  setSharePasswordReader,
-  type SharePasswordReader,
-} from '@/foundation/clipboardConsent';
+import { clipboardConsent, resetClipboardConsent } from '@/foundation/clipboardConsent';
 import { PRIVACY_AGREED_KEY } from '@/foundation/privacyConsent';
 import { readClipboardText } from '@/platform/clipboard';
 import { debugPrint } from '@/platform/debugPrint';
@@ -23,8 +17,6 @@ export interface ClipboardDetectionResult {
   /** The clipboard's text, trimmed of blanks at both ends. */
   readonly rawText: string;
 }
-
-export type { SharePasswordReader };
 
 const QUESTION_LINK = /myapp:\/\/question\/(\d+)/;
 
@@ -68,11 +60,6 @@ export class ClipboardUtil {
 
   private constructor() {}
 
-  /** The share-password reader; until start-up hands it in, no text counts as a password. */
-  static setSharePasswordReader(reader: SharePasswordReader): void {
-    setSharePasswordReader(reader);
-  }
-
   /** Whether the member's consent allows reading the clipboard. */
   static get privacyAgreed(): boolean {
     return clipboardConsent.privacyAgreed;
@@ -92,11 +79,6 @@ export class ClipboardUtil {
       clipboardConsent.privacyAgreed = false;
       debugPrint(`剪贴板检测：读取隐私同意状态失败: ${String(error)}`);
     }
-  }
-
-  /** Consent exists: the clipboard may be read from now on. Storing it may fail silently. */
-  static setPrivacyAgreed(): Promise<void> {
-    return setClipboardPrivacyAgreed();
   }
 
   /** The check at a cold start: only the first call of a process looks at the clipboard. */

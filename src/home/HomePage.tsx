@@ -252,7 +252,6 @@ function BelowLateContent({ late, children }: { late: ReactNode; children: React
     const height = Math.floor((slot.current?.getBoundingClientRect().height ?? 0) * ratio) / ratio;
     const element = below.current;
     if (!element) return;
-    element.classList.toggle(styles.sliding!, animationsEnabled());
     element.style.transform = height > 0 ? `translateY(${height}px)` : '';
     element.style.marginBottom = height > 0 ? `${height}px` : '';
   }).current;
@@ -271,7 +270,10 @@ function BelowLateContent({ late, children }: { late: ReactNode; children: React
           {late}
         </div>
       </div>
-      <div ref={below} className={styles.belowLate}>
+      <div
+        ref={below}
+        className={[styles.belowLate, animationsEnabled() ? styles.sliding : ''].join(' ')}
+      >
         {children}
       </div>
     </>

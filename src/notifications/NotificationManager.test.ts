@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
-import type { NavigatorKey } from '@/ui/NavigatorKey';
+import { setRootNavigatorKey, type NavigatorKey } from '@/ui/NavigatorKey';
 import type { NavigatorState } from '@/ui/NavigatorState';
 import type { ViewContext } from '@/ui/ViewContext';
 import { NotificationDialog } from './NotificationDialog';
@@ -140,10 +140,10 @@ describe('NotificationManager checks', () => {
 
   it('uses the root navigator once the registered page has closed', async () => {
     const root = fakeContext();
-    manager().navigatorKey = {
+    setRootNavigatorKey({
       currentContext: root,
       currentState: undefined,
-    } as unknown as NavigatorKey;
+    } as unknown as NavigatorKey);
     await registered(fakeContext(false));
     waiting = [notification(1, 'bounty_awarded', '10:00')];
     await manager().manualCheckNotifications();

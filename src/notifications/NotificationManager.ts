@@ -18,7 +18,6 @@ export class NotificationManager {
   context: ViewContext | undefined;
   /** Written only by the notification page: true while it is open. */
   isNotificationPageActive = false;
-  private _navigatorKey: NavigatorKey | undefined;
   /** @internal A pop-up is being prepared or shown. */
   _isShowingDialog = false;
   /** @internal The time of the notification the last check chose. */
@@ -34,13 +33,9 @@ export class NotificationManager {
     NotificationManager._instance = undefined;
   }
 
-  /** The root navigator's handle (the app root's unless set); the fallback of every check and push. */
+  /** The root navigator's handle, which the app root names; the fallback of every check and push. */
   get navigatorKey(): NavigatorKey | undefined {
-    return this._navigatorKey ?? rootNavigatorKey();
-  }
-
-  set navigatorKey(key: NavigatorKey | undefined) {
-    this._navigatorKey = key;
+    return rootNavigatorKey();
   }
 
   get isInitialized(): boolean {

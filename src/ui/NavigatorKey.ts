@@ -22,7 +22,7 @@ export class NavigatorKey {
 let rootKey: NavigatorKey | undefined;
 
 /** The app root names its navigator once it is mounted. */
-export function setRootNavigatorKey(key: NavigatorKey): void {
+export function setRootNavigatorKey(key: NavigatorKey | undefined): void {
   rootKey = key;
 }
 
