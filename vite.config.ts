@@ -1,6 +1,5 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -135,7 +134,6 @@ export default defineConfig(({ command, mode }) => {
   };
   return {
     plugins: [
-      react(),
       mdiIconsPlugin(),
       cspPlugin(
         contentSecurityPolicy({
@@ -146,7 +144,18 @@ export default defineConfig(({ command, mode }) => {
         }),
       ),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // The app and the libraries it draws with (the virtual list, the image viewers) are
+        // written against React's interface; Preact's compatibility layer serves it at a third
+        // of React DOM's size.
+        { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+      ],
+    },
     define: {
       // A literal, so that code guarded by it (the test hooks) is dropped from production bundles.
       __PRODUCTION__: JSON.stringify(isProduction),
@@ -165,6 +174,8 @@ export default defineConfig(({ command, mode }) => {
             globals: true,
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test/setup.ts'],
+            // Libraries that import React are bundled here too, so that they meet the same alias.
+            server: { deps: { inline: [/virtua/, /react-zoom-pan-pinch/] } },
             restoreMocks: true,
           },
         },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
 import type { HttpRequest } from '@/platform/http';
 import type { MemorySecureStore } from '@/platform/secureStore';
 import { installFakeBackend } from '@/test/fakeBackend';
+import { settle } from '@/test/settle';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { ProvideShared } from '@/ui/SharedObjects';
@@ -111,13 +112,16 @@ describe('AccountCancellationPage', () => {
     await screen.findByText('当前账号: 139****9000');
     vi.useFakeTimers();
     await act(async () => void fireEvent.click(codeButton()));
+    await settle();
     expect(sentTo('/auth/send-sms-code').map((r) => JSON.parse(r.body!))).toEqual([
       { phone: PHONE, type: 'ACCOUNT_CANCELLATION', deviceId: expect.any(String) },
     ]);
     expect(screen.getByRole('status')).toHaveTextContent('验证码已发送');
     expect(codeButton()).toHaveTextContent('60s');
     expect(codeButton()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(codeButton()).toHaveTextContent('59s');
   });
 

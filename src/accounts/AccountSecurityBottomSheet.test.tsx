@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@/test/fakeBackend';
 import { renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';

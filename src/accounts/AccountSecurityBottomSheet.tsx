@@ -7,6 +7,7 @@ import { failureText, parseIntText, readInt } from '@/foundation/values';
 import { useSheetScrollable } from '@/ui/BottomSheet';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { IconButton } from '@/ui/IconButton';
+import { inputType, useControlledInput } from '@/ui/inputs';
 import { State, usePageState } from '@/ui/PageState';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { TextEditingController } from '@/ui/TextEditingController';
@@ -199,6 +200,7 @@ function SheetField({
 }) {
   const id = useId();
   const counterId = `${id}-counter`;
+  const renderAgain = useControlledInput();
   return (
     <div className={styles.field}>
       <div className={styles.labelRow}>
@@ -211,13 +213,16 @@ function SheetField({
         <input
           id={id}
           className={styles.input}
-          type={obscure?.hidden ? 'password' : 'text'}
+          {...inputType(obscure?.hidden ? 'password' : 'text')}
           value={value}
           placeholder={hint}
           maxLength={maxLength}
           autoComplete={autoComplete}
           aria-describedby={maxLength !== undefined ? counterId : undefined}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => {
+            onChange(event.currentTarget.value);
+            renderAgain();
+          }}
         />
         {obscure ? (
           <IconButton

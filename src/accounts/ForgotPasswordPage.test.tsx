@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -122,16 +122,24 @@ describe('ForgotPasswordPage', () => {
     expect(codeButton()).toHaveTextContent('60s');
     expect(codeButton()).toBeDisabled();
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(codeButton()).toHaveTextContent('59s');
-    act(() => vi.advanceTimersByTime(58_000));
+    act(() => {
+      vi.advanceTimersByTime(58_000);
+    });
     expect(codeButton()).toHaveTextContent('1s');
     expect(codeButton()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(codeButton()).toHaveTextContent('获取验证码');
     expect(codeButton()).toBeEnabled();
     // The tick after 0 ends the timer (the toast's timers are long gone by now).
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(vi.getTimerCount()).toBe(0);
 
     await pressCodeButton();
@@ -147,7 +155,9 @@ describe('ForgotPasswordPage', () => {
     act(() => ToastManager.hide());
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     await act(async () => void key.currentState!.pop());
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -188,7 +188,8 @@ describe('LoginPage', () => {
     expect(loginButton()).toBeDisabled();
     expect(loginButton()).not.toHaveTextContent('登录');
     await act(async () => finish(false));
-    expect(loginButton()).toBeEnabled();
+    // The refusal's toast text is looked up first.
+    await waitFor(() => expect(loginButton()).toBeEnabled());
     expect(loginButton()).toHaveTextContent('登录');
   });
 

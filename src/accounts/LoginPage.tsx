@@ -236,7 +236,7 @@ export function LoginPage() {
             type="checkbox"
             className={styles.checkbox}
             checked={state._agreedToTerms}
-            onChange={(event) => state._setAgreed(event.target.checked)}
+            onChange={(event) => state._setAgreed(event.currentTarget.checked)}
           />
           <label htmlFor={agreementId}>我已阅读并同意</label>
           <button

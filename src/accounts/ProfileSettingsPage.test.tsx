@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/platform/BuildConfig';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';

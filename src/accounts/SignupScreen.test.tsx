@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -200,7 +200,9 @@ describe('SignupScreen', () => {
       ] as const;
       let elapsed = 0;
       for (const [second, text, enabled] of timeline) {
-        act(() => vi.advanceTimersByTime((second - elapsed) * 1000));
+        act(() => {
+          vi.advanceTimersByTime((second - elapsed) * 1000);
+        });
         elapsed = second;
         expect({
           text: codeButton().textContent,
@@ -262,7 +264,9 @@ describe('SignupScreen', () => {
       act(() => ToastManager.hide());
       expect(codeButton()).toHaveTextContent('60s');
       await act(async () => void key.currentState!.pop());
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(vi.getTimerCount()).toBe(0);
       act(() => void key.currentState!.pushNamed('/signup'));
       expect(codeButton()).toHaveTextContent('获取验证码');

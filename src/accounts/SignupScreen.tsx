@@ -311,7 +311,7 @@ export function SignupScreen() {
               type="checkbox"
               className={loginStyles.checkbox}
               checked={state._agreedToTerms}
-              onChange={(event) => state._toggle('_agreedToTerms', event.target.checked)}
+              onChange={(event) => state._toggle('_agreedToTerms', event.currentTarget.checked)}
             />
             我已阅读并同意
           </label>

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { Navigator } from '@/ui/Navigator';
@@ -59,9 +59,13 @@ it('follows its page: hidden under a pushed page, not under a dialog, shown agai
 
   act(() => void navigator.push(new DialogRoute(() => <p>dialog</p>)));
   expect(frames()).toEqual([['platformView.create', 358]]);
-  act(() => navigator.pop());
+  act(() => {
+    navigator.pop();
+  });
   act(() => void navigator.push(new PageRoute(() => <p>above</p>)));
-  act(() => navigator.pop());
+  act(() => {
+    navigator.pop();
+  });
   expect(frames()).toEqual([
     ['platformView.create', 358],
     ['platformView.setFrame', 0],

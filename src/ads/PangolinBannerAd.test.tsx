@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { setDebugPrint } from '@/platform/debugPrint';
@@ -36,7 +36,10 @@ afterEach(() => {
 
 const box = () => screen.getByTestId('banner-ad');
 const sent = (method: string) => channel.invocations.filter((c) => c.method === method);
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const PRELOADED = { width: 300, height: 150, devicePixelRatio: 3 };
 
 describe('PangolinBannerAd', () => {

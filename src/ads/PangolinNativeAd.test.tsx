@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
@@ -39,7 +39,10 @@ const slot = () => screen.getByTestId('native-ad');
 const created = () => channel.invocations.filter((c) => c.method === 'platformView.create');
 
 /** Lets the first frame pass and the pool answer. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
 
 describe('PangolinNativeAd', () => {
   it('shows the 4:3 placeholder while loading, then the ad at the height it reports', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -22,14 +22,20 @@ it.each([
 ])('a test video %s answers %s', async (_, ending, closeAfter, earned) => {
   vi.useFakeTimers();
   const video = playSimulatedRewardVideo(overlay(), { durationMs: 5000, ending });
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
   const screenBox = screen.getByRole('dialog', { name: '测试广告' });
   expect(screenBox).toHaveTextContent('模拟激励视频');
   if (closeAfter !== undefined) {
-    await act(() => vi.advanceTimersByTimeAsync(closeAfter));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(closeAfter);
+    });
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
   } else {
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
   }
   expect(await video).toBe(earned);
   expect(screen.queryByRole('dialog')).toBeNull();

@@ -76,9 +76,7 @@ export function MyApp() {
       routes={appRoutes}
       home={() => <PrivacyPolicyChecker />}
       onUnknownRoute={(name) => logWarn('Navigator', '未注册的路由: ' + name)}
-      onError={(error, componentStack) =>
-        logError('Navigator', '页面渲染出错', error, componentStack)
-      }
+      onError={(error, stackTrace) => logError('Navigator', '页面渲染出错', error, stackTrace)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastSplashFinishedAt } from '@/ads/adsStartup';
@@ -9,6 +9,7 @@ import {
   type StoredPreference,
 } from '@/platform/preferences';
 import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
+import { settle } from '@/test/settle';
 import { Navigator } from '@/ui/Navigator';
 import { appRoutes } from './appRoutes';
 import { MyApp } from './MyApp';
@@ -41,6 +42,17 @@ function start(entries: Record<string, StoredPreference> = {}) {
 /** A native side that answers everything but the splash hand-over, which never ends. */
 const splashNeverEnds = (call: { method: string }) =>
   call.method === 'agreePrivacyPolicy' ? new Promise(() => {}) : Promise.resolve(null);
+
+/**
+ * Moves the fake clock on, then lets the app settle as a page would: what fell due runs, and the
+ * page it opens renders and runs its effects (a start-up check that reads the stored consent).
+ */
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
 
 const agreed = { privacy_agreed: { type: 'bool', value: true } } as const;
 const onboarded = { onboarding_completed: { type: 'bool', value: true } } as const;
@@ -97,10 +109,10 @@ describe('with consent stored', () => {
       vi.useFakeTimers();
       ads.answer = splashNeverEnds;
       start({ ...agreed, ...onboarded });
-      await act(() => vi.advanceTimersByTimeAsync(100));
+      await advance(100);
       expect(screen.queryByText('首页')).toBeNull();
       act(() => ads.callFromNative('splashAdCompleted'));
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await advance(0);
       expect(screen.getByText('首页')).toBeInTheDocument();
       expect(lastSplashFinishedAt()).toBeInstanceOf(Date);
     });
@@ -109,9 +121,9 @@ describe('with consent stored', () => {
       vi.useFakeTimers();
       ads.answer = splashNeverEnds;
       start({ ...agreed, ...onboarded });
-      await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
+      await advance(SPLASH_WAIT_MS - 1);
       expect(screen.queryByText('首页')).toBeNull();
-      await act(() => vi.advanceTimersByTimeAsync(1));
+      await advance(1);
       expect(screen.getByText('首页')).toBeInTheDocument();
       expect(lastSplashFinishedAt()).toBeUndefined();
       act(() => ads.callFromNative('splashAdCompleted'));
@@ -122,7 +134,7 @@ describe('with consent stored', () => {
     it('a failed call to the native side, at once', async () => {
       vi.useFakeTimers();
       start({ ...agreed, ...onboarded });
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await advance(0);
       expect(screen.getByText('首页')).toBeInTheDocument();
     });
   });

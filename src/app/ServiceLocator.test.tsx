@@ -1,5 +1,5 @@
 import { setClipboardPrivacyAgreed } from '@/foundation/clipboardConsent';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { AuthService } from '@/accounts/AuthService';
 import { ClipboardUtil } from '@/foundation/ClipboardUtil';

@@ -11,6 +11,7 @@ import { ServiceLocator } from '@/app/ServiceLocator';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { openPreferences } from '@/platform/preferences';
 import { onProcessReset } from '@/platform/processState';
+import { runEffectsAfterCommit } from '@/ui/effectTiming';
 import { ProvideShared } from '@/ui/SharedObjects';
 import { routeObserver } from '@/ui/RouteObserver';
 import { requestFirstFeedPageEarly } from './earlyFeed';
@@ -29,6 +30,7 @@ const TAG = 'App';
 function renderIntoPage(app: ReactNode): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html lacks #root');
+  runEffectsAfterCommit();
   createRoot(element).render(<StrictMode>{app}</StrictMode>);
 }
 

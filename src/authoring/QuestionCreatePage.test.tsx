@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { IS_NEW_USER_KEY } from '@/accounts/newMember';
 import { yyyyMmDd } from '@/foundation/values';

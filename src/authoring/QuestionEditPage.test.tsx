@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Question, QuestionImage, SubDomain } from '@/questions/Question';
 import { PageRoute } from '@/ui/Route';

@@ -1,5 +1,6 @@
 import { useId, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Icon } from '@/ui/Icon';
+import { useControlledInput } from '@/ui/inputs';
 import styles from './QuestionFormField.module.css';
 
 export interface QuestionFormFieldProps {
@@ -42,6 +43,7 @@ export function QuestionFormField({
   below,
 }: QuestionFormFieldProps) {
   const id = useId();
+  const renderAgain = useControlledInput();
   const noteId = `${id}-note`;
   const note = error ?? helper;
   const shared = {
@@ -67,7 +69,8 @@ export function QuestionFormField({
             {...shared}
             rows={minLines}
             onChange={(event) => {
-              onChange(event.target.value);
+              onChange(event.currentTarget.value);
+              renderAgain();
               // Grows with its text, never below its lines.
               const area = event.currentTarget;
               area.style.height = 'auto';
@@ -80,7 +83,10 @@ export function QuestionFormField({
             type="text"
             inputMode={inputMode}
             autoComplete="off"
-            onChange={(event) => onChange(event.target.value)}
+            onChange={(event) => {
+              onChange(event.currentTarget.value);
+              renderAgain();
+            }}
           />
         )}
         {suffixText ? <span className={styles.suffix}>{suffixText}</span> : null}

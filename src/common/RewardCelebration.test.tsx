@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { Navigator } from '@/ui/Navigator';
@@ -8,7 +8,10 @@ import { CurrencyType } from './CurrencyType';
 import { RewardCelebration, RewardItem } from './RewardCelebration';
 import { configureTextConfig } from '@/test/textConfig';
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function mount(): NavigatorKey {
   const key = new NavigatorKey();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { Reply } from '@/test/fakeBackend';
 import { renderSignedIn, type Answers } from '@/test/signedInApp';
@@ -104,10 +104,14 @@ describe('AnswerEditPage', () => {
     expect(title()).toHaveTextContent(/^编辑回答$/);
     expect(saveButton()).toHaveTextContent('已是最新');
 
-    act(() => (state._contentController.text = '多晒太阳！'));
+    act(() => {
+      state._contentController.text = '多晒太阳！';
+    });
     expect(title()).toHaveTextContent('编辑回答 *');
     expect(screen.getByText('你有未保存的修改')).toBeInTheDocument();
-    act(() => (state._contentController.text = '多晒太阳'));
+    act(() => {
+      state._contentController.text = '多晒太阳';
+    });
     expect(title()).toHaveTextContent(/^编辑回答$/);
 
     fireEvent.click(screen.getByRole('button', { name: '删除图片1' }));
@@ -183,7 +187,11 @@ describe('AnswerEditPage', () => {
   ])('sends, for %s', async (_, answers, act1, body) => {
     const { app, state } = await openEditPage(answers);
     await act1();
-    if (body.content !== '多晒太阳') act(() => (state._contentController.text = '多晒太阳！'));
+    if (body.content !== '多晒太阳') {
+      act(() => {
+        state._contentController.text = '多晒太阳！';
+      });
+    }
     fireEvent.click(saveButton());
     await waitFor(() => expect(sentBodies(app)).toEqual([body]));
   });
@@ -191,7 +199,9 @@ describe('AnswerEditPage', () => {
   it('refuses a text of blanks with its message and sends nothing', async () => {
     const { app, state } = await openEditPage({});
     await screen.findByRole('button', { name: '删除图片2' });
-    act(() => (state._contentController.text = '   '));
+    act(() => {
+      state._contentController.text = '   ';
+    });
     fireEvent.click(saveButton());
     expect(await screen.findByText('回答内容至少需要1个有效字符')).toBeInTheDocument();
     expect(sentBodies(app)).toEqual([]);
@@ -241,7 +251,10 @@ describe('AnswerEditPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '确认退出' })).toBeNull());
     expect(screen.getByTestId('answer-edit-page')).toBeInTheDocument();
 
-    void act(() => app.key.currentState!.handleBack());
+    // Only started inside: the back action waits for the dialog, which must render meanwhile.
+    act(() => {
+      void app.key.currentState!.handleBack();
+    });
     fireEvent.click(
       within(await screen.findByRole('dialog', { name: '确认退出' })).getByRole('button', {
         name: '退出',

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLinks, setAppLinksForTests } from '@/platform/appLinks';
 import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
@@ -153,8 +153,14 @@ describe('DeepLinkService.handleSharedText', () => {
     const done = DeepLinkService.handleSharedText(text).then((r) => (result = r));
     await settle();
     const shown = openQuestions();
-    if (shown.length > 0) act(() => key.currentState!.pop());
-    await act(() => done);
+    if (shown.length > 0) {
+      act(() => {
+        key.currentState!.pop();
+      });
+    }
+    await act(async () => {
+      await done;
+    });
     return { shown, result };
   }
 
@@ -166,7 +172,9 @@ describe('DeepLinkService.handleSharedText', () => {
     await settle();
     expect(openQuestions()).toEqual(['问题 12']);
     expect(result).toBeUndefined();
-    act(() => key.currentState!.pop());
+    act(() => {
+      key.currentState!.pop();
+    });
     expect(await done).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { AdManager, REWARD_FUSE_MESSAGE } from '@/ads/AdManager';
 import { TextConfigService } from '@/foundation/textConfig/TextConfigService';
@@ -81,6 +81,13 @@ async function openScreen(
   act(() => void (result = app.key.currentState!.push(route)));
   await waitFor(() => expect(state).toBeDefined());
   return { app, state: state!, route, result: result! };
+}
+
+/** Puts `text` in a composer's field, as typing it would. */
+function typeIn(controller: { text: string }, text: string): void {
+  act(() => {
+    controller.text = text;
+  });
 }
 
 const cards = () => screen.queryAllByTestId('answer-card');
@@ -280,8 +287,12 @@ describe('QuestionDetailScreen unlocking', () => {
       { member },
     );
     await screen.findByRole('heading', { name: '龟背竹怎么养' });
-    await act(() => state.loading._loadQuestionDetail());
-    await act(() => state.loading._loadQuestionDetail());
+    await act(async () => {
+      await state.loading._loadQuestionDetail();
+    });
+    await act(async () => {
+      await state.loading._loadQuestionDetail();
+    });
     expect(preload).toHaveBeenCalledTimes(times);
   });
 });
@@ -370,7 +381,7 @@ describe('QuestionDetailScreen answer composer', () => {
   it('takes a text of blanks as typed but sends nothing for it', async () => {
     const { app, state } = await openScreen({ 'GET /questions/7': answerable() });
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state.answerComposer._answerController.text = '   '));
+    typeIn(state.answerComposer._answerController, '   ');
     const submit = screen.getByRole('button', { name: '提交回答' });
     expect(submit).toBeEnabled();
     fireEvent.click(submit);
@@ -382,9 +393,9 @@ describe('QuestionDetailScreen answer composer', () => {
     const { state } = await openScreen({ 'GET /questions/7': answerable() });
     await screen.findByRole('region', { name: '写回答' });
     expect(screen.getByText('0/500')).toBeInTheDocument();
-    act(() => (state.answerComposer._answerController.text = '🌿'.repeat(250)));
+    typeIn(state.answerComposer._answerController, '🌿'.repeat(250));
     expect(screen.getByText('500/500')).toHaveAttribute('data-over');
-    act(() => (state.answerComposer._answerController.text = '🌿'.repeat(249) + 'a'));
+    typeIn(state.answerComposer._answerController, '🌿'.repeat(249) + 'a');
     expect(screen.getByText('499/500')).not.toHaveAttribute('data-over');
   });
 
@@ -404,7 +415,7 @@ describe('QuestionDetailScreen answer composer', () => {
     fireEvent.click(screen.getByRole('button', { name: '删除图片1' }));
     expect(await screen.findByRole('button', { name: '图片2/3' })).toBeInTheDocument();
 
-    act(() => (state.answerComposer._answerController.text = ' 多晒太阳 '));
+    typeIn(state.answerComposer._answerController, ' 多晒太阳 ');
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     expect(await screen.findByText('回答已提交')).toBeInTheDocument();
     expect(answerSent(app)).toEqual([
@@ -419,7 +430,7 @@ describe('QuestionDetailScreen answer composer', () => {
       .spyOn(OssUploadService.instance, 'uploadAnswerImage')
       .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(uploaded(1)))));
     const { state } = await openScreen({ 'GET /questions/7': answerable() });
-    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
+    typeIn(state.answerComposer._answerController, '多晒太阳');
     fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
     expect(await screen.findByText('上传中...')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '图片0/3' })).toBeDisabled();
@@ -442,7 +453,7 @@ describe('QuestionDetailScreen answer composer', () => {
     });
     await app.preferences.setString(today, '{"answers":2,"questions":1}');
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
+    typeIn(state.answerComposer._answerController, '多晒太阳');
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
 
     expect(await screen.findByText('你已经回答过这个问题了')).toBeInTheDocument();
@@ -462,7 +473,7 @@ describe('QuestionDetailScreen answer composer', () => {
       'POST /answers/question/7': created({ status: 'PENDING_REVIEW' }),
     });
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
+    typeIn(state.answerComposer._answerController, '多晒太阳');
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     expect(await screen.findByText('回答已提交')).toBeInTheDocument();
     expect(screen.getByRole('region', { name: '写回答' })).toBeInTheDocument();
@@ -488,7 +499,7 @@ describe('QuestionDetailScreen answer composer', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: '图片0/3' }));
     await screen.findByRole('button', { name: '删除图片1' });
-    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
+    typeIn(state.answerComposer._answerController, '多晒太阳');
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     expect(await screen.findByText(toast)).toBeInTheDocument();
     expect(state.answerComposer._answerController.text).toBe('多晒太阳');
@@ -509,7 +520,7 @@ describe('QuestionDetailScreen answer composer', () => {
       'POST /answers/question/7': () => replies.shift()!,
     });
     await screen.findByRole('region', { name: '写回答' });
-    act(() => (state.answerComposer._answerController.text = '多晒太阳'));
+    typeIn(state.answerComposer._answerController, '多晒太阳');
     fireEvent.click(screen.getByRole('button', { name: '提交回答' }));
     const dialog = await screen.findByRole('dialog', { name: '审核服务异常' });
     expect(within(dialog).queryByRole('button', { name: '修改内容' })).toBeNull();
@@ -547,7 +558,7 @@ describe('QuestionDetailScreen reply composer', () => {
     const own = (await screen.findAllByTestId('answer-card'))[0]!;
     fireEvent.click(within(own).getByRole('button', { name: '回复' }));
     expect(box()).toHaveTextContent('回复 会员4');
-    act(() => (state.replyComposer._replyController.text = '谢谢'));
+    typeIn(state.replyComposer._replyController, '谢谢');
 
     fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
     expect(box()).toHaveTextContent('回复 老王');
@@ -579,7 +590,7 @@ describe('QuestionDetailScreen reply composer', () => {
     });
     const own = (await screen.findAllByTestId('answer-card'))[0]!;
     fireEvent.click(within(own).getByRole('button', { name: /^老王/ }));
-    act(() => (state.replyComposer._replyController.text = '  好的  '));
+    typeIn(state.replyComposer._replyController, '  好的  ');
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
 
     expect(await screen.findByText('回复已提交')).toBeInTheDocument();
@@ -600,7 +611,7 @@ describe('QuestionDetailScreen reply composer', () => {
     });
     await screen.findAllByTestId('answer-card');
     act(() => state.replyComposer._toggleReplyInput(11));
-    act(() => (state.replyComposer._replyController.text = '好的'));
+    typeIn(state.replyComposer._replyController, '好的');
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByText('服务器内部错误，请稍后重试')).toBeInTheDocument();
     expect(box()).toBeInTheDocument();

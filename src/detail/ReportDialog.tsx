@@ -97,7 +97,7 @@ export function ReportDialog({ route, questionId, answerId, onReported }: Report
           placeholder="请详细描述举报原因..."
           value={reason}
           disabled={submitting}
-          onChange={(event) => setReason(event.target.value)}
+          onChange={(event) => setReason(event.currentTarget.value)}
         />
       </div>
       <DialogActions

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGallerySaverForTests } from '@/platform/gallerySaver';
 import { setShareSheetForTests } from '@/platform/shareSheet';

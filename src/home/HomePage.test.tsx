@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { Ref } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';
@@ -99,6 +99,12 @@ const renderHome = (
 const requested = async (path: string) =>
   (await standin.requests()).filter((r) => r.path === path).length;
 
+/** Moves the fake clock on, running what falls due and rendering what it changed. */
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 const bannerCalls = () => ads.invocations.filter((call) => call.method === 'loadBannerNativeAd');
 
 describe('HomePage and the ads', () => {
@@ -109,9 +115,9 @@ describe('HomePage and the ads', () => {
     expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
     expect(clearPool).toHaveBeenCalledTimes(1);
 
-    await act(() => vi.advanceTimersByTimeAsync(4900));
+    await advance(4900);
     expect(bannerCalls()).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await advance(200);
     expect(bannerCalls()).toEqual([
       { method: 'loadBannerNativeAd', arguments: { ...bannerPreloadSize() } },
     ]);
@@ -132,7 +138,7 @@ describe('HomePage and the ads', () => {
     await standin.fault({ path: '/api/questions/sorted', status: 500, body: { message: '坏了' } });
     renderHome();
     expect(await screen.findByText('服务器维护中，请稍后重试')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(6000));
+    await advance(6000);
     expect(bannerCalls()).toEqual([]);
   });
 });
@@ -143,7 +149,7 @@ describe('HomePage and the first page that start-up asked for', () => {
     await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(1));
     renderHome();
     expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     expect(await requested('/api/questions/sorted')).toBe(1);
 
     fireEvent.click(screen.getByRole('button', { name: '悬赏最高' }));
@@ -166,11 +172,11 @@ describe('HomePage and the login state', () => {
     const auth = new Login();
     renderHome(auth);
     await screen.findAllByTestId('feed-card');
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     expect(await requested('/api/questions/sorted')).toBe(1);
 
     act(() => auth.notifyListeners());
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     expect(await requested('/api/questions/sorted')).toBe(1);
 
     auth.signedIn = true;
@@ -183,12 +189,14 @@ describe('HomePage and the login state', () => {
     const auth = new Login();
     const { key } = renderHome(auth);
     await screen.findAllByTestId('feed-card');
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     const popOnce = async () => {
       act(() => void key.currentState!.pushPage(() => <p>详情</p>));
       await screen.findByText('详情');
-      act(() => key.currentState!.pop());
-      await act(() => vi.advanceTimersByTimeAsync(50));
+      act(() => {
+        key.currentState!.pop();
+      });
+      await advance(50);
     };
     await popOnce();
     expect(await requested('/api/notifications/unread/count')).toBe(0);
@@ -220,7 +228,7 @@ describe('HomePage and a share on the clipboard', () => {
     // The same text again is not offered again; another one is.
     clipboard.text = '快来看看 myapp://question/42 这个问题';
     await act(async () => lifecycle.emit('resumed'));
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     clipboard.text = 'myapp://question/7';
@@ -249,9 +257,9 @@ describe('HomePage and the native ads', () => {
     fireEvent.scroll(screen.getByTestId('paged-list'));
     // Only changes are sent.
     expect(sent().slice(2)).toEqual(['4:true', '9:true']);
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await advance(150);
     expect(sent()).toHaveLength(4);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await advance(100);
     expect(sent().slice(4)).toEqual(['4:false', '9:false']);
 
     // An ad that reaches under the bar stays blocked once the feed is still.
@@ -259,7 +267,7 @@ describe('HomePage and the native ads', () => {
       new DOMRect(0, window.innerHeight - 100, 358, 120),
     );
     fireEvent.scroll(screen.getByTestId('paged-list'));
-    await act(() => vi.advanceTimersByTimeAsync(250));
+    await advance(250);
     expect(sent().slice(6)).toEqual(['4:true', '9:true']);
   });
 });
@@ -310,7 +318,7 @@ describe('HomePage and the create page', () => {
       '/question/create': page(() => <ClosingPage result="go_to_profile" />),
     });
     await screen.findAllByTestId('feed-card');
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     const before = await requested('/api/questions/sorted');
 
     fireEvent.click(screen.getByRole('button', { name: '发布问题' }));
@@ -330,7 +338,7 @@ describe('HomePage and its other entries', () => {
     // The permission dialogs load with the first scan: loaded here, the first tap is done in 50 ms.
     await import('@/foundation/presentation/PermissionHelper');
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await advance(50);
     expect(screen.queryByRole('heading', { name: '/qr-scan' })).toBeNull();
 
     permissions.states.camera = 'granted';
@@ -342,14 +350,16 @@ describe('HomePage and its other entries', () => {
     const auth = await signedInWithoutGuides();
     renderHome(auth, { '/notifications': page(() => <ClosingPage result={undefined} />) });
     await screen.findAllByTestId('feed-card');
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    const before = await requested('/api/notifications/unread/count');
+    // The start-up's own read comes once the first screen has been painted.
+    await vi.waitFor(async () =>
+      expect(await requested('/api/notifications/unread/count')).toBe(1),
+    );
 
     fireEvent.click(screen.getByRole('button', { name: '通知' }));
     fireEvent.click(await screen.findByRole('button', { name: '完成' }));
     // Once for the pop-back, once for the entry's own reload.
     await vi.waitFor(async () =>
-      expect(await requested('/api/notifications/unread/count')).toBe(before + 2),
+      expect(await requested('/api/notifications/unread/count')).toBe(3),
     );
   });
 });
@@ -365,7 +375,7 @@ describe('HomePage and the announcement', () => {
     await vi.waitFor(async () => expect(await requested(path)).toBe(1));
     await act(async () => lifecycle.emit('resumed'));
     expect(await screen.findByRole('button', { name: '公告 新公告' })).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(600));
+    await advance(600);
     expect(screen.getByRole('button', { name: '公告 新公告' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '公告 旧公告' })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { isValidElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { guideDescription, TASK_CENTRE_MARKER, unreadBadgeText } from './HomeShell';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { renderSignedIn, pushPage, type SignedInApp } from '@/test/signedInApp';
 import { FakeImageEncoder, setImageEncoderForTests } from '@/platform/imageEncoder';
 import { FakeImagePicker, setImagePickerForTests } from '@/platform/imagePicker';

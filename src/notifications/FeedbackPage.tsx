@@ -12,6 +12,7 @@ import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { State, usePageState } from '@/ui/PageState';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { useControlledInput } from '@/ui/inputs';
 import { TextEditingController } from '@/ui/TextEditingController';
 import { Feedback, FEEDBACK_TYPES } from './Feedback';
 import { FeedbackService, type FeedbackErrors } from './FeedbackService';
@@ -172,6 +173,11 @@ export function FeedbackField({
     'aria-invalid': error ? true : undefined,
     'aria-describedby': describedBy || undefined,
   };
+  const renderAgain = useControlledInput();
+  const changed = (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    onChange(event.currentTarget.value);
+    renderAgain();
+  };
   return (
     <div className={styles.field}>
       {heading ? (
@@ -187,7 +193,7 @@ export function FeedbackField({
       <div className={[styles.box, error ? styles.invalid : ''].join(' ')}>
         <Icon path={icon} size={22} className={styles.prefix} />
         {lines > 1 ? (
-          <textarea {...shared} rows={lines} onChange={(e) => onChange(e.target.value)} />
+          <textarea {...shared} rows={lines} onChange={changed} />
         ) : (
           <input
             {...shared}
@@ -196,7 +202,7 @@ export function FeedbackField({
             type="text"
             inputMode={type === 'email' ? 'email' : undefined}
             autoComplete={type === 'email' ? 'email' : 'off'}
-            onChange={(e) => onChange(e.target.value)}
+            onChange={changed}
           />
         )}
       </div>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { getSecureStore } from '@/platform/secureStore';
 import type { Reply } from '@/test/fakeBackend';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { pull } from '@/test/pull';
 import type { Reply } from '@/test/fakeBackend';

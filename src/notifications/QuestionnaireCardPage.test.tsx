@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import { renderSignedIn } from '@/test/signedInApp';
 import { QuestionnaireCardPage } from './QuestionnaireCardPage';
 
@@ -34,6 +34,8 @@ describe('the questionnaire page', () => {
     expect(screen.getByText('不满意')).toBeInTheDocument();
     await app.user.type(screen.getByRole('textbox', { name: '具体使用感受' }), '还行');
     await submit();
+    // The request goes out once the app version has been read, a few turns after the click.
+    const dialog = await screen.findByRole('dialog', { name: '提交成功' });
 
     const sent = app.sent.filter((r) => r.route === 'POST /questionnaire/submit');
     expect(sent.map((r) => r.body)).toEqual([
@@ -45,7 +47,6 @@ describe('the questionnaire page', () => {
         experienceComment: '还行',
       }),
     ]);
-    const dialog = await screen.findByRole('dialog', { name: '提交成功' });
     await act(async () => within(dialog).getByRole('button', { name: '返回' }).click());
     expect(result()).toBe(true);
   });

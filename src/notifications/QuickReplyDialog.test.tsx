@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '@/notifications/NotificationModel';
 import type { Reply } from '@/test/fakeBackend';
@@ -104,7 +104,7 @@ describe('QuickReplyDialog', () => {
     type(sheet, '谢谢');
     send(sheet);
     expect(await screen.findByText('登录页')).toBeInTheDocument();
-    act(() => app.key.currentState!.pop(true));
+    act(() => void app.key.currentState!.pop(true));
     expect(within(sheet).getByRole('textbox')).toHaveValue('谢谢');
     expect(routes(app)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { mdiClose } from '@mdi/js';
+import { useRef } from 'react';
 import { AuthService } from '@/accounts/AuthService';
 import { ErrorHandler } from '@/foundation/presentation/ErrorHandler';
 import { failureText } from '@/foundation/values';
@@ -8,6 +9,7 @@ import { debugPrint } from '@/platform/debugPrint';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { showModalBottomSheet } from '@/ui/dialogs';
 import { Icon } from '@/ui/Icon';
+import { useControlledInput, useFocusOnMount } from '@/ui/inputs';
 import { State, usePageState } from '@/ui/PageState';
 import { ProgressRing } from '@/ui/ProgressRing';
 import type { ModalBottomSheetRoute } from '@/ui/Route';
@@ -83,6 +85,9 @@ function QuickReplySheet(props: QuickReplyDialogProps) {
   const state = usePageState(() => new _QuickReplyDialogState(), props);
   const controller = state._controller;
   useListenable(controller);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useFocusOnMount(field);
+  const renderAgain = useControlledInput();
   const { notification, route } = props;
   const questionTitle = notification.questionTitle;
   return (
@@ -113,8 +118,11 @@ function QuickReplySheet(props: QuickReplyDialogProps) {
         placeholder="输入回复内容..."
         aria-label="回复内容"
         rows={3}
-        autoFocus
-        onChange={(event) => (controller.text = event.target.value)}
+        ref={field}
+        onChange={(event) => {
+          controller.text = event.currentTarget.value;
+          renderAgain();
+        }}
         onInput={(event) => {
           const element = event.currentTarget;
           element.style.height = 'auto';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeatureGuideManager } from '@/foundation/presentation/FeatureGuideManager';
 import { yyyyMmDd } from '@/foundation/values';
@@ -153,7 +153,9 @@ describe('NewProfilePage loading', () => {
     await app.user.click(within(statistics()).getByRole('button', { name: /收藏$/ }));
     expect(await screen.findByRole('heading', { name: '/my-favorites' })).toBeInTheDocument();
     favorites = 16;
-    act(() => app.key.currentState!.pop());
+    act(() => {
+      app.key.currentState!.pop();
+    });
     await waitFor(() => expect(statistics()).toHaveTextContent('16收藏'));
     await waitFor(() =>
       expect(app.preferences.getString(`profile_stats_counts_1_${yyyyMmDd(new Date())}`)).toBe(
@@ -407,7 +409,9 @@ describe('the task rows', () => {
     expect(rows()[0]).not.toHaveAttribute('data-highlighted');
     expect(within(rows()[1]!).getByText('新手')).toBeInTheDocument();
     expect(within(rows()[1]!).getByText('0.3～1.5元红包').tagName).toBe('B');
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(rows()[1]).not.toHaveAttribute('data-highlighted');
   });
 

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { AdManager } from '@/ads/AdManager';
 import { ToastManager } from '@/foundation/presentation/ToastManager';

@@ -1,6 +1,6 @@
 import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { restorePlatform } from '@/test/fakePlatform';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -148,7 +148,9 @@ describe('the domain picker', () => {
 
     pick(undefined);
     await screen.findByRole('dialog');
-    await act(() => context.navigator.maybePop());
+    await act(async () => {
+      await context.navigator.maybePop();
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(chosen).toEqual([]);
   });
@@ -163,6 +165,9 @@ describe('the domain picker', () => {
     );
     open(undefined);
     expect(await screen.findByText('加载中...')).toBeInTheDocument();
+    // The request goes out once the headers are read, a moment after the panel shows.
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
     act(() => release());
     expect(await screen.findByText('还没有加入任何领域')).toBeInTheDocument();
     expect(screen.getByText('加入领域后可在领域内发布')).toBeInTheDocument();

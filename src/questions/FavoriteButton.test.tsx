@@ -1,6 +1,6 @@
 import { installFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { restorePlatform } from '@/test/fakePlatform';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/accounts/AuthService';

@@ -5,6 +5,7 @@ import { formatDouble, parseDoubleText, parseIntText } from '@/foundation/values
 import { openPreferences } from '@/platform/preferences';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
+import { useControlledInput } from '@/ui/inputs';
 import { State, usePageState } from '@/ui/PageState';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { TextEditingController } from '@/ui/TextEditingController';
@@ -157,6 +158,7 @@ interface NumberFieldProps {
 /** A bound of a range: the label above, whatever is typed kept as typed. */
 function NumberField({ sectionId, label, hint, controller, onChange }: NumberFieldProps) {
   const id = useId();
+  const renderAgain = useControlledInput();
   return (
     <div className={styles.field}>
       <label id={`${id}-label`} htmlFor={id} className={styles.label}>
@@ -171,7 +173,10 @@ function NumberField({ sectionId, label, hint, controller, onChange }: NumberFie
         placeholder={hint}
         aria-labelledby={`${sectionId} ${id}-label`}
         value={controller.text}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          onChange(event.currentTarget.value);
+          renderAgain();
+        }}
       />
     </div>
   );
@@ -268,7 +273,7 @@ export function FilterPage() {
                     type="checkbox"
                     className={styles.box}
                     checked={state._criteria[key] === true}
-                    onChange={(event) => state._setFlag(key, event.target.checked)}
+                    onChange={(event) => state._setFlag(key, event.currentTarget.checked)}
                   />
                   {label}
                 </label>

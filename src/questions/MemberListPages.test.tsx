@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '@/ads/AdManager';
@@ -174,7 +174,9 @@ describe('my questions', () => {
     await app.user.click(screen.getByRole('menuitem', { name: '重新发布' }));
     expect(await screen.findByRole('heading', { name: '/question/create' })).toBeInTheDocument();
     expect(screen.getByTestId('route-args')).toHaveTextContent('"id":1');
-    act(() => app.key.currentState!.pop(result));
+    act(() => {
+      app.key.currentState!.pop(result);
+    });
 
     await screen.findByText('问题1');
     await act(async () => undefined);
@@ -195,7 +197,9 @@ describe('my questions', () => {
       await app.user.click(screen.getByRole('menuitem', { name: entry }));
       expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
       expect(screen.getByTestId('route-args')).toHaveTextContent('{"questionId":7}');
-      act(() => app.key.currentState!.pop(true));
+      act(() => {
+        app.key.currentState!.pop(true);
+      });
       await waitFor(() => expect(listRequests(app, 'GET /questions/my')).toBe(2));
     },
   );
@@ -209,7 +213,9 @@ describe('my questions', () => {
     await app.user.click(screen.getByRole('menuitem', { name: '删除' }));
     expect(await screen.findByRole('heading', { name: '/question/delete' })).toBeInTheDocument();
     app.sent.length = 0;
-    act(() => app.key.currentState!.pop(true));
+    act(() => {
+      app.key.currentState!.pop(true);
+    });
 
     await waitFor(() => expect(screen.queryByText('问题1')).toBeNull());
     expect(screen.getByText('问题2')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { configureTextConfig } from '@/test/textConfig';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -189,7 +189,9 @@ describe('QuestionCard taps', () => {
     await userEvent.click(within(card).getByRole('button', { name: '龟背竹叶子发黄怎么办' }));
     expect(opened).toEqual([{ questionId: 42 }]);
     expect(await screen.findByTestId('question-detail')).toBeInTheDocument();
-    act(() => navigatorKey.currentState!.pop());
+    act(() => {
+      navigatorKey.currentState!.pop();
+    });
     await userEvent.click(within(card).getByRole('button', { name: '悬赏 5 积分' }));
     await screen.findByTestId('question-detail');
     expect(opened).toEqual([{ questionId: 42 }, { questionId: 42 }]);

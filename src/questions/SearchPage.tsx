@@ -12,6 +12,7 @@ import { StorageHelper } from '@/foundation/StorageHelper';
 import { AppBar } from '@/ui/AppBar';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
+import { useControlledInput } from '@/ui/inputs';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { State, usePageState } from '@/ui/PageState';
 import { PagedList } from '@/ui/PagedList';
@@ -179,7 +180,7 @@ export class _SearchPageState extends State<SearchPageProps> {
    */
   _onKeyDown(event: KeyboardEvent<HTMLInputElement>): void {
     if (event.key !== 'Enter') return;
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (event.isComposing || event.keyCode === 229) return;
     event.preventDefault();
     void this._performSearch(this._searchController.text);
   }
@@ -201,6 +202,7 @@ export function SearchPage(props: SearchPageProps) {
 
 function SearchBar({ state }: { state: _SearchPageState }) {
   const text = state._searchController.text;
+  const renderAgain = useControlledInput();
   return (
     <div className={styles.searchBarArea} role="search">
       <div className={state._hasFocus ? styles.searchBarFocused : styles.searchBar}>
@@ -212,7 +214,10 @@ function SearchBar({ state }: { state: _SearchPageState }) {
           aria-label="搜索问题"
           placeholder="搜索问题标题或内容..."
           value={text}
-          onChange={(event) => state._onChanged(event.target.value)}
+          onChange={(event) => {
+            state._onChanged(event.currentTarget.value);
+            renderAgain();
+          }}
           onKeyDown={(event) => state._onKeyDown(event)}
           onFocus={() => state._onFocusChanged(true)}
           onBlur={() => state._onFocusChanged(false)}

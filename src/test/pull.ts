@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/preact';
 
 /** A finger's pull down the paged list's scroller by `distance` px, from its top, and release. */
 export function pull(distance: number): void {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';

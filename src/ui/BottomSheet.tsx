@@ -169,7 +169,7 @@ export function BottomSheetFrame({ route, onDragClose, children }: BottomSheetFr
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!route.enableDrag || gesture.current) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (keepsItsDrag(event.target)) return;
+    if (event.target && keepsItsDrag(event.target)) return;
     gesture.current = {
       pointerId: event.pointerId,
       startX: event.clientX,

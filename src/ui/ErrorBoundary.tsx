@@ -1,7 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-/** Told of every failure that a boundary catches while its views render. */
-export type RenderErrorReporter = (error: unknown, componentStack: string | undefined) => void;
+/**
+ * Told of every failure that a boundary catches while its views render, with the renderer's stack
+ * of views where it gives one and the error's own stack otherwise (views render synchronously, so
+ * that one names the failing view's function too).
+ */
+export type RenderErrorReporter = (error: unknown, stackTrace: string | undefined) => void;
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -24,11 +28,11 @@ interface ErrorBoundaryState {
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { failed: false, resetKey: this.props.resetKey };
 
-  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
+  static override getDerivedStateFromError(): Partial<ErrorBoundaryState> {
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(
+  static override getDerivedStateFromProps(
     props: ErrorBoundaryProps,
     state: ErrorBoundaryState,
   ): Partial<ErrorBoundaryState> | null {
@@ -38,7 +42,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.onError?.(error, info.componentStack ?? undefined);
+    const ownStack = error instanceof Error ? error.stack : undefined;
+    this.props.onError?.(error, info.componentStack ?? ownStack);
   }
 
   private readonly _retry = () => this.setState({ failed: false });

@@ -1,5 +1,5 @@
 import { mdiHome } from '@mdi/js';
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { Icon } from '@/ui/Icon';
 
 describe('Icon', () => {

@@ -21,7 +21,7 @@ export function Icon({
   className,
   style,
 }: IconProps) {
-  const a11y = title ? { role: 'img', 'aria-label': title } : { 'aria-hidden': true };
+  const a11y = title ? { role: 'img' as const, 'aria-label': title } : { 'aria-hidden': true };
   return (
     <svg
       viewBox="0 0 24 24"

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -147,11 +147,11 @@ describe('snack bars', () => {
         messenger.showSnackBar({ content: '第二条', duration: 3000, backgroundColor: 'red' });
       });
       expect(screen.getByRole('status')).toHaveTextContent('第一条');
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(1000));
       expect(screen.getByRole('status')).toHaveTextContent('第二条');
-      act(() => vi.advanceTimersByTime(2999));
+      act(() => void vi.advanceTimersByTime(2999));
       expect(screen.getByRole('status')).toHaveTextContent('第二条');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       expect(screen.queryByRole('status')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -240,7 +240,7 @@ describe('page state', () => {
 });
 
 describe('a page that fails to render', () => {
-  // React reports each caught failure on the console as well.
+  // The renderer may report each caught failure on the console as well.
   beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
 

@@ -88,7 +88,7 @@ export function Navigator(props: NavigatorProps) {
     onError.current = props.onError;
   });
   const [report] = useState(
-    (): RenderErrorReporter => (error, componentStack) => onError.current?.(error, componentStack),
+    (): RenderErrorReporter => (error, stackTrace) => onError.current?.(error, stackTrace),
   );
 
   useLayoutEffect(() => {

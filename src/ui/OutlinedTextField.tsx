@@ -1,6 +1,7 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useId, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Icon } from './Icon';
+import { inputType, useControlledInput } from './inputs';
 import styles from './OutlinedTextField.module.css';
 
 export interface OutlinedTextFieldProps {
@@ -10,7 +11,7 @@ export interface OutlinedTextFieldProps {
   error?: string;
   onChange: (text: string) => void;
   autoComplete?: string;
-  type?: string;
+  type?: 'text' | 'password' | 'tel';
   /** An @mdi/js icon path shown before the input. */
   prefixIcon?: string;
   /** Shown after the input (a visibility toggle, a button). */
@@ -72,6 +73,7 @@ export function OutlinedTextField({
   // handed on once it is committed.
   const composing = useRef(false);
   const [composition, setComposition] = useState<string | undefined>(undefined);
+  const renderAgain = useControlledInput();
   const commit = (text: string) =>
     onChange(filters ? filterFieldText(text, { digitsOnly, maxLength }) : text);
   const shown = composition ?? value;
@@ -92,7 +94,7 @@ export function OutlinedTextField({
         {prefixIcon ? <Icon path={prefixIcon} size={22} className={styles.prefix} /> : null}
         <input
           id={id}
-          type={type}
+          {...inputType(type)}
           className={styles.input}
           value={shown}
           autoComplete={autoComplete}
@@ -101,12 +103,13 @@ export function OutlinedTextField({
           aria-invalid={error ? true : undefined}
           aria-describedby={describedBy || undefined}
           onChange={(event) => {
-            const text = event.target.value;
-            const native = event.nativeEvent as Partial<InputEvent>;
-            if (filters && (composing.current || native.isComposing === true)) {
+            const text = event.currentTarget.value;
+            const composed = (event as Partial<InputEvent>).isComposing === true;
+            if (filters && (composing.current || composed)) {
               setComposition(text);
             } else {
               commit(text);
+              renderAgain();
             }
           }}
           onCompositionStart={() => {
@@ -117,6 +120,7 @@ export function OutlinedTextField({
             if (!filters) return;
             setComposition(undefined);
             commit(event.currentTarget.value);
+            renderAgain();
           }}
         />
         <label htmlFor={id} className={styles.label}>

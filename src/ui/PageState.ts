@@ -1,4 +1,5 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { useRenderAgain } from './renderAgain';
 import { useViewContext, type ViewContext } from './ViewContext';
 
 /**
@@ -171,7 +172,7 @@ export function useStateObject<S extends State<P>, P>(
   context?: ViewContext,
 ): S {
   const [state] = useState(create);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRenderAgain();
   state._render(props, context, rebuild);
   useLayoutEffect(() => {
     state._mount();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { pull } from '@/test/pull';
@@ -164,6 +164,8 @@ describe('PagedList', () => {
     expect(screen.getByText('分类')).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     await act(async () => answer({ items: items(1, 3), hasMore: false }));
+    // The virtual list draws its rows once the viewport's size is reported, after they mount.
+    await screen.findByText('行 1');
     const row = (id: number) => screen.getByText(`行 ${id}`).parentElement;
     expect(row(1)).toBe(row(2));
     expect(row(3)).not.toBe(row(1));

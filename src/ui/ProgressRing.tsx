@@ -13,7 +13,9 @@ export interface ProgressRingProps {
 
 /** A small turning ring that shows work under way, in a button or a tile. */
 export function ProgressRing({ size = 20, label, className, style }: ProgressRingProps) {
-  const a11y = label ? { role: 'progressbar', 'aria-label': label } : { 'aria-hidden': true };
+  const a11y = label
+    ? { role: 'progressbar' as const, 'aria-label': label }
+    : { 'aria-hidden': true };
   return (
     <span
       className={[styles.ring, className].filter(Boolean).join(' ')}

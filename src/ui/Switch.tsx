@@ -1,3 +1,4 @@
+import { useControlledInput } from './inputs';
 import styles from './Switch.module.css';
 
 export interface SwitchProps {
@@ -12,6 +13,7 @@ export interface SwitchProps {
 
 /** An on/off switch; wrap it in a label with its title, or name it. */
 export function Switch({ checked, onChange, disabled, ...aria }: SwitchProps) {
+  const renderAgain = useControlledInput();
   return (
     <input
       type="checkbox"
@@ -19,7 +21,10 @@ export function Switch({ checked, onChange, disabled, ...aria }: SwitchProps) {
       className={styles.switch}
       checked={checked}
       disabled={disabled}
-      onChange={(event) => onChange(event.currentTarget.checked)}
+      onChange={(event) => {
+        onChange(event.currentTarget.checked);
+        renderAgain();
+      }}
       {...aria}
     />
   );

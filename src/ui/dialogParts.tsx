@@ -2,6 +2,7 @@ import { mdiAlertCircleOutline } from '@mdi/js';
 import { useId, type ReactNode } from 'react';
 import styles from './dialogParts.module.css';
 import { Icon } from './Icon';
+import { useControlledInput } from './inputs';
 import { ProgressRing } from './ProgressRing';
 
 /** "取消" and the main button, which shows a small spinner in place of its label while busy. */
@@ -74,6 +75,7 @@ export function AmountField({
   onChange: (text: string) => void;
 }) {
   const id = useId();
+  const renderAgain = useControlledInput();
   return (
     <>
       <label className={styles.label} htmlFor={id}>
@@ -87,7 +89,10 @@ export function AmountField({
           autoComplete="off"
           placeholder={hint}
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => {
+            onChange(event.currentTarget.value);
+            renderAgain();
+          }}
         />
         {suffix !== undefined ? <span className={styles.suffix}>{suffix}</span> : null}
       </div>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -48,7 +48,9 @@ describe('lazyPage', () => {
     expect(screen.getByRole('heading', { name: '问题 7' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
-    act(() => key.currentState!.pop());
+    act(() => {
+      key.currentState!.pop();
+    });
     await expect(pushed).resolves.toBeUndefined();
   });
 

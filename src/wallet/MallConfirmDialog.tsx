@@ -6,6 +6,7 @@ import { TextConfig } from '@/foundation/textConfig/TextConfig';
 import { Colors } from '@/ui/theme';
 import { DialogTitle } from '@/ui/DialogTitle';
 import { Icon } from '@/ui/Icon';
+import { useControlledInput } from '@/ui/inputs';
 import { OutlinedTextField } from '@/ui/OutlinedTextField';
 import type { DialogRoute } from '@/ui/Route';
 import { useViewContext, type ViewContext } from '@/ui/ViewContext';
@@ -86,6 +87,7 @@ export function MultilineField({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const renderAgain = useControlledInput();
   return (
     <label className={styles.multiline}>
       <span className={styles.multilineLabel}>{label}</span>
@@ -94,7 +96,10 @@ export function MultilineField({
         className={styles.textarea}
         placeholder={hint}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          onChange(event.currentTarget.value);
+          renderAgain();
+        }}
       />
     </label>
   );

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { pushPage, renderSignedIn } from '@/test/signedInApp';
 import { payoutText, RewardExchangeRecordsPage } from './RewardExchangeRecordsPage';

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { renderSignedIn, type SignedInApp } from '@/test/signedInApp';

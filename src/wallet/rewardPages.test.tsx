@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/preact';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
 import { readWalletCache } from '@/progress/profileDayCaches';
 import { pushPage, renderSignedIn, type Answers } from '@/test/signedInApp';

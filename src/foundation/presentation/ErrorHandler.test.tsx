@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -114,9 +114,13 @@ describe('ErrorHandler.handleError', () => {
     const toast = screen.getByRole(type === 'error' ? 'alert' : 'status');
     expect(toast).toHaveTextContent(message);
     expect(toast).toHaveAttribute('data-toast-type', type);
-    act(() => vi.advanceTimersByTime(4299));
+    act(() => {
+      vi.advanceTimersByTime(4299);
+    });
     expect(screen.getByText(message)).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText(message)).toBeNull();
   });
 

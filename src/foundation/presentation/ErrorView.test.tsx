@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/ui/Navigator';
@@ -46,11 +46,15 @@ describe('ErrorView', () => {
 
     await answer(false);
     expect(onRetry).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     const stillOffline = screen.getByRole('status');
     expect(stillOffline).toHaveTextContent('网络连接仍然异常，请检查网络设置');
     expect(stillOffline).toHaveStyle({ background: Colors.orange[600] });
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -60,7 +64,9 @@ describe('ErrorView', () => {
     retry();
     await answer(true);
     expect(onRetry).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ClipboardEvent as ReactClipboardEvent, DragEvent as ReactDragEvent } from 'react';
 import { afterFirstFrame } from '@/ui/frames';
+import { useControlledInput, useFocusOnMount } from '@/ui/inputs';
 import { State, usePageState } from '@/ui/PageState';
 import type { TextEditingController, TextSelection } from '@/ui/TextEditingController';
 import { useListenable } from '@/ui/useListenable';
@@ -144,6 +145,8 @@ export function PasteControlledTextField(props: PasteControlledTextFieldProps) {
   const composing = useRef(false);
   const selectionBefore = useRef<TextSelection | undefined>(undefined);
   const [touched, setTouched] = useState(false);
+  const renderAgain = useControlledInput();
+  useFocusOnMount(input, props.autofocus === true);
 
   useLayoutEffect(() => {
     const element = input.current;
@@ -187,13 +190,16 @@ export function PasteControlledTextField(props: PasteControlledTextFieldProps) {
     if (composing.current) {
       // Shown while the phrase is being composed; checked when it is committed.
       controller.setValue(text, controller.selection);
-      return;
+    } else {
+      state._handleTextChange(text, selectionBefore.current);
+      rememberSelection();
     }
-    state._handleTextChange(text, selectionBefore.current);
-    rememberSelection();
+    renderAgain();
   };
 
-  const blockClipboard = (event: ReactClipboardEvent | ReactDragEvent) => {
+  const blockClipboard = (
+    event: ReactClipboardEvent<HTMLTextAreaElement> | ReactDragEvent<HTMLTextAreaElement>,
+  ) => {
     if (!state.blocksClipboard()) return;
     event.preventDefault();
     if (event.type === 'paste' || event.type === 'drop') state._refused();
@@ -211,8 +217,7 @@ export function PasteControlledTextField(props: PasteControlledTextFieldProps) {
         aria-invalid={error ? true : undefined}
         rows={minLines}
         disabled={!enabled}
-        autoFocus={props.autofocus}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => onChange(event.currentTarget.value)}
         onSelect={rememberSelection}
         onCompositionStart={() => {
           composing.current = true;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { PermissionHelper } from '@/foundation/presentation/PermissionHelper';
 import { setDeviceInfoForTests, type DeviceInfo } from '@/platform/deviceInfo';
@@ -47,7 +47,13 @@ function start(call: (context: ViewContext) => Promise<boolean>): Promise<boolea
 }
 
 /** Waits for a call that shows nothing more for the member to answer. */
-const settled = (result: Promise<boolean>) => act(() => result);
+async function settled(result: Promise<boolean>): Promise<boolean> {
+  let value!: boolean;
+  await act(async () => {
+    value = await result;
+  });
+  return value;
+}
 
 const camera = () => start((c) => PermissionHelper.checkAndRequestCameraPermission(c));
 const photos = () => start((c) => PermissionHelper.checkAndRequestPhotosPermission(c));
@@ -129,7 +135,9 @@ describe('checkAndRequestCameraPermission', () => {
     [
       'the back action',
       async () => {
-        await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+        await act(async () => {
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        });
       },
     ],
   ])('closing the purpose dialog by %s cancels without a prompt', async (_how, close) => {
