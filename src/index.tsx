@@ -6,6 +6,8 @@ import { main } from '@/app/main';
 installPalette();
 
 async function start(): Promise<void> {
+  // While developing, the renderer checks what it is given and names the views in its warnings.
+  if (import.meta.env.DEV) await import('preact/debug');
   // Test hooks and the simulated native ad side (test ads) exist only outside production; this
   // branch is dropped from production bundles.
   if (!__PRODUCTION__) {
