@@ -1,6 +1,21 @@
+import type { Page } from '@playwright/test';
 import { CONSENTED, expect, seed, test, withHooks, startConsented } from './fixtures';
 
 type Timed = Window & { __homeMountedAt?: number; __firstCardAt?: number };
+
+/** Records in `window[name]` the time at which an element matching `selector` first appears. */
+async function timeFirstAppearance(page: Page, selector: string, name: keyof Timed) {
+  await page.addInitScript(
+    ({ selector, name }) => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(selector) === null) return;
+        (window as unknown as Record<string, number>)[name] = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { selector, name },
+  );
+}
 
 test.describe('start-up', () => {
   test('the first run after an install empties the secure store once', async ({ page }) => {
@@ -76,13 +91,7 @@ test.describe('start-up', () => {
     standin,
   }) => {
     await seed(page, { preferences: CONSENTED });
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('[data-testid="home-page"]') === null) return;
-        (window as Timed).__homeMountedAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await timeFirstAppearance(page, '[data-testid="home-page"]', '__homeMountedAt');
     await page.goto('/');
     await expect(page.getByTestId('feed-card').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -108,13 +117,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await seed(page, { preferences: CONSENTED });
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('[data-testid="feed-card"]') === null) return;
-        (window as Timed).__firstCardAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await timeFirstAppearance(page, '[data-testid="feed-card"]', '__firstCardAt');
     await page.goto('/');
     await expect(page.getByTestId('feed-card').first()).toBeVisible();
     await page.waitForLoadState('networkidle');

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { configureTextConfig } from '@/test/textConfig';
+import { advanceClock } from '@/test/settle';
 import { AdManager } from './AdManager';
 import { PangolinBannerAd } from './PangolinBannerAd';
 
@@ -36,10 +37,6 @@ afterEach(() => {
 
 const box = () => screen.getByTestId('banner-ad');
 const sent = (method: string) => channel.invocations.filter((c) => c.method === method);
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 const PRELOADED = { width: 300, height: 150, devicePixelRatio: 3 };
 
 describe('PangolinBannerAd', () => {
@@ -47,7 +44,7 @@ describe('PangolinBannerAd', () => {
     let answer: (value: unknown) => void = () => undefined;
     banner = new Promise((resolve) => (answer = resolve));
     render(<PangolinBannerAd adaptive />);
-    await advance(50);
+    await advanceClock(50);
     expect(sent('loadBannerNativeAd')[0]?.arguments).toEqual({
       width: 360,
       height: 180,
@@ -57,7 +54,7 @@ describe('PangolinBannerAd', () => {
     expect(box()).toHaveStyle({ width: '360px', height: '180px' });
 
     answer('b-1');
-    await advance(0);
+    await advanceClock(0);
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(sent('platformView.create')[0]?.arguments).toMatchObject({
       viewType: 'com.zvq.zorvenquil/banner_native_ad',
@@ -77,16 +74,16 @@ describe('PangolinBannerAd', () => {
     banner = new Promise((resolve) => (answer = resolve));
     render(<PangolinBannerAd adaptive />);
     // The load starts once the first frame is painted, within these 50 ms.
-    await advance(50);
-    await advance(14_900);
+    await advanceClock(50);
+    await advanceClock(14_900);
     expect(screen.getByText('加载中...')).toBeInTheDocument();
-    await advance(100);
+    await advanceClock(100);
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(box()).toBeEmptyDOMElement();
 
-    await advance(1000);
+    await advanceClock(1000);
     answer('b-late');
-    await advance(0);
+    await advanceClock(0);
     expect(box()).toBeEmptyDOMElement();
     expect(sent('platformView.create')).toEqual([]);
   });
@@ -95,7 +92,7 @@ describe('PangolinBannerAd', () => {
     banner = 'b-pre';
     await AdManager.instance.preloadBannerAd(PRELOADED);
     const view = render(<PangolinBannerAd adaptive={false} />);
-    await advance(50);
+    await advanceClock(50);
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(box()).toHaveStyle({ width: '300px', height: '150px' });
     expect(sent('loadBannerNativeAd')).toHaveLength(1);
@@ -104,7 +101,7 @@ describe('PangolinBannerAd', () => {
     });
 
     view.unmount();
-    await advance(0);
+    await advanceClock(0);
     expect(AdManager.instance.getPreloadedBannerAd()).toBeNull();
     expect(sent('platformView.dispose')).toHaveLength(1);
   });
@@ -114,10 +111,10 @@ describe('PangolinBannerAd', () => {
     banner = new Promise((resolve) => (answer = resolve));
     const preload = AdManager.instance.preloadBannerAd(PRELOADED);
     render(<PangolinBannerAd adaptive />);
-    await advance(50);
+    await advanceClock(50);
     answer('b-pre');
     await preload;
-    await advance(0);
+    await advanceClock(0);
     expect(box()).toHaveStyle({ width: '300px', height: '150px' });
     expect(sent('loadBannerNativeAd')).toHaveLength(1);
   });
@@ -130,13 +127,13 @@ describe('PangolinBannerAd', () => {
     banner = answer;
     if (answer !== null) await AdManager.instance.preloadBannerAd(PRELOADED);
     const view = render(<PangolinBannerAd adaptive />);
-    await advance(50);
+    await advanceClock(50);
     expect(box()).toBeEmptyDOMElement();
     expect(box()).not.toHaveStyle({ width: '300px' });
     expect(sent('platformView.create')).toEqual([]);
     // Disposing it empties the slot all the same.
     view.unmount();
-    await advance(0);
+    await advanceClock(0);
     expect(AdManager.instance.getPreloadedBannerAd()).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsChannel, setAdsChannelForTests } from '@/platform/adsChannel';
 import { setDebugPrint } from '@/platform/debugPrint';
 import { configureTextConfig } from '@/test/textConfig';
+import { advanceClock } from '@/test/settle';
 import {
   PangolinNativeAd,
   type NativeAdKeys,
@@ -39,10 +40,7 @@ const slot = () => screen.getByTestId('native-ad');
 const created = () => channel.invocations.filter((c) => c.method === 'platformView.create');
 
 /** Lets the first frame pass and the pool answer. */
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(50);
-  });
+const settle = () => advanceClock(50);
 
 describe('PangolinNativeAd', () => {
   it('shows the 4:3 placeholder while loading, then the ad at the height it reports', async () => {

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
+import { advanceClock } from '@/test/settle';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
 import { playSimulatedRewardVideo } from './SimulatedRewardVideo';
@@ -22,20 +23,14 @@ it.each([
 ])('a test video %s answers %s', async (_, ending, closeAfter, earned) => {
   vi.useFakeTimers();
   const video = playSimulatedRewardVideo(overlay(), { durationMs: 5000, ending });
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  await advanceClock(0);
   const screenBox = screen.getByRole('dialog', { name: '测试广告' });
   expect(screenBox).toHaveTextContent('模拟激励视频');
   if (closeAfter !== undefined) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(closeAfter);
-    });
+    await advanceClock(closeAfter);
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
   } else {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5000);
-    });
+    await advanceClock(5000);
   }
   expect(await video).toBe(earned);
   expect(screen.queryByRole('dialog')).toBeNull();

@@ -9,7 +9,7 @@ import {
   type StoredPreference,
 } from '@/platform/preferences';
 import { FakeSystemBack, setSystemBackForTests } from '@/platform/systemBack';
-import { settle } from '@/test/settle';
+import { advanceClock, settle } from '@/test/settle';
 import { Navigator } from '@/ui/Navigator';
 import { appRoutes } from './appRoutes';
 import { MyApp } from './MyApp';
@@ -48,9 +48,7 @@ const splashNeverEnds = (call: { method: string }) =>
  * page it opens renders and runs its effects (a start-up check that reads the stored consent).
  */
 async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  await advanceClock(ms);
   await settle();
 }
 

@@ -13,6 +13,7 @@ import { FakePermissions, setPermissionsForTests } from '@/platform/permissions'
 import { MemoryPreferences, setPreferencesForTests } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installPhoneResizeObserver } from '@/test/phoneResizeObserver';
+import { advanceClock } from '@/test/settle';
 import { testStandinForFile } from '@/test/standin';
 import { Navigator } from '@/ui/Navigator';
 import { NavigatorKey } from '@/ui/NavigatorKey';
@@ -99,12 +100,6 @@ const renderHome = (
 const requested = async (path: string) =>
   (await standin.requests()).filter((r) => r.path === path).length;
 
-/** Moves the fake clock on, running what falls due and rendering what it changed. */
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 const bannerCalls = () => ads.invocations.filter((call) => call.method === 'loadBannerNativeAd');
 
 describe('HomePage and the ads', () => {
@@ -115,9 +110,9 @@ describe('HomePage and the ads', () => {
     expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
     expect(clearPool).toHaveBeenCalledTimes(1);
 
-    await advance(4900);
+    await advanceClock(4900);
     expect(bannerCalls()).toEqual([]);
-    await advance(200);
+    await advanceClock(200);
     expect(bannerCalls()).toEqual([
       { method: 'loadBannerNativeAd', arguments: { ...bannerPreloadSize() } },
     ]);
@@ -138,7 +133,7 @@ describe('HomePage and the ads', () => {
     await standin.fault({ path: '/api/questions/sorted', status: 500, body: { message: '坏了' } });
     renderHome();
     expect(await screen.findByText('服务器维护中，请稍后重试')).toBeInTheDocument();
-    await advance(6000);
+    await advanceClock(6000);
     expect(bannerCalls()).toEqual([]);
   });
 });
@@ -149,7 +144,7 @@ describe('HomePage and the first page that start-up asked for', () => {
     await vi.waitFor(async () => expect(await requested('/api/questions/sorted')).toBe(1));
     renderHome();
     expect((await screen.findAllByTestId('feed-card')).length).toBeGreaterThan(0);
-    await advance(50);
+    await advanceClock(50);
     expect(await requested('/api/questions/sorted')).toBe(1);
 
     fireEvent.click(screen.getByRole('button', { name: '悬赏最高' }));
@@ -172,11 +167,11 @@ describe('HomePage and the login state', () => {
     const auth = new Login();
     renderHome(auth);
     await screen.findAllByTestId('feed-card');
-    await advance(50);
+    await advanceClock(50);
     expect(await requested('/api/questions/sorted')).toBe(1);
 
     act(() => auth.notifyListeners());
-    await advance(50);
+    await advanceClock(50);
     expect(await requested('/api/questions/sorted')).toBe(1);
 
     auth.signedIn = true;
@@ -189,14 +184,14 @@ describe('HomePage and the login state', () => {
     const auth = new Login();
     const { key } = renderHome(auth);
     await screen.findAllByTestId('feed-card');
-    await advance(50);
+    await advanceClock(50);
     const popOnce = async () => {
       act(() => void key.currentState!.pushPage(() => <p>详情</p>));
       await screen.findByText('详情');
       act(() => {
         key.currentState!.pop();
       });
-      await advance(50);
+      await advanceClock(50);
     };
     await popOnce();
     expect(await requested('/api/notifications/unread/count')).toBe(0);
@@ -228,7 +223,7 @@ describe('HomePage and a share on the clipboard', () => {
     // The same text again is not offered again; another one is.
     clipboard.text = '快来看看 myapp://question/42 这个问题';
     await act(async () => lifecycle.emit('resumed'));
-    await advance(50);
+    await advanceClock(50);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     clipboard.text = 'myapp://question/7';
@@ -257,9 +252,9 @@ describe('HomePage and the native ads', () => {
     fireEvent.scroll(screen.getByTestId('paged-list'));
     // Only changes are sent.
     expect(sent().slice(2)).toEqual(['4:true', '9:true']);
-    await advance(150);
+    await advanceClock(150);
     expect(sent()).toHaveLength(4);
-    await advance(100);
+    await advanceClock(100);
     expect(sent().slice(4)).toEqual(['4:false', '9:false']);
 
     // An ad that reaches under the bar stays blocked once the feed is still.
@@ -267,7 +262,7 @@ describe('HomePage and the native ads', () => {
       new DOMRect(0, window.innerHeight - 100, 358, 120),
     );
     fireEvent.scroll(screen.getByTestId('paged-list'));
-    await advance(250);
+    await advanceClock(250);
     expect(sent().slice(6)).toEqual(['4:true', '9:true']);
   });
 });
@@ -318,7 +313,7 @@ describe('HomePage and the create page', () => {
       '/question/create': page(() => <ClosingPage result="go_to_profile" />),
     });
     await screen.findAllByTestId('feed-card');
-    await advance(50);
+    await advanceClock(50);
     const before = await requested('/api/questions/sorted');
 
     fireEvent.click(screen.getByRole('button', { name: '发布问题' }));
@@ -338,7 +333,7 @@ describe('HomePage and its other entries', () => {
     // The permission dialogs load with the first scan: loaded here, the first tap is done in 50 ms.
     await import('@/foundation/presentation/PermissionHelper');
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await advance(50);
+    await advanceClock(50);
     expect(screen.queryByRole('heading', { name: '/qr-scan' })).toBeNull();
 
     permissions.states.camera = 'granted';
@@ -375,7 +370,7 @@ describe('HomePage and the announcement', () => {
     await vi.waitFor(async () => expect(await requested(path)).toBe(1));
     await act(async () => lifecycle.emit('resumed'));
     expect(await screen.findByRole('button', { name: '公告 新公告' })).toBeInTheDocument();
-    await advance(600);
+    await advanceClock(600);
     expect(screen.getByRole('button', { name: '公告 新公告' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '公告 旧公告' })).toBeNull();
   });

@@ -8,6 +8,7 @@ import { MemoryClipboard, setClipboardForTests } from '@/platform/clipboard';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle';
 import { configureTextConfig } from '@/test/textConfig';
 import { pushPage, renderSignedIn, type Answers, type SignedInApp } from '@/test/signedInApp';
+import { advanceClock } from '@/test/settle';
 import { RouteObserver } from '@/ui/RouteObserver';
 import { UserLevel } from '@/progress/UserLevel';
 import { exchangeAmount } from './ExchangeExpDialog';
@@ -409,9 +410,7 @@ describe('the task rows', () => {
     expect(rows()[0]).not.toHaveAttribute('data-highlighted');
     expect(within(rows()[1]!).getByText('新手')).toBeInTheDocument();
     expect(within(rows()[1]!).getByText('0.3～1.5元红包').tagName).toBe('B');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5000);
-    });
+    await advanceClock(5000);
     expect(rows()[1]).not.toHaveAttribute('data-highlighted');
   });
 

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/preact';
+import { vi } from 'vitest';
 import { effectsRun } from '@/ui/effectTiming';
 
 /**
@@ -8,4 +9,11 @@ import { effectsRun } from '@/ui/effectTiming';
 export async function settle(): Promise<void> {
   await effectsRun();
   await act(() => undefined);
+}
+
+/** Moves the fake clock on: what falls due runs, and what it changed renders. */
+export function advanceClock(ms: number): Promise<void> {
+  return act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
